@@ -1,0 +1,73 @@
+// What the host's modules share for one run. Built once at start-up by the entry program;
+// modules receive it as a parameter rather than reading globals.
+import type { ChildProcess } from 'node:child_process';
+
+export type EditionName = 'player' | 'pro';
+
+export interface Edition {
+  pro: boolean;
+  /** Window title, dialog titles, shortcut names, crash page. */
+  appName: string;
+  /** Fixed loopback port of the edition. */
+  port: number;
+  /** File name of the edition's update feed on the maker's web site. */
+  updateFeed: string;
+  /** `app` field of the usage ping. */
+  pingApp: string;
+  /** Page global `ZEMARIS_BRAND`. */
+  brand: 'player' | 'zemaris';
+}
+
+/** Outside services, one setting each; an empty text turns its feature off. */
+export interface Endpoints {
+  statsService: string;
+  webSite: string;
+  updateFeedBase: string;
+  trends: string;
+  channelDb: string;
+  listingPages: string;
+  scoreboard: string;
+  connectivity: string[];
+  subtitlesSite: string;
+  vlcDownload: string;
+  demoHls: string;
+  [key: string]: string | string[];
+}
+
+/** The window as the rest of the host sees it; only the window layer knows a browser drives it. */
+export interface WindowControl {
+  setFullScreen(on: boolean): Promise<void>;
+  isFullScreen(): Promise<boolean>;
+  /** Restores a minimised window and gives it the focus. */
+  focus(): Promise<void>;
+  /** Adds a script run in every document of the window before the page's own scripts. */
+  addInitScript(source: string): Promise<void>;
+  /** Evaluates `fnSource` (a function expression) in the page with one JSON argument. */
+  evaluate(fnSource: string, arg?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export interface HostContext {
+  edition: Edition;
+  /** Host application version (digits and dots). */
+  version: string;
+  /** "http://127.0.0.1:PORT" once the server listens, "" before. */
+  origin: string;
+  /** Folder the loopback server delivers (dist/app). */
+  root: string;
+  /** Folder of the host program (dist). */
+  programDir: string;
+  /** Per-user data folder. */
+  userData: string;
+  endpoints: Endpoints;
+  /** ZEMARIS_ALLOW_PRIVATE_LAN === "1", read once at start. */
+  allowPrivateLan: boolean;
+  /** User agent of every request the host itself makes. */
+  ua: string;
+  /** Per-run secret that authenticates the page bridge; reaches the page only through the window layer. */
+  bridgeToken: string;
+  /** The window, once created (null with --no-window). */
+  window: WindowControl | null;
+  /** Child processes (FFmpeg) to end when the host quits. */
+  children: Set<ChildProcess>;
+}

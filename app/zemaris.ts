@@ -1,0 +1,2 @@
+// Host program entry.
+console.log('zemaris host placeholder');

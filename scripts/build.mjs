@@ -1,0 +1,65 @@
+// Builds the program folder dist/: the host program, the interface bundles and their assets.
+import { build } from 'esbuild';
+import { cp, mkdir, readFile, rm, writeFile, readdir, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const pkg = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
+
+async function copyDir(from, to, filter = () => true) {
+  if (!existsSync(from)) return;
+  await mkdir(to, { recursive: true });
+  for (const name of await readdir(from)) {
+    const src = path.join(from, name);
+    const s = await stat(src);
+    if (s.isDirectory()) await copyDir(src, path.join(to, name), filter);
+    else if (filter(name)) await cp(src, path.join(to, name));
+  }
+}
+
+await rm(dist, { recursive: true, force: true });
+await mkdir(path.join(dist, 'app'), { recursive: true });
+
+// Host program: one ESM file run by node; playwright-core stays a runtime dependency.
+await build({
+  entryPoints: [path.join(root, 'app/zemaris.ts')],
+  outfile: path.join(dist, 'zemaris.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: ['playwright-core'],
+  define: { __HOST_VERSION__: JSON.stringify(pkg.version) },
+  banner: { js: "import { createRequire as __zmReq } from 'node:module'; const require = __zmReq(import.meta.url);" },
+  logLevel: 'warning',
+});
+
+// Interface: the main bundle (with its style sheet) and the desktop feature script.
+const appSrc = path.join(root, 'app/app');
+const entries = { main: path.join(appSrc, 'main.ts') };
+if (existsSync(path.join(appSrc, 'desktop/zemaris-desktop.ts'))) entries['zemaris-desktop'] = path.join(appSrc, 'desktop/zemaris-desktop.ts');
+await build({
+  entryPoints: entries,
+  outdir: path.join(dist, 'app'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'chrome120',
+  loader: { '.woff2': 'file', '.svg': 'file', '.png': 'file' },
+  logLevel: 'warning',
+  legalComments: 'none',
+});
+
+await cp(path.join(appSrc, 'index.html'), path.join(dist, 'app/index.html'));
+await copyDir(path.join(appSrc, 'fonts'), path.join(dist, 'app/fonts'), (n) => /\.(woff2|svg|png|jpg|jpeg|ico)$/i.test(n));
+// The HLS library is its own file, loaded by the player only when a stream needs it.
+await cp(path.join(root, 'node_modules/hls.js/dist/hls.min.js'), path.join(dist, 'app/hls.min.js'));
+
+// Endpoints of outside services, production defaults; --endpoints FILE overrides at run time.
+await cp(path.join(root, 'app/endpoints.json'), path.join(dist, 'endpoints.json'));
+// Edition marker: only the Pro build has one.
+if (process.env.ZEMARIS_BUILD_BRAND) await writeFile(path.join(dist, 'brand.json'), JSON.stringify({ brand: process.env.ZEMARIS_BUILD_BRAND }));
+await writeFile(path.join(dist, '.stamp'), String(Date.now()));
