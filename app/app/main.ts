@@ -1,8 +1,9 @@
-// Main bundle: imports every module of the interface, publishes the page's public names on
-// `window`, then starts the application.
+// Main bundle: imports every module of the interface (each folder's index publishes its public
+// names on `window`), then starts the application.
 import './styles/base.css';
-import { publish } from './core/publish.ts';
-
-publish({});
-const app = document.getElementById('app');
-if (app) app.textContent = 'Zemaris Player';
+import './core/index.ts';
+import './player/index.ts';
+import './shell/index.ts';
+import './maintenance/index.ts';
+import './sports/index.ts';
+import './start.ts';

@@ -1,0 +1,1 @@
+// Catalogue model, search, guide cache, countries and logos published on window.

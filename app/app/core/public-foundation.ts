@@ -1,0 +1,1 @@
+// Foundation names (edition, utilities, texts, state, storage) published on window.

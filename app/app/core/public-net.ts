@@ -1,0 +1,1 @@
+// Errors, network fetch, log, profiles and vault published on window.

@@ -1,0 +1,1 @@
+// Provider sources published on window.
