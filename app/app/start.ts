@@ -1,3 +1,20 @@
-// Starts the application once every module has loaded.
+// Starts the application once every module has loaded: the settings take effect before
+// anything is drawn, then a start screen shows until the shell draws its first route.
+import { applySettings } from './core/apply.ts';
+import { t } from './core/i18n.ts';
+import { APPNAME } from './core/edition.ts';
+
+applySettings();
 const app = document.getElementById('app');
-if (app && !app.firstChild) app.textContent = 'Zemaris Player';
+if (app && !app.firstChild) {
+  const box = document.createElement('div');
+  box.className = 'start-screen';
+  const name = document.createElement('div');
+  name.className = 'start-name';
+  name.textContent = APPNAME;
+  const line = document.createElement('div');
+  line.className = 'start-line';
+  line.textContent = t('hub_loading');
+  box.append(name, line);
+  app.append(box);
+}
