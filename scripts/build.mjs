@@ -49,12 +49,14 @@ await build({
   format: 'iife',
   target: 'chrome120',
   loader: { '.woff2': 'file', '.svg': 'file', '.png': 'file' },
+  // Fonts named by the style sheets land in fonts/ under their own names.
+  assetNames: 'fonts/[name]',
   logLevel: 'warning',
   legalComments: 'none',
 });
 
 await cp(path.join(appSrc, 'index.html'), path.join(dist, 'app/index.html'));
-await copyDir(path.join(appSrc, 'fonts'), path.join(dist, 'app/fonts'), (n) => /\.(woff2|svg|png|jpg|jpeg|ico)$/i.test(n));
+await copyDir(path.join(appSrc, 'fonts'), path.join(dist, 'app/fonts'), (n) => /\.(svg|png|jpg|jpeg|ico)$/i.test(n));
 // The HLS library is its own file, loaded by the player only when a stream needs it.
 await cp(path.join(root, 'node_modules/hls.js/dist/hls.min.js'), path.join(dist, 'app/hls.min.js'));
 

@@ -18,3 +18,6 @@ if (app && !app.firstChild) {
   box.append(name, line);
   app.append(box);
 }
+
+import { startShell } from './shell/index.ts';
+startShell();
