@@ -1,0 +1,19 @@
+// The catalogue setter's steps: everything that runs after a new catalogue index is installed
+// (countries, trends, logos, then the sports channel index) registers here, in this order.
+import { hookPoint } from '../hooks.ts';
+import type { CatalogIndex } from './types.ts';
+
+/** Runs after every installation of a catalogue index, with that index. */
+export const catalogInstalled = hookPoint<[CatalogIndex]>('catalog.installed');
+
+/** Orders of the known steps; a later feature picks its own place among them. */
+export const CATALOG_STEP = Object.freeze({
+  countries: 10,
+  trends: 20,
+  logos: 30,
+  /** Last step of every installation: the sports channel index. */
+  schedule: 100,
+});
+
+/** Asked to redraw the current screen after logos changed (the shell registers its redraw). */
+export const logosRedraw = hookPoint<[]>('logos.redraw');

@@ -1,0 +1,134 @@
+// Catalogue benchmark: a generated subscription of 60 000 live channels, 100 000 movies and
+// 40 000 series, taken from Xtream-shaped answers through mapping, `setCatalog`, the search index
+// and typical searches, with the heap the indexed catalogue holds. Each step reports its time and
+// its longest uninterrupted stretch (the largest gap between two turns of the event loop).
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { genCatalog } from '../e2e/fakes/catalog-gen.ts';
+
+interface Row { name: string; value: number; unit: string; budget?: number; ok?: boolean }
+
+// The interface modules are loaded by a path the host type-check does not follow (they are
+// checked with the interface's own settings); the bundler still inlines them.
+interface Named { n: string; c: string }
+interface CatalogApi {
+  setCatalog(c: unknown): { ver: number };
+  buildSearchIndex(): Promise<unknown>;
+  searchType(section: 'live' | 'vod' | 'series', q: string, limit?: number): Named[];
+  chKey(name: unknown): string;
+}
+interface MapApi {
+  mapCategory(raw: unknown): unknown;
+  mapLive(raw: unknown): Named;
+  mapVod(raw: unknown): Named;
+  mapSeries(raw: unknown): Named;
+}
+
+const SIZES = { live: 60_000, vod: 100_000, series: 40_000 };
+const MAP_TURN = 5000;
+const QUERIES = [
+  'bein', 'sport', 'bein sports', 'france 2', 'canal+', 'hd', '4k', 'film', 'the', 'de la', 'cinema',
+  'الجزيرة', 'رياضة', 'кино', 'спорт', 'fr sport', 'news 24', 'xyzzy', 'a', 'zz top',
+];
+
+const now = (): number => performance.now();
+
+function gcFn(): (() => void) | null {
+  try {
+    v8.setFlagsFromString('--expose-gc');
+    return vm.runInNewContext('gc') as () => void;
+  } catch {
+    return null;
+  }
+}
+
+/** Measures the longest gap between two timer turns while `work` runs. */
+async function stretch<T>(work: () => Promise<T> | T): Promise<{ ms: number; longest: number; result: T }> {
+  let last = now();
+  let longest = 0;
+  let on = true;
+  const tick = () => {
+    const t = now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    if (on) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  const t0 = now();
+  last = t0;
+  const result = await work();
+  const ms = now() - t0;
+  on = false;
+  longest = Math.max(longest, now() - last);
+  return { ms, longest, result };
+}
+
+const turn = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+async function mapList<T>(rows: unknown[], map: (r: unknown) => T): Promise<T[]> {
+  const out = new Array<T>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    out[i] = map(rows[i]);
+    if ((i + 1) % MAP_TURN === 0) await turn();
+  }
+  return out;
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : 0;
+};
+
+const row = (name: string, value: number, unit: string, budget?: number): Row =>
+  ({ name, value: Math.round(value * 100) / 100, unit, budget, ok: budget === undefined ? undefined : value <= budget });
+
+export default async function run(): Promise<Row[]> {
+  const catalog = (await import('../app/app/core/catalog/' + 'index.ts')) as unknown as CatalogApi;
+  const xm = (await import('../app/app/core/sources/' + 'xtream-map.ts')) as unknown as MapApi;
+  const gc = gcFn();
+  const heap = () => { gc?.(); gc?.(); return process.memoryUsage().heapUsed; };
+
+  const heap0 = heap();
+  // The answers as they arrive: parsed from text, so no record is shared with the generator.
+  let answers = JSON.parse(JSON.stringify(genCatalog({ seed: 7, ...SIZES, base: 'http://127.0.0.1:9' }))) as Record<string, unknown[]>;
+
+  const mapping = await stretch(async () => ({
+    live: { cats: answers.liveCats.map(xm.mapCategory), items: await mapList(answers.live, xm.mapLive) },
+    vod: { cats: answers.vodCats.map(xm.mapCategory), items: await mapList(answers.vod, xm.mapVod) },
+    series: { cats: answers.seriesCats.map(xm.mapCategory), items: await mapList(answers.series, xm.mapSeries) },
+    meta: { errors: {} },
+  }));
+  answers = {};
+  const setting = await stretch(() => catalog.setCatalog(mapping.result));
+  const indexing = await stretch(() => catalog.buildSearchIndex());
+  const heap1 = heap();
+
+  const times: number[] = [];
+  for (const q of QUERIES) {
+    for (const section of ['live', 'vod', 'series'] as const) {
+      const t0 = now();
+      catalog.searchType(section, q);
+      times.push(now() - t0);
+    }
+  }
+  const live = (mapping.result.live.items as Named[]);
+  const keys = await stretch(() => { for (const ch of live) catalog.chKey(ch.n); });
+
+  const rows: Row[] = [
+    row('mapping Xtream answers (200 000 items)', mapping.ms, 'ms'),
+    row('mapping: longest stretch', mapping.longest, 'ms', 50),
+    row('setCatalog', setting.ms, 'ms'),
+    row('mapping + setCatalog', mapping.ms + setting.ms, 'ms', 1000),
+    row('buildSearchIndex', indexing.ms, 'ms', 1000),
+    row('buildSearchIndex: longest stretch', indexing.longest, 'ms', 50),
+    row(`searchType median (${times.length} searches)`, median(times), 'ms', 10),
+    row('searchType worst', Math.max(...times), 'ms'),
+    row('chKey of 60 000 channel names', keys.ms, 'ms'),
+    row(gc ? 'heap of the indexed catalogue' : 'heap of the indexed catalogue (no gc, rough)', (heap1 - heap0) / 1048576, 'MB', 250),
+  ];
+  for (const r of rows) {
+    const verdict = r.ok === undefined ? '' : r.ok ? '  ok' : '  OVER BUDGET';
+    console.log(`${r.name.padEnd(48)} ${String(r.value).padStart(10)} ${r.unit}${r.budget !== undefined ? `  (budget ${r.budget})` : ''}${verdict}`);
+  }
+  return rows;
+}
