@@ -1,2 +1,146 @@
-// Host program entry.
-console.log('zemaris host placeholder');
+// Host program: decides the edition, keeps to one copy per user, serves the interface on the
+// loopback address and shows it in the application window. Start-up runs in a fixed order; the
+// window opens only once the server listens, so every rule of the window knows the origin.
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { ArgsError, parseArgs } from './host/args.ts';
+import { findBrowser, hasDisplay, userDataDir } from './host/config.ts';
+import type { HostContext } from './host/context.ts';
+import { readEdition } from './host/edition.ts';
+import { loadEndpoints } from './host/endpoints.ts';
+import { startBackground, startBridge } from './host/extensions.ts';
+import { startServer } from './host/server.ts';
+import { makeShortcuts } from './host/shortcuts.ts';
+import { claimInstance } from './host/single-instance.ts';
+import type { InstanceLock } from './host/single-instance.ts';
+import { UA } from './host/user-agent.ts';
+import { HEVC_FEATURE, createWindow, prepareWindow } from './host/window/index.ts';
+import type { DesktopWindow } from './host/window/index.ts';
+
+declare const __HOST_VERSION__: string;
+
+const programFile = fileURLToPath(import.meta.url);
+const programDir = path.dirname(programFile);
+
+function fatal(message: string, code = 1): never {
+  console.error(`zemaris: ${message}`);
+  process.exit(code);
+}
+
+async function guarded(step: string, run: () => Promise<void>): Promise<void> {
+  try { await run(); } catch (err) { console.error(`[start] ${step} failed:`, err instanceof Error ? err.message : String(err)); }
+}
+
+async function main(): Promise<void> {
+  let args;
+  try { args = parseArgs(process.argv.slice(2)); } catch (err) {
+    if (err instanceof ArgsError) fatal(`${err.message}\nusage: zemaris [--no-window] [--user-data DIR] [--endpoints FILE]`, 2);
+    throw err;
+  }
+
+  // 1. Edition, private-network switch, endpoints, user folder.
+  const allowPrivateLan = process.env.ZEMARIS_ALLOW_PRIVATE_LAN === '1';
+  const edition = await readEdition(programDir);
+  const endpointsFile = args.endpoints ? path.resolve(args.endpoints) : path.join(programDir, 'endpoints.json');
+  let loaded;
+  try { loaded = await loadEndpoints(endpointsFile); } catch (err) { fatal((err as Error).message); }
+  if (loaded.dropped.length) console.error(`[start] endpoints ignored (wrong type): ${loaded.dropped.join(', ')}`);
+  const userData = userDataDir(edition, args.userData, process.env, os.homedir());
+  const noDisplay = !args.noWindow && !hasDisplay(process.env);
+  const windowed = !args.noWindow && !noDisplay;
+
+  const ctx: HostContext = {
+    edition,
+    version: __HOST_VERSION__,
+    origin: '',
+    root: path.join(programDir, 'app'),
+    programDir,
+    userData,
+    endpoints: loaded.endpoints,
+    allowPrivateLan,
+    ua: UA,
+    bridgeToken: randomBytes(32).toString('base64url'),
+    window: null,
+    children: new Set(),
+  };
+
+  // 2. HEVC decoding on the graphics card: a renderer feature of the window.
+  const features = [HEVC_FEATURE];
+
+  // 3. One copy per user folder, taken before the browser starts (its profile lives there too).
+  let win: DesktopWindow | null = null;
+  let claim;
+  try {
+    claim = await claimInstance(userData, () => { win?.focus().catch(() => {}); });
+  } catch (err) { fatal(`cannot take the single-instance lock in ${userData}: ${(err as Error).message}`); }
+  if (!claim.primary) {
+    console.log(claim.answered ? `${edition.appName} is already running: its window was brought forward.` : `${edition.appName} is already running.`);
+    process.exit(0);
+  }
+  const lock: InstanceLock = claim.lock;
+
+  let server: Server | null = null;
+  let quitting: Promise<void> | null = null;
+  const quit = (code = 0): Promise<void> => {
+    quitting ??= (async () => {
+      for (const child of ctx.children) { try { child.kill('SIGKILL'); } catch { /* already gone */ } }
+      ctx.children.clear();
+      await ctx.window?.close().catch(() => {});
+      if (server) { server.closeAllConnections(); server.close(); }
+      await lock.release().catch(() => {});
+      process.exit(code);
+    })();
+    return quitting;
+  };
+  ctx.quit = quit;
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => { void quit(0); });
+
+  // 4.1 No application menu: the app-mode window has none.
+  // 4.2 The loopback server; from here the origin is known.
+  try { server = await startServer(ctx); } catch (err) {
+    console.error(`zemaris: the loopback server cannot listen: ${(err as Error).message}`);
+    await quit(1);
+    return;
+  }
+  console.log(`${ctx.origin}/`);
+  if (noDisplay) console.log('no display (DISPLAY and WAYLAND_DISPLAY are unset): serving without a window');
+
+  let testControl: string | undefined;
+  if (windowed) {
+    const browserPath = await findBrowser(process.env);
+    if (!browserPath) {
+      console.error('zemaris: no Chromium found (chromium, chromium-browser or google-chrome on PATH, or ZEMARIS_BROWSER)');
+      await quit(1);
+      return;
+    }
+    win = prepareWindow(ctx, { browserPath, features, onClosed: () => { void quit(0); } });
+    ctx.window = win;
+    testControl = process.env.ZEMARIS_TEST_CONTROL || undefined;
+  }
+
+  // 4.3 The page bridge (its scripts reach the window's first document).
+  await guarded('bridge', () => startBridge(ctx));
+
+  // 4.4 User-agent trimming and 4.5 permission rules are applied by the window as it opens.
+  // 4.6 The window.
+  if (win) {
+    try { await createWindow(win, testControl); } catch (err) {
+      console.error(`zemaris: the window cannot open: ${(err as Error).message}`);
+      await quit(1);
+      return;
+    }
+    // 4.7 Launchers, made again when the program moved.
+    void makeShortcuts(edition, userData, { exe: programFile, node: process.execPath, dir: programDir });
+  }
+
+  // 4.8 Usage ping and 4.9 update check, with their 12-hour timers.
+  await guarded('background', () => startBackground(ctx));
+}
+
+process.on('uncaughtException', (err) => { console.error('[host] uncaught:', err); });
+process.on('unhandledRejection', (err) => { console.error('[host] unhandled rejection:', err); });
+
+main().catch((err: unknown) => fatal(err instanceof Error ? err.stack ?? err.message : String(err)));

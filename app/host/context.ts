@@ -1,6 +1,7 @@
 // What the host's modules share for one run. Built once at start-up by the entry program;
 // modules receive it as a parameter rather than reading globals.
 import type { ChildProcess } from 'node:child_process';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type EditionName = 'player' | 'pro';
 
@@ -40,9 +41,16 @@ export interface WindowControl {
   isFullScreen(): Promise<boolean>;
   /** Restores a minimised window and gives it the focus. */
   focus(): Promise<void>;
-  /** Adds a script run in every document of the window before the page's own scripts. */
+  /**
+   * Adds a script run before the page's own scripts in every document of the window's origin,
+   * also after a crash reload. It runs as a function body in the page's world: globals are set
+   * on `window` explicitly. Scripts added before the window opens run on its first document.
+   */
   addInitScript(source: string): Promise<void>;
-  /** Evaluates `fnSource` (a function expression) in the page with one JSON argument. */
+  /**
+   * Evaluates `fnSource` (a function expression) in the page with one JSON argument and answers
+   * its JSON result (a promise is awaited). Waits for the window to open; rejects once closed.
+   */
   evaluate(fnSource: string, arg?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -66,8 +74,19 @@ export interface HostContext {
   ua: string;
   /** Per-run secret that authenticates the page bridge; reaches the page only through the window layer. */
   bridgeToken: string;
-  /** The window, once created (null with --no-window). */
+  /**
+   * The window: present before the page bridge is registered (it opens later in start-up), null
+   * with --no-window.
+   */
   window: WindowControl | null;
   /** Child processes (FFmpeg) to end when the host quits. */
   children: Set<ChildProcess>;
+  /** Ends the host: window, children, server. Set by the entry program. */
+  quit?: (code?: number) => Promise<void>;
 }
+
+/** A route of the loopback server; `url` is the request target read against `origin`. */
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: HostContext) => void | Promise<void>;
+
+/** Path (compared exactly) → handler. */
+export type RouteTable = Map<string, RouteHandler>;

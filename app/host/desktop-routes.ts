@@ -1,0 +1,79 @@
+// Joins the page bridge, the FFmpeg routes and the background work to the running host: one set
+// of services per run, shared by the server's routes and the start-up steps.
+import type { HostContext, RouteTable } from './context.ts';
+import { startBackgroundWork } from './background-start.ts';
+import { bridgeInitScript, BRIDGE_PATH } from './bridge-script.ts';
+import { handleBridge, type BridgeRouteDeps } from './bridge.ts';
+import { createEncoderProbe } from './encoder-probe.ts';
+import { DUR_PATH, FF_INPUT_PATH, FF_PATH, FfmpegService } from './ffmpeg.ts';
+import { locateFfmpeg } from './ffmpeg-locate.ts';
+import { checkTarget } from './guard.ts';
+import { systemOpener, type Opener } from './opener.ts';
+import { proxy, relayDepsFor } from './relay.ts';
+import { sendError } from './replies.ts';
+import { SecretStore } from './secrets.ts';
+import { findVlc, launchVlc } from './vlc.ts';
+
+export interface DesktopServices {
+  bridge: BridgeRouteDeps;
+  ffmpeg: FfmpegService;
+  opener: Opener;
+}
+
+const services = new WeakMap<HostContext, DesktopServices>();
+
+export function desktopServices(ctx: HostContext): DesktopServices {
+  let s = services.get(ctx);
+  if (s) return s;
+  const opener = systemOpener();
+  const relay = relayDepsFor(ctx);
+  s = {
+    opener,
+    bridge: {
+      origin: () => ctx.origin,
+      token: ctx.bridgeToken,
+      secrets: new SecretStore(ctx.userData),
+      version: ctx.version,
+      ua: ctx.ua,
+      window: () => ctx.window,
+      opener,
+      vlcDownload: ctx.endpoints.vlcDownload,
+      findVlc: () => findVlc(),
+      launchVlc,
+    },
+    ffmpeg: new FfmpegService({
+      locate: () => locateFfmpeg(process.env, ctx.programDir),
+      guard: async (target) => { await checkTarget(target, { allowPrivate: ctx.allowPrivateLan }); },
+      encoder: createEncoderProbe(process.platform),
+      relay: (req, res, target) => proxy(req, res, target, relay),
+      origin: () => ctx.origin,
+      ua: ctx.ua,
+      children: ctx.children,
+    }),
+  };
+  services.set(ctx, s);
+  return s;
+}
+
+export function installDesktopRoutes(table: RouteTable, ctx: HostContext): void {
+  const s = desktopServices(ctx);
+  // Without the page's token the bridge path is like any unknown path.
+  table.set(BRIDGE_PATH, async (req, res, url) => {
+    if (!(await handleBridge(req, res, url, s.bridge))) sendError(res, 'notFound');
+  });
+  table.set(FF_PATH, (req, res, url) => s.ffmpeg.stream(req, res, url));
+  table.set(DUR_PATH, (req, res, url) => s.ffmpeg.duration(req, res, url));
+  table.set(FF_INPUT_PATH, async (req, res, url) => {
+    if (!(await s.ffmpeg.input(req, res, url))) sendError(res, 'notFound');
+  });
+}
+
+/** The token reaches the page only through the window's init script. */
+export async function startDesktopBridge(ctx: HostContext): Promise<void> {
+  if (!ctx.window || !ctx.origin) return;
+  await ctx.window.addInitScript(bridgeInitScript(ctx.origin, ctx.bridgeToken));
+}
+
+export function startDesktopBackground(ctx: HostContext): () => void {
+  return startBackgroundWork(ctx, desktopServices(ctx).opener);
+}

@@ -1,0 +1,85 @@
+// FFmpeg argument vectors and log reading for the transcoding and duration routes. Pure: no
+// process, file or network access here.
+
+export const FF_MAX_TARGET = 4096;
+export const FF_MAX_SS = 172800;
+export const FF_LOG_MAX = 65536;
+
+/** An absolute HTTP(S) address of acceptable length. */
+export function isFfTarget(u: string): boolean {
+  return u.length > 0 && u.length <= FF_MAX_TARGET && /^https?:\/\//i.test(u);
+}
+
+/** "ss" as whole seconds within 0..48 h; anything that is not a number is 0. */
+export function startOffset(ss: string | null | undefined): number {
+  const n = Number(ss ?? '');
+  if (Number.isNaN(n)) return 0;
+  return Math.min(FF_MAX_SS, Math.max(0, Math.floor(n)));
+}
+
+/** Input options shared by the stream and the probe. */
+export function ffBase(ua: string): string[] {
+  return [
+    '-hide_banner', '-nostdin',
+    '-protocol_whitelist', 'http,https,tcp,tls,crypto',
+    '-user_agent', ua,
+    '-reconnect', '1', '-reconnect_streamed', '1', '-reconnect_delay_max', '4',
+  ];
+}
+
+export interface StreamArgsInput {
+  /** The address FFmpeg reads (the host's own input route, never the provider's). */
+  input: string;
+  ua: string;
+  ss: number;
+  /** H.264 encoder name, or "" to copy the picture. */
+  encoder: string;
+}
+
+export function streamArgs({ input, ua, ss, encoder }: StreamArgsInput): string[] {
+  const args = ['-loglevel', 'info', '-nostats', ...ffBase(ua), '-fflags', '+genpts+discardcorrupt'];
+  if (ss > 0) args.push('-ss', String(ss));
+  args.push('-i', input, '-map', '0:v:0?', '-map', '0:a:0?', '-sn', '-dn');
+  if (encoder) args.push('-c:v', encoder, '-b:v', '6M', '-g', '50');
+  else args.push('-c:v', 'copy');
+  args.push(
+    '-c:a', 'aac', '-b:a', '192k', '-ac', '2', '-ar', '48000',
+    '-avoid_negative_ts', 'make_zero',
+    '-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', '-frag_duration', '1000000',
+    'pipe:1',
+  );
+  return args;
+}
+
+export function probeArgs(input: string, ua: string): string[] {
+  return [...ffBase(ua), '-i', input];
+}
+
+const DURATION = /Duration:\s+(\d+):(\d+):(\d+(?:\.\d+)?)/;
+
+/**
+ * Looks for the input's "Duration: h:m:s" in a log. `found` says the line was seen (scanning may
+ * stop); `seconds` is set only when the value is usable (above 0 and finite).
+ */
+export function readDuration(log: string): { found: boolean; seconds?: number } {
+  const m = DURATION.exec(log);
+  if (!m) return { found: false };
+  const s = Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+  return Number.isFinite(s) && s > 0 ? { found: true, seconds: s } : { found: true };
+}
+
+/** The probe has what it needs once the input's header is complete. */
+export function probeHeaderComplete(log: string): boolean {
+  return log.includes('Duration:') && log.includes('Stream #');
+}
+
+/** A short, harmless file extension of the target's path, so FFmpeg's format guess still works. */
+export function targetExtension(u: string): string {
+  try {
+    const last = new URL(u).pathname.split('/').pop() ?? '';
+    const m = /\.([A-Za-z0-9]{1,5})$/.exec(last);
+    return m ? '.' + m[1]!.toLowerCase() : '';
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,284 @@
+// FFmpeg routes: "/__vekora/ff" turns a stream the page cannot decode into fragmented MP4 with
+// AAC sound; "/__vekora/dur" gives a movie's duration, from the log of the FFmpeg already playing
+// it when there is one. FFmpeg never reads the provider directly: it reads an opaque input
+// address of the host's own ("/__vekora/ffin?id=<id>"), which the relay serves through its guard,
+// so every redirect, segment and key passes the guard and no credential reaches a command line.
+import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isFfTarget, FF_LOG_MAX, probeArgs, probeHeaderComplete, readDuration, startOffset, streamArgs, targetExtension } from './ffmpeg-args.ts';
+
+export const FF_PATH = '/__vekora/ff';
+export const DUR_PATH = '/__vekora/dur';
+export const FF_INPUT_PATH = '/__vekora/ffin';
+export const MAX_STREAMS = 4;
+export const MAX_DURATIONS = 200;
+export const PROBE_MS = 10000;
+const DUR_WAIT_STEPS = 40;
+const DUR_WAIT_MS = 250;
+
+type SpawnFn = (cmd: string, args: string[], opts: { stdio: Array<'ignore' | 'pipe'>; windowsHide: boolean }) => ChildProcess;
+
+export interface FfmpegDeps {
+  /** The FFmpeg executable, or null when missing; asked on every request. */
+  locate: () => Promise<string | null>;
+  /** Completes when the target may be contacted; fails with the guard's refusal otherwise. */
+  guard: (target: string) => Promise<void>;
+  /** The run's H.264 encoder ("" for none). */
+  encoder: (exe: string) => Promise<string>;
+  /** Serves `target` through the relay's guarded path, for FFmpeg's own requests. */
+  relay: (req: IncomingMessage, res: ServerResponse, target: string) => Promise<void>;
+  /** "http://127.0.0.1:PORT", the address FFmpeg reads its input from. */
+  origin: () => string;
+  ua: string;
+  /** Children ended when the host quits. */
+  children: Set<ChildProcess>;
+  spawn?: SpawnFn;
+  sleep?: (ms: number) => Promise<void>;
+  setTimer?: (fn: () => void, ms: number) => { cancel(): void };
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+function sendDuration(res: ServerResponse, d: number): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify({ d }));
+}
+
+/** Resolves true once the child runs, false when it could not be started. */
+function started(child: ChildProcess): Promise<boolean> {
+  return new Promise((resolve) => {
+    child.once('spawn', () => resolve(true));
+    child.once('error', () => resolve(false));
+  });
+}
+
+function kill(child: ChildProcess): void {
+  try { child.kill('SIGKILL'); } catch { /* already gone */ }
+}
+
+function isLoopback(addr: string | undefined): boolean {
+  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
+}
+
+export class FfmpegService {
+  /** Target → duration in seconds seen in a playing FFmpeg's log. */
+  readonly ffDurs = new Map<string, number>();
+  /** Target → number of FFmpeg streams running on it. */
+  readonly ffLive = new Map<string, number>();
+  /** Opaque input id → target, while its child runs. */
+  private readonly inputs = new Map<string, string>();
+  private streams = 0;
+  private readonly spawn: SpawnFn;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly setTimer: (fn: () => void, ms: number) => { cancel(): void };
+
+  constructor(private readonly deps: FfmpegDeps) {
+    this.spawn = deps.spawn ?? (nodeSpawn as unknown as SpawnFn);
+    this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.setTimer = deps.setTimer ?? ((fn, ms) => {
+      const t = setTimeout(fn, ms);
+      return { cancel: () => clearTimeout(t) };
+    });
+  }
+
+  get runningStreams(): number {
+    return this.streams;
+  }
+
+  private openInput(target: string): { id: string; url: string } {
+    const id = randomBytes(16).toString('hex');
+    this.inputs.set(id, target);
+    // The target's extension rides along so FFmpeg's format guess works as on the real address.
+    return { id, url: `${this.deps.origin()}${FF_INPUT_PATH}?id=${id}${targetExtension(target)}` };
+  }
+
+  private liveDelta(target: string, delta: number): void {
+    const n = (this.ffLive.get(target) ?? 0) + delta;
+    if (n > 0) this.ffLive.set(target, n);
+    else this.ffLive.delete(target);
+  }
+
+  private storeDuration(target: string, seconds: number): void {
+    if (!this.ffDurs.has(target) && this.ffDurs.size >= MAX_DURATIONS) this.ffDurs.clear();
+    this.ffDurs.set(target, seconds);
+  }
+
+  /** "/__vekora/ff": the stream as fragmented MP4. */
+  async stream(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const target = url.searchParams.get('u') ?? '';
+    const exe = await this.deps.locate();
+    if (!exe || !isFfTarget(target)) return sendText(res, 404, 'Indisponible');
+    if (this.streams >= MAX_STREAMS) return sendText(res, 503, 'Moteur occupé');
+    // The slot is taken before any wait, so concurrent requests cannot all pass the limit.
+    this.streams++;
+    let slotHeld = true;
+    const releaseSlot = () => {
+      if (slotHeld) { slotHeld = false; this.streams--; }
+    };
+    let gone = false;
+    let child: ChildProcess | null = null;
+    res.once('close', () => {
+      gone = true;
+      if (child) kill(child);
+    });
+    try {
+      await this.deps.guard(target);
+    } catch {
+      // The guard fails only with its refusal.
+      releaseSlot();
+      return sendText(res, 403, 'Adresse refusée');
+    }
+    const encoder = url.searchParams.get('v') === 'h264' ? await this.deps.encoder(exe) : '';
+    if (gone) return releaseSlot();
+
+    const input = this.openInput(target);
+    const args = streamArgs({ input: input.url, ua: this.deps.ua, ss: startOffset(url.searchParams.get('ss')), encoder });
+    let proc: ChildProcess;
+    try {
+      proc = this.spawn(exe, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    } catch {
+      this.inputs.delete(input.id);
+      releaseSlot();
+      return sendText(res, 500, 'Moteur indisponible');
+    }
+    if (!(await started(proc))) {
+      this.inputs.delete(input.id);
+      releaseSlot();
+      return sendText(res, 500, 'Moteur indisponible');
+    }
+    child = proc;
+    this.deps.children.add(proc);
+    this.liveDelta(target, 1);
+    let ended = false;
+    const end = (ok: boolean) => {
+      if (ended) return;
+      ended = true;
+      this.deps.children.delete(proc);
+      this.liveDelta(target, -1);
+      this.inputs.delete(input.id);
+      releaseSlot();
+      // A failing FFmpeg cuts the connection, so the page tells it from a finished stream.
+      if (ok) res.end();
+      else res.destroy();
+    };
+    proc.once('error', () => end(false));
+    proc.once('close', (code) => end(code === 0));
+    this.scanLog(proc, target);
+    if (gone) return kill(proc);
+
+    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Cache-Control': 'no-store' });
+    if (req.method === 'HEAD') {
+      kill(proc);
+      res.end();
+      return;
+    }
+    res.flushHeaders();
+    proc.stdout?.on('error', () => undefined);
+    proc.stdout?.pipe(res, { end: false });
+  }
+
+  /** Reads a stream's log until its input's duration line (or the log limit). */
+  private scanLog(proc: ChildProcess, target: string): void {
+    const err = proc.stderr;
+    if (!err) return;
+    err.setEncoding('utf8');
+    let log = '';
+    let scanning = true;
+    err.on('error', () => undefined);
+    // Keeps reading after the scan ends, so FFmpeg never blocks on a full pipe.
+    err.on('data', (piece: string) => {
+      if (!scanning) return;
+      log += piece;
+      const found = readDuration(log);
+      if (found.found) {
+        scanning = false;
+        if (found.seconds !== undefined) this.storeDuration(target, found.seconds);
+      } else if (log.length > FF_LOG_MAX) {
+        scanning = false;
+      }
+    });
+  }
+
+  /** "/__vekora/dur": `{ d }` in seconds, 0 when unknown or refused. */
+  async duration(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const target = url.searchParams.get('u') ?? '';
+    const exe = await this.deps.locate();
+    if (!exe || !isFfTarget(target)) return sendDuration(res, 0);
+    try {
+      await this.deps.guard(target);
+    } catch {
+      return sendDuration(res, 0);
+    }
+    for (let i = 0; i < DUR_WAIT_STEPS && !this.ffDurs.has(target) && this.ffLive.has(target); i++) {
+      await this.sleep(DUR_WAIT_MS);
+    }
+    const known = this.ffDurs.get(target);
+    if (known !== undefined) return sendDuration(res, known);
+    // A stream still runs on it (a live channel): never a second connection to the provider.
+    if (this.ffLive.has(target)) return sendDuration(res, 0);
+    if (res.destroyed) return;
+    sendDuration(res, await this.probe(exe, target, res));
+  }
+
+  private async probe(exe: string, target: string, res: ServerResponse): Promise<number> {
+    const input = this.openInput(target);
+    let proc: ChildProcess;
+    try {
+      proc = this.spawn(exe, probeArgs(input.url, this.deps.ua), { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    } catch {
+      this.inputs.delete(input.id);
+      return 0;
+    }
+    if (!(await started(proc))) {
+      this.inputs.delete(input.id);
+      return 0;
+    }
+    this.deps.children.add(proc);
+    return new Promise<number>((resolve) => {
+      let log = '';
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        timer.cancel();
+        this.deps.children.delete(proc);
+        this.inputs.delete(input.id);
+        kill(proc);
+        resolve(readDuration(log).seconds ?? 0);
+      };
+      const timer = this.setTimer(finish, PROBE_MS);
+      proc.stderr?.setEncoding('utf8');
+      proc.stderr?.on('error', () => undefined);
+      proc.stderr?.on('data', (piece: string) => {
+        if (done) return;
+        log += piece;
+        if (log.length > FF_LOG_MAX || probeHeaderComplete(log)) finish();
+      });
+      proc.once('close', finish);
+      proc.once('error', finish);
+      res.once('close', finish);
+    });
+  }
+
+  /**
+   * "/__vekora/ffin?id=<id>": FFmpeg's own input requests. Served only for a running child's id and
+   * only to a loopback client that is not a browser (no Origin, no fetch metadata); false leaves
+   * the path to the rest of the server (a 404).
+   */
+  async input(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (url.pathname !== FF_INPUT_PATH || [...url.searchParams.keys()].join() !== 'id') return false;
+    const id = (url.searchParams.get('id') ?? '').replace(/\.[A-Za-z0-9]{1,5}$/, '');
+    const target = this.inputs.get(id);
+    if (!target) return false;
+    if (!isLoopback(req.socket.remoteAddress)) return false;
+    if (req.headers.origin !== undefined || Object.keys(req.headers).some((h) => h.startsWith('sec-fetch-'))) return false;
+    await this.deps.relay(req, res, target);
+    return true;
+  }
+}

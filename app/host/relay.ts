@@ -1,0 +1,216 @@
+// Stream relay: "/__vekora/proxy?u=<target>" fetches a provider address for the page, checking
+// every hop with the public-address guard, and passes the answer back; HLS playlists are
+// rewritten so that what they name comes back through the relay too. Bodies are streamed with
+// backpressure; only playlists and small unlabelled texts are read whole. Targets are never
+// logged: Xtream addresses carry the user name and password.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+import { checkTarget, isRefusal } from './guard.ts';
+import type { CheckedTarget, Resolver } from './guard.ts';
+import { decodedBody, requestUpstream } from './http-client.ts';
+import type { Requester } from './http-client.ts';
+import {
+  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, looksLikeHls, readPlaylistBody, rewritePlaylist,
+  shouldSniffPlaylist, sniffBody,
+} from './playlist.ts';
+import type { BodyRead, Chunks } from './playlist.ts';
+import type { HostContext } from './context.ts';
+import { send, TEXT_TYPE } from './replies.ts';
+
+export const MAX_REDIRECTS = 5;
+export const RELAY_TIMEOUT_MS = 30000;
+
+/** Starts a timer and answers the function that stops it. */
+export type TimerStarter = (ms: number, fire: () => void) => () => void;
+
+export interface RelayDeps {
+  /** User agent of every upstream request. */
+  ua: string;
+  /** The guard: completes with the checked target (and its lookup), fails with the refusal error. */
+  check: (target: string) => Promise<CheckedTarget>;
+  request?: Requester;
+  timeoutMs?: number;
+  startTimer?: TimerStarter;
+}
+
+const realTimer: TimerStarter = (ms, fire) => {
+  const t = setTimeout(fire, ms);
+  return () => clearTimeout(t);
+};
+
+function replyText(res: ServerResponse, status: number, text: string): void {
+  send(res, status, TEXT_TYPE, text);
+}
+
+interface Final { response: IncomingMessage; url: URL }
+
+/** The promise's outcome, or the abort's reason as soon as the signal fires (a slow name lookup). */
+function untilAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    p.then(
+      (v) => { signal.removeEventListener('abort', onAbort); resolve(v); },
+      (e) => { signal.removeEventListener('abort', onAbort); reject(e); },
+    );
+  });
+}
+
+/** Follows redirects itself, checking every new address; fails with the last hop's error. */
+async function hops(target: string, method: 'GET' | 'HEAD', headers: Record<string, string>, signal: AbortSignal, deps: RelayDeps): Promise<Final> {
+  const request = deps.request ?? requestUpstream;
+  let current = target;
+  for (let followed = 0; ; followed++) {
+    const checked = await untilAborted(deps.check(current), signal);
+    const response = await request({ url: checked.url, method, headers, signal, lookup: checked.lookup });
+    const location = response.headers.location;
+    if (response.statusCode! >= 300 && response.statusCode! <= 399 && location && followed < MAX_REDIRECTS) {
+      response.destroy();
+      current = new URL(location, checked.url).href;
+      continue;
+    }
+    return { response, url: checked.url };
+  }
+}
+
+function replyHeaders(upstream: IncomingMessage, type: string): Record<string, string> {
+  const out: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+  for (const name of copyHeaderNames(upstream.headers['content-encoding'] as string | undefined)) {
+    const v = upstream.headers[name];
+    if (typeof v === 'string') out[name] = v;
+  }
+  return out;
+}
+
+function withoutLength(h: Record<string, string>): Record<string, string> {
+  const { 'content-length': _dropped, ...rest } = h;
+  return rest;
+}
+
+async function* joined(head: Buffer, rest: Chunks): AsyncGenerator<Uint8Array> {
+  if (head.length) yield head;
+  for (;;) {
+    const r = await rest.next();
+    if (r.done) return;
+    yield r.value;
+  }
+}
+
+/** Streams to the client with backpressure; a failure cuts the client's connection. */
+async function streamTo(res: ServerResponse, source: AsyncIterable<Uint8Array> | NodeJS.ReadableStream, cleanup: () => void): Promise<void> {
+  try {
+    await pipeline(source, res);
+  } catch {
+    res.destroy();
+  } finally {
+    cleanup();
+  }
+}
+
+/** Answers a body that was read (whole, partly or not at all) for rewriting or sniffing. */
+async function answerRead(res: ServerResponse, read: BodyRead, finalUrl: URL, headers: Record<string, string>, tooBigText: string, cleanup: () => void): Promise<void> {
+  if (read.kind === 'tooBig') {
+    cleanup();
+    replyText(res, 413, tooBigText);
+    return;
+  }
+  res.writeHead(200, withoutLength(headers));
+  if (read.kind === 'stream') {
+    await streamTo(res, joined(read.head, read.rest), cleanup);
+    return;
+  }
+  cleanup();
+  const text = read.data.toString('utf8');
+  // Untouched bodies keep their own bytes (a Latin-1 list keeps its accents).
+  res.end(looksLikeHls(text) ? Buffer.from(rewritePlaylist(text, finalUrl.href), 'utf8') : read.data);
+}
+
+/** Serves one relay request. */
+export async function proxy(req: IncomingMessage, res: ServerResponse, target: string | null, deps: RelayDeps): Promise<void> {
+  if (!target || !/^https?:\/\//i.test(target)) {
+    replyText(res, 400, 'URL invalide');
+    return;
+  }
+  const abort = new AbortController();
+  let clientGone = false;
+  const onClose = () => {
+    if (!res.writableFinished) clientGone = true;
+    abort.abort();
+  };
+  res.once('close', onClose);
+  const method = req.method === 'HEAD' ? 'HEAD' : 'GET';
+  const headers: Record<string, string> = { 'User-Agent': deps.ua, 'Accept-Encoding': 'identity' };
+  if (typeof req.headers.range === 'string') headers.Range = req.headers.range;
+  const stopTimer = (deps.startTimer ?? realTimer)(deps.timeoutMs ?? RELAY_TIMEOUT_MS, () => abort.abort());
+
+  let final: Final;
+  try {
+    final = await hops(target, method, headers, abort.signal, deps);
+  } catch (err) {
+    stopTimer();
+    if (clientGone || res.destroyed) return;
+    if (isRefusal(err)) replyText(res, 403, 'Adresse refusée');
+    else if (abort.signal.aborted) replyText(res, 504, 'Délai dépassé');
+    else replyText(res, 502, 'Serveur injoignable');
+    return;
+  }
+  stopTimer();
+  const { response: upstream, url: finalUrl } = final;
+  const cleanup = () => { upstream.destroy(); };
+  if (clientGone) {
+    cleanup();
+    return;
+  }
+  const status = upstream.statusCode!;
+  if (status >= 300 && status <= 399) {
+    cleanup();
+    replyText(res, 502, 'Redirection invalide');
+    return;
+  }
+
+  const type = String(upstream.headers['content-type'] ?? '').split(';')[0]!.trim() || 'application/octet-stream';
+  const headersOut = replyHeaders(upstream, type);
+  const isPlaylist = type.toLowerCase().includes('mpegurl') || finalUrl.pathname.toLowerCase().endsWith('.m3u8');
+  const declared = upstream.headers['content-length'];
+  const readable = status === 200 && method === 'GET';
+
+  if (readable && (isPlaylist || shouldSniffPlaylist(type, declared))) {
+    const body = decodedBody(upstream);
+    const bodyCleanup = () => { body.destroy(); cleanup(); };
+    const chunks = body[Symbol.asyncIterator]() as Chunks;
+    let read: BodyRead;
+    try {
+      read = isPlaylist ? await readPlaylistBody(chunks, MAX_PLAYLIST_BYTES, declared) : await sniffBody(chunks, SNIFF_MAX_BYTES);
+    } catch {
+      bodyCleanup();
+      if (!clientGone) replyText(res, 502, 'Serveur injoignable');
+      return;
+    }
+    if (clientGone) {
+      bodyCleanup();
+      return;
+    }
+    await answerRead(res, read, finalUrl, headersOut, isPlaylist ? 'Liste trop volumineuse' : 'Contenu trop volumineux', bodyCleanup);
+    return;
+  }
+
+  res.writeHead(status, headersOut);
+  if (method === 'HEAD') {
+    cleanup();
+    res.end();
+    return;
+  }
+  const body = decodedBody(upstream);
+  await streamTo(res, body, () => { body.destroy(); cleanup(); });
+}
+
+/** The guard as the running host configures it. */
+export function relayDepsFor(ctx: Pick<HostContext, 'ua' | 'allowPrivateLan'>, resolve?: Resolver): RelayDeps {
+  return { ua: ctx.ua, check: (target) => checkTarget(target, { allowPrivate: ctx.allowPrivateLan, resolve }) };
+}
+
+/** Route handler of "/__vekora/proxy". */
+export function relayRoute(req: IncomingMessage, res: ServerResponse, url: URL, ctx: HostContext): Promise<void> {
+  return proxy(req, res, url.searchParams.get('u'), relayDepsFor(ctx));
+}

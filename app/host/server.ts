@@ -1,0 +1,89 @@
+// The loopback HTTP server: checks every request (Host, Origin, method, target) and hands it to
+// the route of its exact path, or to the static delivery. A failing route answers 500 and never
+// takes the host down.
+import http from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { HostContext, RouteTable } from './context.ts';
+import { send, sendError } from './replies.ts';
+import { installRoutes } from './routes.ts';
+import { serveStatic } from './static.ts';
+
+export const HOST_ROUTE_PREFIX = '/__vekora/';
+export const HEALTH_PATH = '/__vekora/health';
+/** The page bridge sends values of up to 64 KiB in the request line and headers. */
+export const MAX_HEADER_SIZE = 1024 * 1024;
+
+/** The routes every host has; the relay, FFmpeg and bridge modules add theirs (routes.ts). */
+export function baseRoutes(): RouteTable {
+  const table: RouteTable = new Map();
+  table.set(HEALTH_PATH, (_req, res) => send(res, 200, 'application/json', '{"vekora":true,"desktop":true}'));
+  return table;
+}
+
+/**
+ * Host routes answer only requests from the page itself or typed by the user: a request that a
+ * browser marks as coming from another site never reaches them (media loads carry no Origin).
+ */
+export function crossSiteRefused(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site === undefined) return false;
+  return site !== 'same-origin' && site !== 'none';
+}
+
+function fail(res: ServerResponse, err: unknown): void {
+  console.error('[server] route failed:', err instanceof Error ? err.message : String(err));
+  if (!res.headersSent) sendError(res, 'internal');
+  else res.destroy();
+}
+
+export function requestHandler(ctx: HostContext, table: RouteTable) {
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    const host = req.headers.host ?? '';
+    if (!ctx.origin || host !== ctx.origin.slice('http://'.length)) return sendError(res, 'forbidden');
+    if (req.headers.origin !== undefined && req.headers.origin !== ctx.origin) return sendError(res, 'forbidden');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendError(res, 'badMethod');
+    let url: URL;
+    try { url = new URL(req.url ?? '', ctx.origin); } catch { return sendError(res, 'badRequest'); }
+    const route = table.get(url.pathname);
+    const isHostRoute = url.pathname.startsWith(HOST_ROUTE_PREFIX);
+    if (isHostRoute && crossSiteRefused(req)) return sendError(res, 'forbidden');
+    try {
+      const done = route ? route(req, res, url, ctx)
+        : isHostRoute ? sendError(res, 'notFound')
+          : serveStatic(res, url.pathname, ctx);
+      if (done && typeof (done as Promise<void>).then === 'function') (done as Promise<void>).catch((err) => fail(res, err));
+    } catch (err) {
+      fail(res, err);
+    }
+  };
+}
+
+function listenOn(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error) => { server.off('listening', onListening); reject(err); };
+    const onListening = () => { server.off('error', onError); resolve((server.address() as AddressInfo).port); };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, '127.0.0.1');
+  });
+}
+
+/**
+ * Listens on the edition's port on 127.0.0.1, or on a port the system chooses when that one is in
+ * use; sets `ctx.origin` and answers the server. Any other listen failure rejects.
+ */
+export async function startServer(ctx: HostContext, port: number = ctx.edition.port): Promise<Server> {
+  const table = baseRoutes();
+  installRoutes(table, ctx);
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_SIZE }, requestHandler(ctx, table));
+  let bound: number;
+  try {
+    bound = await listenOn(server, port);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    bound = await listenOn(server, 0);
+  }
+  ctx.origin = `http://127.0.0.1:${bound}`;
+  return server;
+}

@@ -1,0 +1,81 @@
+// Test hook: with ZEMARIS_TEST_CONTROL=<socket path>, end-to-end tests reach the real window
+// through a unix socket that only this user can open, in a folder that only this user can
+// enter (checked before listening). Without the variable nothing listens. It gives no more than
+// a process of the same user already has: it can evaluate in the page, press keys, crash the
+// renderer and close the window.
+import { chmod, stat, unlink } from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+import type { DesktopWindow } from './window.ts';
+
+const KEY_CODES: Record<string, number> = { F11: 122, Escape: 27, Enter: 13 };
+
+async function folderIsPrivate(dir: string): Promise<boolean> {
+  try {
+    const s = await stat(dir);
+    const uid = process.getuid?.();
+    return s.isDirectory() && (uid === undefined || s.uid === uid) && (s.mode & 0o077) === 0;
+  } catch { return false; }
+}
+
+type Command = { id: number; cmd: string; [k: string]: unknown };
+
+async function run(win: DesktopWindow, c: Command): Promise<unknown> {
+  const w = win.internals();
+  if (!w.session || !w.browser) throw new Error('window not open');
+  switch (c.cmd) {
+    case 'eval': {
+      const r = await w.session.send('Runtime.evaluate', { expression: String(c.expr), awaitPromise: true, returnByValue: true });
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+      return r.result.value;
+    }
+    case 'key': {
+      const key = String(c.key);
+      const code = KEY_CODES[key] ?? key.toUpperCase().charCodeAt(0);
+      for (const type of ['keyDown', 'keyUp'] as const) {
+        await w.session.send('Input.dispatchKeyEvent', { type, key, code: key.length === 1 ? `Key${key.toUpperCase()}` : key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code });
+      }
+      return true;
+    }
+    case 'windowState': return (await w.bounds()).windowState;
+    case 'bounds': return await w.bounds();
+    case 'resize': await w.resize(Number(c.width), Number(c.height)); return true;
+    case 'url': return (await w.browser.send('Target.getTargetInfo', { targetId: w.targetId })).targetInfo.url;
+    case 'crash': w.session.send('Page.crash').catch(() => {}); return true;
+    case 'hang': w.session.send('Runtime.evaluate', { expression: 'for (;;) {}' }).catch(() => {}); return true;
+    case 'setHangLimit': if (w.recovery) w.recovery.hangMs = Number(c.ms); return true;
+    case 'closeWindow': await w.closeTarget(); return true;
+    case 'stats': return { ...win.stats, ...(w.recovery?.stats ?? {}) };
+    default: throw new Error(`unknown command ${c.cmd}`);
+  }
+}
+
+export async function startTestControl(socketPath: string, win: DesktopWindow): Promise<net.Server | null> {
+  if (!path.isAbsolute(socketPath) || !(await folderIsPrivate(path.dirname(socketPath)))) {
+    console.error('[test-control] refused: the socket must lie in a folder only this user can open');
+    return null;
+  }
+  await unlink(socketPath).catch(() => {});
+  const server = net.createServer((conn) => {
+    conn.on('error', () => {});
+    let buf = '';
+    conn.on('data', (d) => {
+      buf += d.toString('utf8');
+      let nl: number;
+      while ((nl = buf.indexOf('\n')) >= 0) {
+        const line = buf.slice(0, nl);
+        buf = buf.slice(nl + 1);
+        let c: Command;
+        try { c = JSON.parse(line) as Command; } catch { continue; }
+        run(win, c).then(
+          (value) => conn.write(JSON.stringify({ id: c.id, ok: true, value }) + '\n'),
+          (err: unknown) => conn.write(JSON.stringify({ id: c.id, ok: false, error: err instanceof Error ? err.message : String(err) }) + '\n'),
+        );
+      }
+    });
+  });
+  await new Promise<void>((resolve, reject) => { server.once('error', reject); server.listen(socketPath, () => resolve()); });
+  await chmod(socketPath, 0o600);
+  server.unref();
+  return server;
+}
