@@ -85,14 +85,15 @@ async function main(): Promise<void> {
   let server: Server | null = null;
   let quitting: Promise<void> | null = null;
   const quit = (code = 0): Promise<void> => {
-    quitting ??= (async () => {
+    // Assigned before any step runs: closing the window calls back into quit synchronously.
+    quitting ??= Promise.resolve().then(async () => {
       for (const child of ctx.children) { try { child.kill('SIGKILL'); } catch { /* already gone */ } }
       ctx.children.clear();
       await ctx.window?.close().catch(() => {});
       if (server) { server.closeAllConnections(); server.close(); }
       await lock.release().catch(() => {});
       process.exit(code);
-    })();
+    });
     return quitting;
   };
   ctx.quit = quit;
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
 
   // 4.1 No application menu: the app-mode window has none.
   // 4.2 The loopback server; from here the origin is known.
-  try { server = await startServer(ctx); } catch (err) {
+  try { server = await startServer(ctx, args.port ?? ctx.edition.port); } catch (err) {
     console.error(`zemaris: the loopback server cannot listen: ${(err as Error).message}`);
     await quit(1);
     return;

@@ -272,7 +272,15 @@ export class DesktopWindow implements WindowControl {
     const context = this.context;
     if (!context) return;
     this.gone();
-    await Promise.race([context.close().catch(() => {}), new Promise((r) => setTimeout(r, 5000).unref())]);
+    // Close the window the way the user does, so the browser shuts down by itself and writes the
+    // page's local storage to disk (a forced close of the context loses writes of the last seconds).
+    const ended = new Promise((r) => context.once('close', r));
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms).unref());
+    if (this.browser && this.targetId) {
+      this.browser.send('Target.closeTarget', { targetId: this.targetId }).catch(() => {});
+      await Promise.race([ended, wait(8000)]);
+    }
+    await Promise.race([context.close().catch(() => {}), wait(5000)]);
   }
 
   // For the test hook of this folder only.
