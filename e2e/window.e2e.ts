@@ -3,6 +3,7 @@
 // the origin and to open second windows, F11 toggles full screen without reaching the page, a
 // second start brings the first forward, crashes and hangs reload the page until the failure
 // page, and closing the window ends the host.
+import './harness/provided.ts';
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -13,9 +14,6 @@ import { closedEndpoints, runHostToEnd, startHost } from './harness/host.ts';
 import type { RunningHost } from './harness/host.ts';
 import type { PageControl } from './harness/page-control.ts';
 
-declare module 'vitest' {
-  export interface ProvidedContext { display?: string }
-}
 
 const display = inject('display') ?? '';
 const INDEX_READY = `location.pathname === '/index.html' && document.readyState === 'complete'`;

@@ -1,6 +1,7 @@
 // The interface loads a catalogue from the fake Xtream provider through the host's relay: the
 // built host serves the page, a headless Chromium opens it, and the page's own published
 // source talks to the fake inside the test network.
+import './harness/provided.ts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
@@ -9,9 +10,6 @@ import path from 'node:path';
 import { closedEndpoints, startHost } from './harness/host.ts';
 import type { RunningHost } from './harness/host.ts';
 
-declare module 'vitest' {
-  export interface ProvidedContext { fakeHost?: string }
-}
 
 const CHROMIUM_FLAGS = [
   '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
