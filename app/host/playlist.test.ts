@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, isSizeError, localUrl, looksLikeHls, readBufferLimited,
-  readPlaylistBody, readTextLimited, rewritePlaylist, shouldSniffPlaylist, sniffBody,
+  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, isSizeError, localUrl, looksLikeHls, looksLikeHlsBytes,
+  readBufferLimited, readPlaylistBody, readTextLimited, rewritePlaylist, rewritePlaylistBytes, shouldSniffPlaylist, sniffBody,
 } from './playlist.ts';
 import type { BodyRead, Chunks } from './playlist.ts';
 
@@ -69,6 +69,46 @@ describe('rewritePlaylist', () => {
   });
 });
 
+// The rules written plainly, one full resolution per address: the fast paths must agree.
+function reference(text: string, base: string): string {
+  return text.split('\n').map((raw) => {
+    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+    const t = line.trim();
+    if (!t) return line;
+    try {
+      if (t.startsWith('#')) return line.replace(/(^|[:,\s])URI="([^"]+)"/g, (_m, lead: string, v: string) => `${lead}URI="${localUrl(new URL(v, base).href)}"`);
+      return localUrl(new URL(t, base).href);
+    } catch {
+      return line;
+    }
+  }).join('\n');
+}
+
+describe('rewritePlaylist against a plain resolution of every address', () => {
+  const PIECES = ['a', 'Z9', '-', '_', '.', '..', '/', '//', '!', '~', '*', "'", '(', ')', '%', '%2F', '%zz', '?', '?x=1', '#', '#frag',
+    ':', ' ', '\t', '\r', 'é', '\u00a0', '\\', '"', '<', '|', '@', '+', '=', '&', ';', ',', '[', 'seg.ts', 'http:', 'http://h.test/',
+    'HTTPS://H.TEST:443/x', '//cdn.test/', 'URI="', '#EXT-X-KEY:URI="', '#EXTINF:2,', '\ufeff', '\u2028'];
+  const BASES = ['http://cdn.example/live/chan/index.m3u8?token=a%20b#x', 'https://u:p@h.example:8443/a/b/', 'http://[2001:db8::1]/p.m3u8', 'http://h.example'];
+
+  it('agrees on thousands of generated lines', () => {
+    let seed = 7;
+    const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed % n; };
+    for (let round = 0; round < 200; round++) {
+      const lines = Array.from({ length: 20 }, () => Array.from({ length: 1 + rnd(5) }, () => PIECES[rnd(PIECES.length)]).join(''));
+      const text = lines.join(rnd(2) ? '\n' : '\r\n');
+      const base = BASES[rnd(BASES.length)]!;
+      expect(rewritePlaylist(text, base), JSON.stringify({ text, base })).toBe(reference(text, base));
+    }
+  });
+
+  it('rewrites bytes as it rewrites their UTF-8 text, and leaves Latin-1 lines it keeps byte for byte', () => {
+    const text = '#EXTM3U\n#EXT-X-VERSION:3\n#EXTINF:2,Télé\nseg 1.ts\nsub/é.ts\n\n';
+    expect(rewritePlaylistBytes(Buffer.from(text), BASE).toString()).toBe(reference(text, BASE));
+    const latin = Buffer.from('#EXTM3U\n#EXT-X-VERSION:3\n#EXTINF:2,T\xe9l\xe9\n', 'latin1');
+    expect(rewritePlaylistBytes(latin, BASE).equals(latin)).toBe(true);
+  });
+});
+
 describe('looksLikeHls', () => {
   it.each([
     ['#EXTM3U\n#EXT-X-VERSION:3\nseg.ts', true],
@@ -79,6 +119,7 @@ describe('looksLikeHls', () => {
     ['', false],
   ])('%j → %s', (text, hls) => {
     expect(looksLikeHls(text)).toBe(hls);
+    expect(looksLikeHlsBytes(Buffer.from(text))).toBe(hls);
   });
 });
 

@@ -73,16 +73,112 @@ function rewriteLine(line: string, base: Base): string {
   }
 }
 
+// Bytes a plain relative path may hold (see PLAIN_RELATIVE), and ASCII blanks that trim() drops.
+const PLAIN_BYTE = new Uint8Array(256);
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()/") PLAIN_BYTE[c.charCodeAt(0)] = 1;
+const isBlank = (b: number) => b === 32 || (b >= 9 && b <= 13);
+const SLASH = 0x2f;
+const DOT = 0x2e;
+const HASH = 0x23;
+const URI_MARK = Buffer.from('URI="');
+
+/** A growing output buffer; short copies are plain loops (cheaper than a native call each). */
+class Out {
+  buf: Buffer;
+  len = 0;
+  constructor(size: number) { this.buf = Buffer.allocUnsafe(size); }
+  room(n: number): void {
+    if (this.len + n <= this.buf.length) return;
+    const next = Buffer.allocUnsafe(Math.max(Math.ceil(this.buf.length * 1.5), this.len + n));
+    this.buf.copy(next, 0, 0, this.len);
+    this.buf = next;
+  }
+  bytes(src: Buffer, from: number, to: number): void {
+    this.room(to - from);
+    const buf = this.buf;
+    let o = this.len;
+    if (to - from > 64) o += src.copy(buf, o, from, to);
+    else for (let i = from; i < to; i++) buf[o++] = src[i]!;
+    this.len = o;
+  }
+  text(s: string): void {
+    const n = Buffer.byteLength(s);
+    this.room(n);
+    this.len += this.buf.write(s, this.len);
+  }
+}
+
+/**
+ * Writes the relay address of a plain relative path (bytes s..e), or answers false when the
+ * path needs a full resolution (other characters, a leading "/", a dot segment).
+ */
+function plainSegment(src: Buffer, s: number, e: number, prefix: Buffer, out: Out): boolean {
+  if (src[s] === SLASH) return false;
+  let slashes = 0;
+  let segStart = s;
+  for (let i = s; i <= e; i++) {
+    const b = i < e ? src[i]! : SLASH;
+    if (b === SLASH) {
+      const n = i - segStart;
+      if ((n === 1 && src[segStart] === DOT) || (n === 2 && src[segStart] === DOT && src[segStart + 1] === DOT)) return false;
+      segStart = i + 1;
+      if (i < e) slashes++;
+    } else if (!PLAIN_BYTE[b]) return false;
+  }
+  out.room(prefix.length + (e - s) + 2 * slashes);
+  const buf = out.buf;
+  buf.set(prefix, out.len);
+  let o = out.len + prefix.length;
+  for (let i = s; i < e; i++) {
+    const b = src[i]!;
+    if (b === SLASH) { buf[o++] = 0x25; buf[o++] = 0x32; buf[o++] = 0x46; } // "%2F"
+    else buf[o++] = b;
+  }
+  out.len = o;
+  return true;
+}
+
+/**
+ * `rewritePlaylist` over UTF-8 bytes, for the relay (which holds the body as bytes): the common
+ * lines are handled without making strings; any other line goes through the text rules.
+ */
+export function rewritePlaylistBytes(src: Buffer, finalAddress: string): Buffer {
+  const base = baseOf(finalAddress);
+  const prefix = Buffer.from(`${RELAY_PATH}?u=${base.encodedDir}`);
+  const n = src.length;
+  const out = new Out(2 * n + 64 * prefix.length);
+  let nextUri = src.indexOf(URI_MARK);
+  let pos = 0;
+  for (;;) {
+    let nl = pos;
+    while (nl < n && src[nl] !== 10) nl++;
+    const end = nl > pos && src[nl - 1] === 13 ? nl - 1 : nl;
+    let s = pos;
+    let e = end;
+    while (s < e && isBlank(src[s]!)) s++;
+    while (e > s && isBlank(src[e - 1]!)) e--;
+    if (s === e) out.bytes(src, pos, end);
+    else if (src[s] === HASH) {
+      while (nextUri >= 0 && nextUri < pos) nextUri = src.indexOf(URI_MARK, nextUri + 1);
+      if (nextUri >= 0 && nextUri < end) out.text(rewriteLine(src.toString('utf8', pos, end), base));
+      else out.bytes(src, pos, end);
+    } else if (!plainSegment(src, s, e, prefix, out)) out.text(rewriteLine(src.toString('utf8', pos, end), base));
+    if (nl >= n) break;
+    out.room(1);
+    out.buf[out.len++] = 10;
+    pos = nl + 1;
+  }
+  return out.buf.subarray(0, out.len);
+}
+
 /** Every playlist, segment and key the text names, as relay addresses; line feeds only. */
 export function rewritePlaylist(text: string, finalAddress: string): string {
-  const base = baseOf(finalAddress);
-  const lines = text.split('\n');
-  for (let i = 0; i < lines.length; i++) {
-    let line = lines[i]!;
-    if (line.endsWith('\r')) line = line.slice(0, -1);
-    lines[i] = rewriteLine(line, base);
-  }
-  return lines.join('\n');
+  return rewritePlaylistBytes(Buffer.from(text, 'utf8'), finalAddress).toString('utf8');
+}
+
+/** `looksLikeHls` of the body's UTF-8 text, without decoding it. */
+export function looksLikeHlsBytes(body: Buffer): boolean {
+  return body.length >= EXTM3U.length && body.subarray(0, EXTM3U.length).equals(EXTM3U) && body.indexOf(EXT_X) >= 0;
 }
 
 export interface SizeError extends Error { tooBig: true }

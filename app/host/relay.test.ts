@@ -71,13 +71,24 @@ afterAll(async () => {
 afterEach(async () => {
   // Every relay request ends with its upstream connection: no socket outlives the test.
   for (const s of [...upstreamSockets]) { await closed(s); upstreamSockets.delete(s); }
+  await vi.waitFor(() => expect(liveTimers).toBe(0));
   routes.clear();
   seen.length = 0;
   checked.length = 0;
 });
 
+/** Real timers, counted: every request must stop or fire the one it started. */
+let liveTimers = 0;
+const countedTimer: TimerStarter = (ms, fire) => {
+  liveTimers++;
+  let live = true;
+  const end = () => { if (live) { live = false; liveTimers--; } };
+  const t = setTimeout(() => { end(); fire(); }, ms);
+  return () => { clearTimeout(t); end(); };
+};
+
 function useDeps(extra: Partial<RelayDeps> = {}): void {
-  deps = { ua: UA, check: testGuard, ...extra };
+  deps = { ua: UA, check: testGuard, startTimer: countedTimer, ...extra };
 }
 
 interface Reply { status: number; headers: http.IncomingHttpHeaders; body: Buffer }

@@ -10,7 +10,7 @@ import type { CheckedTarget, Resolver } from './guard.ts';
 import { decodedBody, requestUpstream } from './http-client.ts';
 import type { Requester } from './http-client.ts';
 import {
-  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, looksLikeHls, readPlaylistBody, rewritePlaylist,
+  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, looksLikeHlsBytes, readPlaylistBody, rewritePlaylistBytes,
   shouldSniffPlaylist, sniffBody,
 } from './playlist.ts';
 import type { BodyRead, Chunks } from './playlist.ts';
@@ -121,9 +121,8 @@ async function answerRead(res: ServerResponse, read: BodyRead, finalUrl: URL, he
     return;
   }
   cleanup();
-  const text = read.data.toString('utf8');
   // Untouched bodies keep their own bytes (a Latin-1 list keeps its accents).
-  res.end(looksLikeHls(text) ? Buffer.from(rewritePlaylist(text, finalUrl.href), 'utf8') : read.data);
+  res.end(looksLikeHlsBytes(read.data) ? rewritePlaylistBytes(read.data, finalUrl.href) : read.data);
 }
 
 /** Serves one relay request. */

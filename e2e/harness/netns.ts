@@ -209,6 +209,8 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+// What tests read with inject(); absent when a run has no test network.
+
 export interface NetnsPart {
   values: Record<string, string>;
   teardown: () => Promise<void>;

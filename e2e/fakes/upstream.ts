@@ -1,0 +1,252 @@
+// Fake upstream for the relay (port 8080): HLS made by FFmpeg, playlists in every labelling,
+// redirect chains, byte ranges, compressed, huge, Latin-1, slow and broken answers. Every case
+// is chosen by the request's path or query; the list is in README.md. Addresses inside the
+// answers point only at this fake.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FakeEnv } from './registry.ts';
+
+export const UPSTREAM_PORT = 8080;
+const MiB = 1024 * 1024;
+export const HUGE_BYTES = 21 * MiB;
+
+const files = new Map<string, Promise<Buffer>>();
+
+/** A media file made by the recipes, read once. */
+function media(env: FakeEnv, rel: string): Promise<Buffer> {
+  let p = files.get(rel);
+  if (!p) {
+    p = readFile(path.join(env.mediaDir, rel));
+    p.catch(() => files.delete(rel));
+    files.set(rel, p);
+  }
+  return p;
+}
+
+/** An HLS media playlist of about `bytes` bytes whose segments are relative addresses. */
+export function bigHlsPlaylist(bytes: number): string {
+  const parts = ['#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n'];
+  let size = parts[0]!.length;
+  for (let i = 0; size < bytes; i++) {
+    const entry = `#EXTINF:2.000000,\nsegments/chunk-${String(i).padStart(8, '0')}.ts\n`;
+    parts.push(entry);
+    size += entry.length;
+  }
+  return parts.join('');
+}
+
+/** A plain M3U channel list (no "#EXT-X-" tag) of about `bytes` bytes. */
+export function bigChannelList(bytes: number, origin: string): Buffer {
+  const parts = ['#EXTM3U\n'];
+  let size = parts[0]!.length;
+  for (let i = 0; size < bytes; i++) {
+    const entry = `#EXTINF:-1 tvg-id="c${i}" group-title="Généraliste",Chaîne ${i}\n${origin}/bytes?size=1000&c=${i}\n`;
+    parts.push(entry);
+    size += Buffer.byteLength(entry);
+  }
+  return Buffer.from(parts.join(''));
+}
+
+const big = new Map<string, Buffer>();
+function once(key: string, make: () => Buffer): Buffer {
+  let b = big.get(key);
+  if (!b) big.set(key, (b = make()));
+  return b;
+}
+
+function send(res: ServerResponse, status: number, type: string, body: Buffer | string, extra: Record<string, string> = {}, head = false): void {
+  const buf = typeof body === 'string' ? Buffer.from(body) : body;
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(buf.length), ...extra });
+  res.end(head ? undefined : buf);
+}
+
+function chunked(res: ServerResponse, type: string, body: string): void {
+  res.writeHead(200, { 'Content-Type': type });
+  res.end(body);
+}
+
+function redirect(res: ServerResponse, location?: string): void {
+  res.writeHead(302, location === undefined ? {} : { Location: location });
+  res.end();
+}
+
+/** One range "a-b", "a-" or "-n" of a file, or the whole file. */
+function ranged(req: IncomingMessage, res: ServerResponse, data: Buffer, type: string): void {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  const head = req.method === 'HEAD';
+  if (!m || (m[1] === '' && m[2] === '')) {
+    send(res, 200, type, data, { 'Accept-Ranges': 'bytes' }, head);
+    return;
+  }
+  const start = m[1] === '' ? Math.max(0, data.length - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? data.length - 1 : Math.min(Number(m[2]), data.length - 1);
+  if (start > end || start >= data.length) {
+    res.writeHead(416, { 'Content-Range': `bytes */${data.length}` });
+    res.end();
+    return;
+  }
+  res.writeHead(206, {
+    'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${end}/${data.length}`, 'Content-Length': String(end - start + 1),
+  });
+  res.end(head ? undefined : data.subarray(start, end + 1));
+}
+
+const PATTERN = Buffer.from(Array.from({ length: 64 * 1024 }, (_v, i) => (i * 7) & 0xff));
+
+/** `size` bytes streamed with backpressure. */
+function bytes(req: IncomingMessage, res: ServerResponse, size: number, type: string): void {
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size) });
+  if (req.method === 'HEAD') { res.end(); return; }
+  let left = size;
+  const pump = () => {
+    while (left > 0) {
+      const n = Math.min(left, PATTERN.length);
+      left -= n;
+      if (!res.write(n === PATTERN.length ? PATTERN : PATTERN.subarray(0, n))) return;
+    }
+    res.end();
+  };
+  res.on('drain', pump);
+  pump();
+}
+
+/** Endless streams by caller id, so a test can ask whether the relay let its upstream go. */
+const endless = new Map<string, Promise<void>>();
+
+function endlessStream(req: IncomingMessage, res: ServerResponse, id: string): void {
+  endless.set(id, new Promise((resolve) => res.once('close', () => resolve())));
+  res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+  const pump = () => { while (!res.destroyed && res.write(PATTERN)); };
+  res.on('drain', pump);
+  pump();
+  void req;
+}
+
+async function watch(res: ServerResponse, id: string): Promise<void> {
+  const closed = endless.get(id);
+  if (!closed) { send(res, 404, 'text/plain', 'inconnu'); return; }
+  let timer: NodeJS.Timeout | undefined;
+  const verdict = await Promise.race([
+    closed.then(() => 'closed'),
+    new Promise<string>((r) => { timer = setTimeout(() => r('open'), 20000); }),
+  ]);
+  clearTimeout(timer);
+  if (verdict === 'closed') endless.delete(id);
+  send(res, 200, 'text/plain', verdict);
+}
+
+/** Headers after `s` seconds; nothing is sent when the caller leaves first. */
+function slow(req: IncomingMessage, res: ServerResponse, seconds: number): void {
+  const t = setTimeout(() => send(res, 200, 'text/plain', 'lent'), seconds * 1000);
+  req.socket.once('close', () => clearTimeout(t));
+}
+
+/** Announces more than it sends, then drops the connection. */
+function cut(res: ServerResponse, type: string, first: Buffer): void {
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(first.length + MiB) });
+  res.write(first, () => res.destroy());
+}
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+export async function handleUpstream(req: IncomingMessage, res: ServerResponse, env: FakeEnv): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://fake');
+  const p = url.pathname;
+  const q = url.searchParams;
+  const origin = `http://${req.headers.host ?? `${env.host}:${UPSTREAM_PORT}`}`;
+  const head = req.method === 'HEAD';
+  let m: RegExpExecArray | null;
+
+  if ((m = /^\/hls\/(master\.m3u8|index\.m3u8|seg\d{3}\.ts)$/.exec(p))) {
+    const name = m[1]!;
+    send(res, 200, name.endsWith('.ts') ? 'video/mp2t' : `${HLS_TYPE}; charset=utf-8`, await media(env, `hls/${name}`), {}, head);
+    return;
+  }
+  if (p === '/hls-abs/master.m3u8') {
+    const text = (await media(env, 'hls/master.m3u8')).toString().replace(/^index\.m3u8$/m, `${origin}/hls-abs/index.m3u8`);
+    send(res, 200, HLS_TYPE, text, {}, head);
+    return;
+  }
+  if (p === '/hls-abs/index.m3u8') {
+    const text = (await media(env, 'hls/index.m3u8')).toString().replace(/^(seg\d{3}\.ts)$/gm, `${origin}/hls/$1`);
+    send(res, 200, HLS_TYPE, text, {}, head);
+    return;
+  }
+  if (p === '/plain/hls') {
+    // An HLS playlist labelled as plain text from an address without ".m3u8".
+    const text = (await media(env, 'hls/index.m3u8')).toString().replace(/^(seg\d{3}\.ts)$/gm, '/hls/$1');
+    if (q.get('length') === '0') chunked(res, 'text/plain', text);
+    else send(res, 200, 'text/plain; charset=utf-8', text, {}, head);
+    return;
+  }
+  if (p === '/segment.bin') {
+    send(res, 200, 'application/octet-stream', await media(env, 'hls/seg000.ts'), {}, head);
+    return;
+  }
+  if (p === '/movie.mp4') {
+    ranged(req, res, await media(env, 'movie/movie.mp4'), 'video/mp4');
+    return;
+  }
+  if ((m = /^\/redirect\/(\d+)$/.exec(p))) {
+    const n = Number(m[1]);
+    if (n > 0) redirect(res, `/redirect/${n - 1}`);
+    else send(res, 200, 'text/plain; charset=utf-8', 'arrivé');
+    return;
+  }
+  if (p === '/hop/live/a/go.m3u8') return redirect(res, '../../../hls/index.m3u8');
+  // Tests run the host with the private-network switch on (the fakes live on 10.213.0.0/24), so
+  // a redirect to another private address would be followed: only always-refused classes here.
+  if (p === '/redirect-linklocal') return redirect(res, 'http://169.254.169.254/latest/meta-data/');
+  if (p === '/redirect-multicast') return redirect(res, 'http://[ff02::1]/');
+  if (p === '/redirect-loopback') return redirect(res, `http://127.0.0.1:${UPSTREAM_PORT}/hls/master.m3u8`);
+  if (p === '/redirect-bare') return redirect(res);
+  if (p === '/gzip') {
+    // Compressed although the relay asks for identity, as some servers do.
+    const body = zlib.gzipSync(JSON.stringify({ user_info: { auth: 1, username: 'démo' }, pad: 'x'.repeat(4000) }));
+    send(res, 200, 'application/json', body, { 'Content-Encoding': 'gzip' }, head);
+    return;
+  }
+  if (p === '/big/hls.m3u8') {
+    const body = once('hls', () => Buffer.from(bigHlsPlaylist(HUGE_BYTES)));
+    if (q.get('length') === '0') { res.writeHead(200, { 'Content-Type': HLS_TYPE }); res.end(body); } else send(res, 200, HLS_TYPE, body, {}, head);
+    return;
+  }
+  if (p === '/big/list.m3u') {
+    send(res, 200, 'audio/x-mpegurl', once(`list ${origin}`, () => bigChannelList(HUGE_BYTES, origin)), {}, head);
+    return;
+  }
+  if (p === '/latin1.m3u') {
+    const text = `#EXTM3U\n#EXTINF:-1 tvg-id="f2" group-title="Télé",Chaîne française\n${origin}/bytes?size=1000\n`;
+    send(res, 200, 'audio/x-mpegurl; charset=iso-8859-1', Buffer.from(text, 'latin1'), {}, head);
+    return;
+  }
+  if (p === '/slow') return slow(req, res, Number(q.get('s') ?? '1'));
+  if (p === '/cut') return cut(res, 'video/mp4', PATTERN);
+  if (p === '/cut.m3u8') return cut(res, HLS_TYPE, await media(env, 'hls/index.m3u8'));
+  if (p === '/bytes') return bytes(req, res, Math.max(0, Math.floor(Number(q.get('size') ?? '0')) || 0), q.get('type') ?? 'video/mp2t');
+  if (p === '/endless') return endlessStream(req, res, q.get('id') ?? '');
+  if (p === '/watch') return watch(res, q.get('id') ?? '');
+  if ((m = /^\/status\/(\d{3})$/.exec(p))) {
+    send(res, Number(m[1]), 'text/html; charset=utf-8', `<p>statut ${m[1]}</p>`, {}, head);
+    return;
+  }
+  if (p === '/method.m3u8') {
+    // The type tells which method arrived (the relay passes the type on, not other headers).
+    send(res, 200, `application/x-mpegurl-${(req.method ?? '').toLowerCase()}`, '#EXTM3U\n#EXT-X-VERSION:3\nseg.ts\n', {}, head);
+    return;
+  }
+  if (p === '/echo') {
+    send(res, 200, 'application/json', JSON.stringify({ method: req.method, headers: req.headers }), {}, head);
+    return;
+  }
+  send(res, 404, 'text/plain', 'introuvable');
+}
+
+const upstreamFake = {
+  name: 'upstream',
+  port: UPSTREAM_PORT,
+  handle: handleUpstream,
+};
+export default upstreamFake;
