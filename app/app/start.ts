@@ -1,8 +1,10 @@
 // Starts the application once every module has loaded: the settings take effect before
-// anything is drawn, then a start screen shows until the shell draws its first route.
+// anything is drawn, a start screen shows until the first route is on screen, then start-up
+// runs (the shell, the automatic login or the login screen).
 import { applySettings } from './core/apply.ts';
 import { t } from './core/i18n.ts';
 import { APPNAME } from './core/edition.ts';
+import { startApp } from './shell/boot.ts';
 
 applySettings();
 const app = document.getElementById('app');
@@ -19,5 +21,4 @@ if (app && !app.firstChild) {
   app.append(box);
 }
 
-import { startShell } from './shell/index.ts';
-startShell();
+void startApp();

@@ -20,6 +20,12 @@ import { installPageListeners, startShell } from './start.ts';
 import { markFirstUI } from './first-ui.ts';
 import { toast } from './toast.ts';
 import { VList } from './vlist.ts';
+import { LAST_SCREEN, boot, startApp } from './boot.ts';
+import { allProfiles, afterOpenProfile, nextPlaylistName, offlineStart, openProfile, saveProfile } from './profiles-open.ts';
+import { afterRefreshCatalog, refreshCatalog, runDeferredRefresh } from './catalog-refresh.ts';
+import { doConnect, showStatus } from './screens/login-connect.ts';
+import { acctLine, zmProfilesBox, zmRenameBox } from './screens/login-profiles.ts';
+import './screens/live.ts';
 
 export {
   ACT, arg, numArg, handleActionClick, registerAction,
@@ -33,6 +39,8 @@ export {
   registerView, View, Views,
   go, goBack, refreshView, renderRoute, redrawAll,
   installPageListeners, startShell, markFirstUI, toast, VList,
+  LAST_SCREEN, boot, startApp, allProfiles, afterOpenProfile, nextPlaylistName, offlineStart, openProfile, saveProfile,
+  afterRefreshCatalog, refreshCatalog, runDeferredRefresh, doConnect, showStatus, acctLine, zmProfilesBox, zmRenameBox,
 };
 export type { RouteView } from './registry.ts';
 export type { ActHandler, ActSource } from './actions.ts';
@@ -46,4 +54,9 @@ publish({
   focusEl, focusKey, navigate, findBest, afterRender, restoreFocus, isBackKey, isTyping, handleGlobalKey,
   VList, topBar, iconCol, shellHTML, updateRail, renderSync, markFirstUI,
   registerIcons, setShellPlayer, provideServices, startShell,
+});
+
+publish({
+  LAST_SCREEN, startApp, allProfiles, nextPlaylistName, openProfile, saveProfile, refreshCatalog, runDeferredRefresh,
+  doConnect, showStatus, acctLine, zmProfilesBox, zmRenameBox,
 });

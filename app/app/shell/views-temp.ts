@@ -48,8 +48,6 @@ export function installInterimViews(): void {
   const defs: Record<string, RouteView> = {
     home,
     login,
-    live: placeholder('live', 'fixed lvv', true),
-    radio: placeholder('radio', 'fixed lvv', true),
     movies: placeholder('movies', 'fixed lvv', true),
     series: placeholder('series', 'fixed lvv', true),
     guide: placeholder('guide', 'fixed'),

@@ -1,0 +1,294 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import 'fake-indexeddb/auto';
+import { S } from '../../core/state.ts';
+import { mkErr } from '../../core/errors.ts';
+import { resetProfilesForTests, type Profile } from '../../core/profiles.ts';
+import { registerSourceType } from '../../core/sources/index.ts';
+import type { AccountInfo } from '../../core/sources/types.ts';
+import { go, goBack, renderRoute } from '../router.ts';
+import { installShellActions } from '../actions-shell.ts';
+import { installInterimViews } from '../views-temp.ts';
+import { freshPage, installBoxes } from '../testing.ts';
+import { ACT } from '../actions.ts';
+import { installLoginScreen, resetLoginScreenForTests } from './login.ts';
+import { buildProfile, doConnect } from './login-connect.ts';
+import { draft, resetLoginStateForTests } from './login-state.ts';
+
+// The Player edition: its form carries the server address field.
+const opened = vi.hoisted(() => {
+  (globalThis as { ZEMARIS_BRAND?: string }).ZEMARIS_BRAND = 'player';
+  return { list: [] as unknown[] };
+});
+vi.mock('../profiles-open.ts', async (orig) => {
+  const real = await orig<typeof import('../profiles-open.ts')>();
+  return {
+    ...real,
+    openProfile: async (p: Profile) => {
+      opened.list.push(p);
+      S.profile = p;
+      S.C = { live: { items: [] } } as never;
+      const { go: goTo } = await import('../router.ts');
+      goTo('home', {}, false);
+    },
+  };
+});
+
+installBoxes();
+installLoginScreen();
+installInterimViews();
+installShellActions();
+
+const ACCOUNT: AccountInfo = { status: 'Active', exp: null, max: '2', active: undefined, trial: true, formats: ['m3u8'] };
+const checks = { n: 0, next: null as null | (() => Promise<AccountInfo>) };
+registerSourceType('xtream', () => ({
+  type: 'xtream',
+  test: async () => { checks.n++; return checks.next ? checks.next() : ACCOUNT; },
+  load: async () => { throw new Error('not here'); },
+  stream: () => ({ type: 'url', url: '' }),
+  epgSync: () => null, epg: async () => null, vodInfo: async (m: unknown) => m, seriesInfo: async (x: unknown) => x,
+}) as never);
+
+const $ = <T extends Element = HTMLInputElement>(sel: string) => document.querySelector(sel) as T | null;
+const status = () => $('#loginStatus')?.textContent ?? '';
+const toasts = () => Array.from(document.querySelectorAll('#toasts .toast')).map((el) => el.textContent);
+
+function type(id: string, value: string): void {
+  const el = $(`#${id}`)!;
+  el.value = value;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function submit(): void {
+  $<HTMLFormElement>('#loginForm')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+}
+
+function showLogin(params: Record<string, unknown> = {}): void {
+  go('login', params);
+}
+
+const saved = (extra: Partial<Profile> = {}): Profile => ({ id: 'e1', type: 'xtream', name: 'Salon', server: 'http://prov.example:8080', user: 'jean', pass: 'secret', remember: true, created: 5, ...extra });
+
+beforeEach(() => {
+  freshPage();
+  localStorage.clear();
+  resetProfilesForTests();
+  resetLoginStateForTests();
+  resetLoginScreenForTests();
+  Object.assign(S, { route: null, params: {}, stack: [], profile: null, C: null, profiles: [], session: [], busy: false, loginTab: null });
+  delete (S as { loginDraft?: unknown }).loginDraft;
+  delete S.settings.lastServer;
+  checks.n = 0;
+  checks.next = null;
+  opened.list = [];
+  vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('no network in unit tests'); }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('editing a saved profile', () => {
+  it('never puts the stored password in the field: it starts empty and masked, and an empty field keeps it', () => {
+    S.profiles = [saved()];
+    showLogin({ edit: 'e1' });
+    const pass = $('#f-pass')!;
+    expect(pass.value).toBe('');
+    expect(pass.type).toBe('password');
+    expect(document.getElementById('app')!.innerHTML).not.toContain('secret');
+    expect(buildProfile().p.pass).toBe('secret');
+    type('f-pass', ' neuf ');
+    expect(buildProfile().p.pass).toBe('neuf');
+  });
+
+  it('showing the password reveals only what was typed', () => {
+    S.profiles = [saved()];
+    showLogin({ edit: 'e1' });
+    ACT.togglePw({});
+    expect($('#f-pass')!.type).toBe('text');
+    expect($('#f-pass')!.value).toBe('');
+  });
+
+  it('takes the profile values but never the last server', () => {
+    S.settings.lastServer = 'http://other.example';
+    S.profiles = [saved({ server: 'http://prov.example:8080' })];
+    showLogin({ edit: 'e1' });
+    expect($('#f-url')!.value).toBe('http://prov.example:8080');
+    expect($('#f-name')!.value).toBe('Salon');
+  });
+});
+
+describe('a new login', () => {
+  it('shows the Xtream form with the last server already filled in', () => {
+    S.settings.lastServer = 'http://prov.example:8080';
+    showLogin();
+    expect($('#f-url')!.value).toBe('http://prov.example:8080');
+    expect($('#f-m3u')).toBeNull();
+  });
+
+  it('splits a full provider link typed into the empty address field, unless the user name is filled', () => {
+    showLogin();
+    type('f-url', 'http://prov.example:8080/get.php?username=jean&password=pw9&type=m3u');
+    expect([$('#f-url')!.value, $('#f-user')!.value, $('#f-pass')!.value]).toEqual(['http://prov.example:8080', 'jean', 'pw9']);
+    expect(toasts()).toContain('Identifiants extraits du lien');
+    type('f-user', 'marie');
+    type('f-url', 'http://b.example/get.php?username=x&password=y');
+    expect($('#f-user')!.value).toBe('marie');
+  });
+
+  it.each([
+    ['', ['f-user', 'f-pass']],
+    ['jean', ['f-pass']],
+  ])('user "%s" without password: the empty fields are marked and nothing is checked', async (user, marked) => {
+    showLogin();
+    type('f-url', 'prov.example');
+    type('f-user', user);
+    await doConnect(false);
+    expect(Array.from(document.querySelectorAll('input.err')).map((e) => e.id)).toEqual(marked);
+    expect(status()).toContain('Champs incomplets');
+    expect(checks.n).toBe(0);
+  });
+
+  it('marks the address field of an address with credentials', async () => {
+    showLogin();
+    type('f-url', 'http://jean:pw@prov.example');
+    type('f-user', 'jean');
+    type('f-pass', 'pw');
+    await doConnect(false);
+    expect($('#f-url')!.classList.contains('err')).toBe(true);
+    expect(checks.n).toBe(0);
+  });
+
+  it('cuts a long name to 40 characters; an empty one gets the first free playlist number', () => {
+    S.profiles = [saved({ id: 'o1', name: 'Playlist1' })];
+    showLogin({ edit: 'o1' });
+    type('f-name', 'x'.repeat(50));
+    expect(buildProfile().p.name).toBe('x'.repeat(40));
+    type('f-name', '   ');
+    expect(buildProfile().p.name).toBe('Playlist1');
+    S.profiles = [saved({ id: 'o1', name: 'Playlist1' }), saved({ id: 'o2', name: 'A' })];
+    go('login', { edit: 'o2' });
+    type('f-name', '');
+    expect(buildProfile().p.name).toBe('Playlist2');
+  });
+
+  it('a test only shows the account rows and leaves the screen as it is', async () => {
+    showLogin();
+    type('f-url', 'prov.example:8080');
+    type('f-user', 'jean');
+    type('f-pass', 'pw');
+    await doConnect(true);
+    expect(S.route).toBe('login');
+    expect(status()).toContain('Connexion réussie');
+    expect(status()).toContain('Illimitée');
+    expect(status()).toContain('— / 2');
+    expect(status()).toContain('Compte d’essai');
+    expect(Array.from(document.querySelectorAll<HTMLButtonElement>('#loginForm button')).every((b) => !b.disabled)).toBe(true);
+    expect(opened.list).toHaveLength(0);
+  });
+
+  it('a second submit during a slow check starts no second check', async () => {
+    let release!: () => void;
+    checks.next = () => new Promise((r) => { release = () => r(ACCOUNT); });
+    showLogin();
+    type('f-url', 'prov.example');
+    type('f-user', 'jean');
+    type('f-pass', 'pw');
+    submit();
+    submit();
+    await vi.waitFor(() => expect(checks.n).toBe(1));
+    expect(Array.from(document.querySelectorAll<HTMLButtonElement>('#loginForm button')).every((b) => b.disabled)).toBe(true);
+    release();
+    await vi.waitFor(() => expect(opened.list).toHaveLength(1));
+    expect(checks.n).toBe(1);
+  });
+
+  it('saves the profile, its primary server and the last server, then opens it', async () => {
+    showLogin();
+    type('f-url', 'http://prov.example:8080/player_api.php');
+    type('f-user', 'jean');
+    type('f-pass', 'pw');
+    await doConnect(false);
+    const p = opened.list[0] as Profile;
+    expect(p).toMatchObject({ type: 'xtream', server: 'http://prov.example:8080', user: 'jean', pass: 'pw', name: 'Playlist1', remember: true });
+    expect(p.acct).toMatchObject({ status: 'Active', exp: null, formats: ['m3u8'] });
+    expect(S.profiles.map((x) => x.id)).toEqual([p.id]);
+    expect(JSON.parse(localStorage.getItem('tobrin.serverConfig:' + p.id)!).primary).toBe('http://prov.example:8080');
+    expect(S.settings.lastServer).toBe('http://prov.example:8080');
+    expect(S.loginDraft).toBeUndefined();
+  });
+
+  it.each([
+    ['a time-out, with the relay reason', mkErr('timeout', { s: 15, host: 'h', via: 'native', reason: 'Délai de connexion du relais Android' }), 'Connexion impossible — délai dépassé', 'Diagnostic : Délai de connexion du relais Android.'],
+    ['refused credentials', mkErr('auth', { host: 'h' }), 'Identifiants refusés', 'auth'],
+    ['an expired account', mkErr('expired', { status: 'Expired' }), 'Abonnement inactif', '« Expired »'],
+  ])('a failed check with %s shows the error and saves nothing', async (_label, err, title, detail) => {
+    checks.next = () => Promise.reject(err);
+    showLogin();
+    type('f-url', 'prov.example');
+    type('f-user', 'jean');
+    type('f-pass', 'pw');
+    await doConnect(false);
+    expect(status()).toContain(title);
+    expect(status()).toContain(detail);
+    expect(S.profiles).toHaveLength(0);
+    expect(opened.list).toHaveLength(0);
+  });
+});
+
+describe('the success check mark', () => {
+  const tick = () => document.querySelector('.login-tick');
+
+  it('shows after a real connection', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    showLogin();
+    type('f-url', 'prov.example');
+    type('f-user', 'jean');
+    type('f-pass', 'pw');
+    submit();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(S.route).toBe('home');
+    expect(tick()?.textContent).toBe('Connexion réussie');
+  });
+
+  it('never after a failed attempt followed by Back to the open profile', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    S.profile = saved();
+    S.C = { live: { items: [] } } as never;
+    checks.next = () => Promise.reject(mkErr('auth', {}));
+    showLogin();
+    type('f-url', 'prov.example');
+    type('f-user', 'jean');
+    type('f-pass', 'bad');
+    submit();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(status()).toContain('Identifiants refusés');
+    goBack();
+    expect(S.route).toBe('home');
+    for (let i = 0; i < 8; i++) {
+      await vi.advanceTimersByTimeAsync(250);
+      expect(tick()).toBeNull();
+    }
+  });
+});
+
+describe('the M3U form of an edited playlist', () => {
+  it('asks to import a file profile again when the link stays empty', async () => {
+    S.profiles = [{ id: 'm1', type: 'm3u', name: 'Liste', file: 'liste.m3u', remember: true }];
+    showLogin({ edit: 'm1' });
+    expect($('#f-m3u')).not.toBeNull();
+    expect($('#f-user')).toBeNull();
+    await doConnect(false);
+    expect(status()).toContain('Fichier à importer de nouveau');
+  });
+
+  it('redraws keep what was typed', () => {
+    S.profiles = [{ id: 'm2', type: 'm3u', name: 'Liste', url: 'http://a.example/l.m3u', remember: true }];
+    showLogin({ edit: 'm2' });
+    type('f-m3u', 'http://b.example/new.m3u');
+    renderRoute();
+    expect($('#f-m3u')!.value).toBe('http://b.example/new.m3u');
+    expect(draft()._init).toBe('m2');
+  });
+});
