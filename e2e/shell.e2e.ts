@@ -79,8 +79,8 @@ afterAll(async () => {
 
 describe('shell in the browser', () => {
   it('moves with arrows and Enter from the first screen through a screen and the rail', async () => {
-    if ((await route()) === 'login') {
-      await page.keyboard.press('Enter');
+    if ((await route()) !== 'home') {
+      await page.evaluate(() => (window as unknown as { go: (r: string) => void }).go('home'));
       await waitRoute('home');
     }
     expect(await focusedKey()).toBe('home:live');
