@@ -19,8 +19,12 @@ export function bridgeInitScript(origin: string, token: string): string {
   var apply = Reflect.apply, define = Object.defineProperty, freeze = Object.freeze;
   var XHR = W.XMLHttpRequest, XP = XHR.prototype;
   var xOpen = XP.open, xHeader = XP.setRequestHeader, xSend = XP.send;
-  var xStatus = Object.getOwnPropertyDescriptor(XP, 'status').get;
-  var xText = Object.getOwnPropertyDescriptor(XP, 'responseText').get;
+  function getter(name) {
+    var d = Object.getOwnPropertyDescriptor(XP, name);
+    return d && d.get ? d.get : null;
+  }
+  var xStatus = getter('status'), xText = getter('responseText');
+  function field(x, g, name) { return g ? apply(g, x, []) : x[name]; }
   var listen = W.EventTarget.prototype.addEventListener;
   var parse = JSON.parse, stringify = JSON.stringify, enc = W.encodeURIComponent;
   var Str = W.String, Prom = W.Promise;
@@ -33,8 +37,8 @@ export function bridgeInitScript(origin: string, token: string): string {
   }
   function answer(x) {
     try {
-      if (apply(xStatus, x, []) !== 200) return null;
-      var r = parse(apply(xText, x, []));
+      if (field(x, xStatus, 'status') !== 200) return null;
+      var r = parse(field(x, xText, 'responseText'));
       return r && typeof r === 'object' ? r : null;
     } catch (e) { return null; }
   }

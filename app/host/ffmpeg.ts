@@ -163,7 +163,9 @@ export class FfmpegService {
       this.liveDelta(target, -1);
       this.inputs.delete(input.id);
       releaseSlot();
-      // A failing FFmpeg cuts the connection, so the page tells it from a finished stream.
+      // A failing FFmpeg cuts the connection, so the page tells it from a finished stream. A reply
+      // already ended (HEAD) is left to finish.
+      if (res.writableEnded) return;
       if (ok) res.end();
       else res.destroy();
     };
