@@ -1,0 +1,45 @@
+// How media element and HLS library failures become failure codes. Pure: the caller does the
+// waiting, the probing and the token checks.
+
+/** Code of a media element error after the probe found the stream reachable. */
+export function mediaErrorCode(code: number, fmt: string): { code: string; withFmt?: boolean } {
+  if (code === 2) return { code: 'network' };
+  if (code === 3) return { code: 'codec' };
+  if (code === 4) return fmt === 'mkv' ? { code: 'codec' } : { code: 'unsupported', withFmt: true };
+  return { code: 'unknown' };
+}
+
+export interface HlsErrorLike {
+  type?: unknown;
+  details?: unknown;
+  fatal?: unknown;
+  response?: { code?: unknown } | null;
+}
+
+export type HlsVerdict =
+  | { kind: 'http'; status: number }
+  | { kind: 'net'; code: 'format' | 'timeout' | 'network' }
+  | { kind: 'media' }
+  | { kind: 'other' };
+
+/** What a fatal HLS library error means. */
+export function classifyHls(data: HlsErrorLike): HlsVerdict {
+  const type = String(data?.type ?? '');
+  const details = String(data?.details ?? '');
+  if (type === 'networkError') {
+    const status = Number(data?.response?.code);
+    if (Number.isFinite(status) && status >= 400) return { kind: 'http', status };
+    if (/manifestParsing|manifestIncompatible/i.test(details)) return { kind: 'net', code: 'format' };
+    if (/timeout/i.test(details)) return { kind: 'net', code: 'timeout' };
+    return { kind: 'net', code: 'network' };
+  }
+  if (type === 'mediaError') return { kind: 'media' };
+  return { kind: 'other' };
+}
+
+/** The relay's own refusal of an address (its guard), as opposed to the provider's 403. */
+export const RELAY_REFUSAL_TEXT = 'Adresse refusée';
+
+export function isRelayRefusal(status: number, body: unknown, viaRelay: boolean): boolean {
+  return viaRelay && status === 403 && typeof body === 'string' && body.trim() === RELAY_REFUSAL_TEXT;
+}

@@ -1,0 +1,30 @@
+// Settings of the HLS library for one attempt.
+
+export interface HlsSettings {
+  maxBufferLength: number;
+  maxMaxBufferLength: number;
+  backBufferLength: number;
+  enableWorker: boolean;
+  manifestLoadingMaxRetry: number;
+  levelLoadingMaxRetry: number;
+  fragLoadingMaxRetry: number;
+  startPosition: number;
+}
+
+/** Forward buffer of `bufferSec` (at most twice that), 30 s back buffer, worker decoding. */
+export function hlsConfig(bufferSec: unknown, resumeAt: unknown): HlsSettings {
+  const b = Number(bufferSec);
+  const buf = Number.isFinite(b) && b > 0 ? b : 30;
+  const r = Number(resumeAt);
+  return {
+    maxBufferLength: buf,
+    maxMaxBufferLength: buf * 2,
+    backBufferLength: 30,
+    enableWorker: true,
+    manifestLoadingMaxRetry: 1,
+    levelLoadingMaxRetry: 2,
+    fragLoadingMaxRetry: 2,
+    // -1: the library picks (the live edge, or the start of a movie).
+    startPosition: Number.isFinite(r) && r > 0 ? r : -1,
+  };
+}
