@@ -35,7 +35,9 @@ const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve();
 const tick = () => new Promise<void>((r) => setImmediate(r));
 /** Waits (turn by turn of the event loop, the digest runs off the main thread) until a pad shows `sub`. */
 async function padWith(sub: string): Promise<void> {
-  for (let i = 0; i < 500 && document.querySelector('#modals .pin-sub')?.textContent !== sub; i++) await tick();
+  // Bounded by the wall clock, not a number of turns: on a loaded machine the digest takes longer.
+  const end = Date.now() + 10000;
+  while (Date.now() < end && document.querySelector('#modals .pin-sub')?.textContent !== sub) await tick();
   expect(document.querySelector('#modals .pin-sub')?.textContent).toBe(sub);
 }
 const fakeTimeouts = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
