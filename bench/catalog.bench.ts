@@ -118,6 +118,7 @@ export default async function run(): Promise<Row[]> {
     row('mapping Xtream answers (200 000 items)', mapping.ms, 'ms'),
     row('mapping: longest stretch', mapping.longest, 'ms', 50),
     row('setCatalog', setting.ms, 'ms'),
+    row('setCatalog: longest stretch (one pass, by design)', setting.longest, 'ms'),
     row('mapping + setCatalog', mapping.ms + setting.ms, 'ms', 1000),
     row('buildSearchIndex', indexing.ms, 'ms', 1000),
     row('buildSearchIndex: longest stretch', indexing.longest, 'ms', 50),
@@ -128,7 +129,7 @@ export default async function run(): Promise<Row[]> {
   ];
   for (const r of rows) {
     const verdict = r.ok === undefined ? '' : r.ok ? '  ok' : '  OVER BUDGET';
-    console.log(`${r.name.padEnd(48)} ${String(r.value).padStart(10)} ${r.unit}${r.budget !== undefined ? `  (budget ${r.budget})` : ''}${verdict}`);
+    console.log(`${r.name.padEnd(52)} ${String(r.value).padStart(10)} ${r.unit}${r.budget !== undefined ? `  (budget ${r.budget})` : ''}${verdict}`);
   }
   return rows;
 }

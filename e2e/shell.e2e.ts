@@ -1,169 +1,192 @@
-// The interface shell in a real browser: the built host serves the page, a headless Chromium
-// drives it with the keyboard through the rail and a screen, Back walks the history, the PIN
-// pad refuses a wrong code three times, and Arabic turns the layout right-to-left.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { spawn, execFileSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createInterface } from 'node:readline';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The interface shell in the real window of the built host under Xvfb, driven through the
+// window's test hook with real key presses: arrows and Enter move through a screen and the
+// rail, Back walks the history and restores the focus, the PIN pad refuses a wrong code three
+// times, the scale, motion and touch rules take effect at once, and Arabic turns the layout
+// right-to-left.
+import './harness/provided.ts';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startHost } from './harness/host.ts';
+import type { RunningHost } from './harness/host.ts';
+import type { PageControl } from './harness/page-control.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
-];
+const display = inject('display') ?? '';
 
-let host: ChildProcess | null = null;
-let userData = '';
-let browser: Browser | null = null;
-let page: Page;
+let host: RunningHost;
+let page: PageControl;
 
-function chromiumPath(): string {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('which', [name], { encoding: 'utf8' }).trim(); } catch { /* next */ }
-  }
-  throw new Error('no Chromium on PATH');
+const js = (v: unknown) => JSON.stringify(v);
+const route = () => page.eval<string | null>(`document.querySelector('#app .view')?.getAttribute('data-route') ?? null`);
+const focusedKey = () => page.eval<string | null>(`document.activeElement?.closest('[data-k]')?.getAttribute('data-k') ?? null`);
+const waitRoute = (r: string) => page.untilPage(`document.querySelector('#app .view')?.getAttribute('data-route') === ${js(r)}`);
+const toastSeen = (kind: string, text: string) => page.untilPage(
+  `Array.from(document.querySelectorAll('#toasts .toast${kind}')).some((e) => e.textContent === ${js(text)})`);
+
+async function press(...keys: string[]): Promise<void> {
+  for (const k of keys) await page.key(k);
 }
 
-async function startHost(): Promise<string> {
-  if (!existsSync(path.join(root, 'dist/zemaris.js'))) execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
-  userData = await mkdtemp(path.join(os.tmpdir(), 'zm-e2e-shell-'));
-  host = spawn(process.execPath, [path.join(root, 'dist/zemaris.js'), '--no-window', '--user-data', userData], {
-    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const proc = host;
-  return new Promise<string>((resolve, reject) => {
-    createInterface({ input: proc.stdout! }).once('line', (line) => {
-      const m = /https?:\/\/127\.0\.0\.1:\d+\/?/.exec(line);
-      if (m) resolve(m[0].replace(/\/$/, ''));
-      else reject(new Error(`unexpected first line from the host: ${line}`));
-    });
-    proc.once('exit', (code) => reject(new Error(`host exited early (${code})`)));
-  });
+/** Enter on the focused control: the window's key carries its text, so a focused button is activated. */
+async function enter(): Promise<void> {
+  await page.key('Enter');
 }
 
-const route = () => page.evaluate(() => document.querySelector('#app .view')?.getAttribute('data-route') ?? null);
-const focusedKey = () => page.evaluate(() => document.activeElement?.closest('[data-k]')?.getAttribute('data-k') ?? null);
-const waitRoute = (r: string) => page.waitForFunction((r) => document.querySelector('#app .view')?.getAttribute('data-route') === r, r);
-const waitPad = (n: number) => page.waitForFunction((n) => document.querySelectorAll('#modals .pinpad').length === n, n);
-
-async function typePin(code: string): Promise<void> {
-  for (const d of code) await page.keyboard.press(d);
+/** Waits for a fresh PIN pad showing `sub` with no digit entered, then types `code` on the keyboard. */
+async function typeOnPad(sub: string, code: string): Promise<void> {
+  await page.untilPage(`(() => {
+    const pads = document.querySelectorAll('#modals .pinpad');
+    const pad = pads[pads.length - 1];
+    return pads.length === 1 && !pad.closest('.mback').classList.contains('settled')
+      && pad.querySelector('.pin-sub')?.textContent === ${js(sub)} && pad.querySelectorAll('.pin-dots i.on').length === 0;
+  })()`);
+  await press(...code);
 }
 
 beforeAll(async () => {
-  const origin = await startHost();
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])] });
-  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(`${origin}/index.html`);
-  await page.waitForFunction(() => typeof (window as unknown as { startShell?: unknown }).startShell === 'function');
-  // The start-up module starts the shell; until it does, start it here the same way.
-  await page.evaluate(() => {
-    if (!document.querySelector('#app .view')) (window as unknown as { startShell: () => void }).startShell();
-  });
-  await page.waitForFunction(() => !!document.querySelector('#app .view'));
-});
+  if (!display) throw new Error('no virtual display: Xvfb is needed for the window tests');
+  host = await startHost({ display, control: true });
+  page = host.control!;
+  await page.untilPage(`typeof window.go === 'function' && !!document.querySelector('#app .view')`, 30000);
+  await page.eval(`(() => {
+    return true;
+  })()`);
+  // No profile is saved, so start-up shows the login screen; the shell's screens are entered from there.
+  expect(await route()).toBe('login');
+  await page.eval(`go('home', {}, false), true`);
+  await waitRoute('home');
+}, 120000);
 
 afterAll(async () => {
-  await browser?.close();
-  if (host && host.exitCode === null) host.kill();
-  if (userData) await rm(userData, { recursive: true, force: true });
+  await host?.cleanup();
 });
 
-describe('shell in the browser', () => {
-  it('moves with arrows and Enter from the first screen through a screen and the rail', async () => {
-    if ((await route()) !== 'home') {
-      await page.evaluate(() => (window as unknown as { go: (r: string) => void }).go('home'));
-      await waitRoute('home');
-    }
+describe('the shell in the window', () => {
+  it('moves with arrows and Enter through a screen and the rail', async () => {
     expect(await focusedKey()).toBe('home:live');
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await press('ArrowRight', 'ArrowRight', 'ArrowRight');
     expect(await focusedKey()).toBe('home:guide');
-    await page.keyboard.press('Enter');
+    await press('ArrowLeft');
+    expect(await focusedKey()).toBe('home:series');
+    await press('ArrowRight');
+    await enter();
     await waitRoute('guide');
-    expect(await page.isVisible('#rail')).toBe(true);
-    // Into the rail: lands on the current route's button.
-    await page.keyboard.press('ArrowLeft');
+    expect(await page.eval(`getComputedStyle(document.getElementById('rail')).display`)).not.toBe('none');
+    // Into the rail: the button of the current screen takes the focus.
+    await press('ArrowLeft');
     expect(await focusedKey()).toBe('nav:guide');
-    await page.keyboard.press('ArrowDown');
+    await press('ArrowDown');
     expect(await focusedKey()).toBe('nav:sports');
-    await page.keyboard.press('Enter');
+    await enter();
     await waitRoute('sports');
-    expect(await page.getAttribute('#rail [data-r="sports"]', 'aria-current')).toBe('page');
-    // Back from a screen reached through the rail leads home.
-    await page.keyboard.press('Escape');
+    expect(await page.eval(`document.querySelector('#rail [data-r="sports"]').getAttribute('aria-current')`)).toBe('page');
+    // Out of the rail, back where the focus was in the main area.
+    await press('ArrowRight');
+    expect(await focusedKey()).toBe('empty:home');
+    // A screen reached from the rail leads home on Back.
+    await press('Escape');
     await waitRoute('home');
   });
 
-  it('walks the history back, restoring the focus, then says it is home', async () => {
-    await page.evaluate(() => {
-      const w = window as unknown as { go: (r: string, p?: object) => void };
-      w.go('search');
-      w.go('favorites');
-      w.go('settings', { sec: 'player' });
-    });
+  it('walks the history back, giving each screen its focus again, then says it is home', async () => {
+    await page.eval(`(() => {
+      document.querySelector('[data-k="home:favorites"]').focus();
+      go('search');
+      go('favorites');
+      go('settings', { sec: 'player' });
+      return true;
+    })()`);
     await waitRoute('settings');
     for (const r of ['favorites', 'search', 'home']) {
-      await page.keyboard.press('Escape');
+      await press('Escape');
       await waitRoute(r);
     }
-    await page.keyboard.press('Escape');
-    await page.waitForSelector('#toasts .toast');
-    expect(await page.textContent('#toasts .toast')).toBe('Vous êtes sur l’accueil.');
+    expect(await focusedKey()).toBe('home:favorites');
+    await press('Escape');
+    await toastSeen('', 'Vous êtes sur l’accueil.');
     expect(await route()).toBe('home');
   });
 
-  it('creates a PIN on the pad and refuses a wrong code three times', async () => {
-    await page.evaluate(() => { void (window as unknown as { ACT: Record<string, (s: object) => unknown> }).ACT.pinCreate({}); });
-    await waitPad(1);
-    await typePin('1234');
-    await page.waitForFunction(() => document.querySelector('#modals .pin-sub')?.textContent === 'Saisissez-le une seconde fois.');
-    await typePin('1234');
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('#toasts .toast.ok')).some((e) => e.textContent === 'Code enregistré'));
-    await waitPad(0);
+  it('creates a PIN on the pad, then refuses a wrong code three times', async () => {
+    await page.eval(`void ACT.pinCreate({}), true`);
+    await typeOnPad('Choisissez un code à 4 chiffres.', '1234');
+    await typeOnPad('Saisissez-le une seconde fois.', '1234');
+    await toastSeen('.ok', 'Code enregistré');
+    await page.untilPage(`document.querySelectorAll('#modals .pinpad').length === 0`);
 
-    await page.evaluate(() => {
-      const w = window as unknown as { askPin: () => Promise<boolean>; __pin?: boolean };
-      void w.askPin().then((ok) => { w.__pin = ok; });
-    });
-    for (const sub of ['Saisissez le code à 4 chiffres.', 'Code incorrect, réessayez.', 'Code incorrect, réessayez.']) {
-      await page.waitForFunction((sub) => document.querySelector('#modals .pin-sub')?.textContent === sub
-        && document.querySelectorAll('#modals .pin-dots i.on').length === 0, sub);
-      await typePin('0000');
-    }
-    await page.waitForFunction(() => (window as unknown as { __pin?: boolean }).__pin !== undefined);
-    expect(await page.evaluate(() => (window as unknown as { __pin?: boolean }).__pin)).toBe(false);
-    expect(await page.locator('#toasts .toast.err').last().textContent()).toBe('Trop d’essais. Accès refusé.');
-    await waitPad(0);
+    await page.eval(`(() => { window.__pin = undefined; void askPin().then((ok) => { window.__pin = ok; }); return true; })()`);
+    await typeOnPad('Saisissez le code à 4 chiffres.', '0000');
+    await typeOnPad('Code incorrect, réessayez.', '9999');
+    await typeOnPad('Code incorrect, réessayez.', '4321');
+    await page.untilPage(`window.__pin !== undefined`);
+    expect(await page.eval(`window.__pin`)).toBe(false);
+    await toastSeen('.err', 'Trop d’essais. Accès refusé.');
+    await page.untilPage(`document.querySelectorAll('#modals .pinpad').length === 0`);
+
+    // The saved code still opens.
+    await page.eval(`(() => { window.__pin = undefined; void askPin().then((ok) => { window.__pin = ok; }); return true; })()`);
+    await typeOnPad('Saisissez le code à 4 chiffres.', '1234');
+    await page.untilPage(`window.__pin === true`);
+  });
+
+  it('a larger scale enlarges the screen and the rail; motion off stops animations at once', async () => {
+    await page.eval(`go('guide'), true`);
+    await waitRoute('guide');
+    const size = () => page.eval<{ root: number; rail: number }>(`(() => ({
+      root: parseFloat(getComputedStyle(document.documentElement).fontSize),
+      rail: document.getElementById('rail').getBoundingClientRect().width,
+    }))()`);
+    const before = await size();
+    await page.eval(`ACT.setOpt({ key: 'scale', v: '1.25' }), true`);
+    const after = await size();
+    expect(after.root / before.root).toBeCloseTo(1.25, 2);
+    expect(after.rail / before.rail).toBeCloseTo(1.25, 1);
+    await page.eval(`ACT.setOpt({ key: 'scale', v: '1' }), true`);
+
+    const animation = `getComputedStyle(document.querySelector('#toasts .toast:last-child')).animationName`;
+    await page.eval(`toast('un'), true`);
+    expect(await page.eval(animation)).toBe('zm-toast-in');
+    await page.eval(`ACT.toggleSet({ key: 'motion' }), true`);
+    expect(await page.eval(`document.body.classList.contains('reduce')`)).toBe(true);
+    expect(await page.eval(animation)).toBe('none');
+    await page.eval(`ACT.toggleSet({ key: 'motion' }), true`);
+    expect(await page.eval(animation)).toBe('zm-toast-in');
+  });
+
+  it('after a touch the home shows no focus ring; the next arrow key shows it again', async () => {
+    await page.eval(`go('home', {}, false), true`);
+    await waitRoute('home');
+    const ring = () => page.eval<string>(`getComputedStyle(document.activeElement).outlineStyle`);
+    await press('ArrowRight');
+    expect(await focusedKey()).toBe('home:movies');
+    expect(await ring()).toBe('solid');
+    await page.eval(`document.body.dispatchEvent(new Event('touchstart', { bubbles: true })), true`);
+    expect(await ring()).toBe('none');
+    await press('ArrowLeft');
+    expect(await focusedKey()).toBe('home:live');
+    expect(await ring()).toBe('solid');
   });
 
   it('turns the layout right-to-left in Arabic, with the Arabic face first', async () => {
     await waitRoute('home');
-    await page.focus('[data-act="hubLang"]');
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('#modals .langs');
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.v)).toBe('fr');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-    expect(await page.getAttribute('html', 'lang')).toBe('ar');
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.act)).toBe('hubLang');
-    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?IBM Plex Sans Arabic/);
-    await page.evaluate(() => (window as unknown as { go: (r: string) => void }).go('guide'));
+    await page.eval(`document.querySelector('[data-act="hubLang"]').focus(), true`);
+    await enter();
+    await page.untilPage(`!!document.querySelector('#modals .langs')`);
+    expect(await page.eval(`document.activeElement.dataset.v`)).toBe('fr');
+    await press('ArrowDown', 'ArrowDown');
+    expect(await page.eval(`document.activeElement.dataset.v`)).toBe('ar');
+    await enter();
+    await page.untilPage(`document.documentElement.dir === 'rtl'`);
+    expect(await page.eval(`document.documentElement.lang`)).toBe('ar');
+    expect(await page.eval(`document.activeElement.dataset.act`)).toBe('hubLang');
+    expect(await page.eval(`getComputedStyle(document.body).fontFamily`)).toMatch(/^"?IBM Plex Sans Arabic/);
+    await page.eval(`go('guide'), true`);
     await waitRoute('guide');
-    const rail = await page.locator('#rail').boundingBox();
-    expect(rail!.x).toBeGreaterThan(640);
-    // Arrow keys follow the screen: right now leads into the rail, on the right side.
-    await page.focus('[data-k="empty:home"]');
-    await page.keyboard.press('ArrowRight');
+    const box = await page.eval<{ x: number; w: number; vw: number }>(
+      `(() => { const r = document.getElementById('rail').getBoundingClientRect(); return { x: r.x, w: r.width, vw: innerWidth }; })()`);
+    expect(box.x).toBeGreaterThan(box.vw / 2);
+    expect(box.x + box.w).toBeCloseTo(box.vw, 0);
+    // The arrows follow the screen: right now leads into the rail, on the right-hand side.
+    await page.eval(`document.querySelector('[data-k="empty:home"]').focus(), true`);
+    await press('ArrowRight');
     expect(await focusedKey()).toBe('nav:guide');
   });
 });

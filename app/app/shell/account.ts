@@ -2,7 +2,6 @@
 import { t } from '../core/i18n.ts';
 import { S } from '../core/state.ts';
 import { pad2 } from '../core/util.ts';
-import { service } from './services.ts';
 
 /** Locale of dates for the interface language (Moroccan Arabic for Arabic). */
 export function dateLocale(): string {
@@ -22,10 +21,8 @@ export function syncDate(ms: number): string {
 
 type P = { type?: string; file?: string; acct?: { exp?: number | null } | null } | null;
 
-/** The account line of the top bar; the profiles module may provide its own. */
+/** The account line of the top bar. */
 export function acctLine(): string {
-  const own = service('acctLine');
-  if (own) { try { return own(); } catch { /* fall back to the plain line */ } }
   const p = S.profile as P;
   if (!p) return '';
   if (p.type === 'demo') return t('demo_data');

@@ -14,6 +14,7 @@ import { focusEl } from './focus.ts';
 import { confirmBox } from './modal.ts';
 import { askPin, pinCreate } from './pin.ts';
 import { player } from './player-slot.ts';
+import { allProfiles } from './profiles-open.ts';
 import { refreshView } from './router.ts';
 import { clearGuideCache, service } from './services.ts';
 import { shellState } from './shell-state.ts';
@@ -133,12 +134,6 @@ function resetCats(src: ActSource): void {
   toast(t('cats_reset'), 'ok');
   refreshView();
 }
-
-const allProfiles = (): Profile[] => {
-  const saved = S.profiles as Profile[];
-  const ids = new Set(saved.map((p) => String(p.id)));
-  return [...saved, ...(S.session as Profile[]).filter((p) => !ids.has(String(p.id)))];
-};
 
 /** Cache keys kept by "clear the cache": the catalogues of profiles imported from a file are their only copy. */
 export function keptCacheKeys(profiles: readonly Profile[]): Set<string> {

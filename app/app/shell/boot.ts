@@ -8,17 +8,11 @@ import { log } from '../core/log.ts';
 import { hydrateProfiles, type Profile } from '../core/profiles.ts';
 import { S, saveSettings } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
-import { installSettingsActions } from './actions-settings.ts';
-import { installShellActions } from './actions-shell.ts';
 import { markFirstUI } from './first-ui.ts';
-import { installBaseIcons } from './icons.ts';
 import { player } from './player-slot.ts';
 import { go, LAST_SCREEN_KEY, renderRoute, type StackEntry } from './router.ts';
-import { installPageListeners } from './start.ts';
-import { installInterimViews } from './views-temp.ts';
 import { openProfile, safeServerAddress } from './profiles-open.ts';
-import { installLoginScreen } from './screens/login.ts';
-import { acctLine, installProfileActions } from './screens/login-profiles.ts';
+import { installShell } from './start.ts';
 import { clearDraft } from './screens/login-state.ts';
 import { refreshCatalog } from './catalog-refresh.ts';
 import { provideServices } from './services.ts';
@@ -113,27 +107,12 @@ export async function boot(deps: BootDeps = DEFAULT_BOOT_DEPS): Promise<void> {
   log('info', `Première interface en ${Math.round(BOOT.firstUI ?? sincePageStart())} ms`);
 }
 
-let shellReady = false;
-
-/**
- * The shell's parts without drawing a route: the first screen is the one start-up decides,
- * so the shell's own first draw (which would show login at once) is not used here.
- */
-export function installShell(): void {
-  if (shellReady) return;
-  shellReady = true;
-  installLoginScreen();
-  installProfileActions();
-  installBaseIcons();
-  installShellActions();
-  installSettingsActions();
-  installInterimViews();
-  installPageListeners();
-}
-
 let started: Promise<void> | null = null;
 
-/** Starts the application once: start-up, then the return to the last screen. */
+/**
+ * Starts the application once: start-up, then the return to the last screen. The shell is
+ * installed without drawing: the first screen is the one start-up decides.
+ */
 export function startApp(): Promise<void> {
   if (started) return started;
   installShell();
@@ -145,4 +124,4 @@ export function startApp(): Promise<void> {
   return started;
 }
 
-provideServices({ openProfile, refreshCatalog, clearLoginDraft: clearDraft, acctLine });
+provideServices({ openProfile, refreshCatalog, clearLoginDraft: clearDraft });

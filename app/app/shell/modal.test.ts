@@ -13,6 +13,7 @@ import { askPin, pinHash, pinPad } from './pin.ts';
 import { toast, TOAST_MS } from './toast.ts';
 import { freshPage, installBoxes, key } from './testing.ts';
 import type { Profile } from '../core/profiles.ts';
+import { EPG } from '../core/catalog/epg.ts';
 
 installBoxes();
 installShellActions();
@@ -240,5 +241,15 @@ describe('settings steps', () => {
     expect(S.settings.startTimeout).toBe(40);
     ACT.stepSet({ key: 'startTimeout', d: -1 });
     expect(S.settings.startTimeout).toBe(38);
+  });
+
+  it('stepSet of the guide offset empties the guide cache; other settings leave it', () => {
+    S.settings.tzOffset = 0;
+    EPG.mem.set('c1', { t: Date.now(), v: null });
+    ACT.stepSet({ key: 'buffer', d: 1 });
+    expect(EPG.mem.has('c1')).toBe(true);
+    ACT.stepSet({ key: 'tzOffset', d: -1 });
+    expect(S.settings.tzOffset).toBe(-1);
+    expect(EPG.mem.size).toBe(0);
   });
 });

@@ -12,6 +12,8 @@ import { catalog, fakeProfile, registerFakeSource, script, scripts, sectionedLoa
 import { CATALOG_MAX_AGE, refreshCatalog, resetRefreshForTests } from './catalog-refresh.ts';
 import { allProfiles, nextPlaylistName, openProfile, safeServerAddress, saveProfile } from './profiles-open.ts';
 import { resetLoginStateForTests } from './screens/login-state.ts';
+import { EPG } from '../core/catalog/epg.ts';
+import { LOGO_CONFIG } from '../core/catalog/logos.ts';
 import { installLoginScreen } from './screens/login.ts';
 
 installBoxes();
@@ -46,9 +48,12 @@ beforeEach(() => {
   vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('no network in unit tests'); }));
 });
 
+const LOGO_BASE = LOGO_CONFIG.base;
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  LOGO_CONFIG.base = LOGO_BASE;
 });
 
 describe('openProfile', () => {
@@ -141,6 +146,28 @@ describe('openProfile', () => {
       await openProfile({ ...fakeProfile(id), ...extra } as Profile);
       expect(s.loads).toBe(0);
     }
+  });
+});
+
+describe('background work of an opening and a refresh', () => {
+  const turns = async () => { for (let i = 0; i < 40; i++) await new Promise((r) => setImmediate(r)); };
+
+  it('forgets the guide answers, loads the logo database 2500 ms after the opening and 1500 ms after a refresh', async () => {
+    LOGO_CONFIG.base = () => 'http://127.0.0.1:9/db/';
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: unknown) => { asked.push(String(url)); throw new TypeError('offline'); }));
+    const dbLists = () => asked.filter((u) => u.startsWith('http://127.0.0.1:9/db/')).length;
+    EPG.mem.set('old', { t: Date.now(), v: null });
+    await IDB.set('cat:lg', { ...catalog(2, 0, 0), ts: Date.now() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openProfile(fakeProfile('lg'));
+    expect(EPG.mem.size).toBe(0);
+    const later = async (ms: number) => { vi.advanceTimersByTime(ms); await turns(); return dbLists(); };
+    expect(await later(2499)).toBe(0);
+    expect(await later(1)).toBe(2);
+    await refreshCatalog(false);
+    expect(await later(1499)).toBe(2);
+    expect(await later(1)).toBe(4);
   });
 });
 

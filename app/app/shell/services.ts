@@ -3,6 +3,7 @@
 // action whose operation is absent does only what it can.
 import type { Profile } from '../core/profiles.ts';
 import { S } from '../core/state.ts';
+import { EPG } from '../core/catalog/epg.ts';
 
 export interface ShellServices {
   openProfile(p: Profile, opt?: { fresh?: boolean; stay?: boolean; fileText?: string }): Promise<unknown>;
@@ -13,8 +14,6 @@ export interface ShellServices {
   clearRecommendations(): void;
   /** Plays a typed address or a local file through a temporary source, full screen. */
   playAdhoc(item: { id: string; n: string; url: string }, local: boolean): unknown;
-  /** The account line of the top bar. */
-  acctLine(): string;
 }
 
 const provided: Partial<ShellServices> = {};
@@ -31,13 +30,11 @@ export function service<K extends keyof ShellServices>(name: K): ShellServices[K
   return provided[name];
 }
 
-/** The guide cache, by its own operation or through its public name. */
+/** Empties the guide cache (a provided operation replaces the cache's own). */
 export function clearGuideCache(): void {
   try {
     const own = provided.clearGuideCache;
-    if (own) { own(); return; }
-    const epg = (globalThis as { EPG?: { clear?: () => void } }).EPG;
-    epg?.clear?.();
+    if (own) own(); else EPG.clear();
   } catch (err) { console.warn('[guide cache]', err); }
 }
 

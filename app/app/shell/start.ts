@@ -4,6 +4,7 @@ import { applySettings } from '../core/apply.ts';
 import { S } from '../core/state.ts';
 import { clockStr } from '../core/util.ts';
 import { onFavToggled, onVaultRefused } from '../core/profiles.ts';
+import { logosRedraw } from '../core/catalog/steps.ts';
 import { handleActionClick } from './actions.ts';
 import { installSettingsActions } from './actions-settings.ts';
 import { installShellActions } from './actions-shell.ts';
@@ -14,6 +15,8 @@ import { installRailListeners } from './rail.ts';
 import { refreshView, renderRoute } from './router.ts';
 import { toast } from './toast.ts';
 import { installInterimViews } from './views-temp.ts';
+import { installLoginScreen } from './screens/login.ts';
+import { installProfileActions } from './screens/login-profiles.ts';
 
 export const CLOCK_MS = 10_000;
 const RESIZE_MS = 250;
@@ -57,22 +60,30 @@ export function installPageListeners(): void {
     document.querySelectorAll('[data-clock]').forEach((el) => { if (el.textContent !== now) el.textContent = now; });
   }, CLOCK_MS);
   installRailListeners();
+  // Channel logos arrived from the database: the screen that shows them draws again.
+  logosRedraw.add(() => refreshView());
   onFavToggled((_key, on, text) => { toast(text, on ? 'ok' : ''); });
   onVaultRefused((_profiles, text) => { toast(text, 'err'); });
 }
 
-let started = false;
+let installed = false;
+
+/** The shell's parts, once: icons, actions, the login and interim screens, page listeners. */
+export function installShell(): void {
+  if (installed) return;
+  installed = true;
+  installLoginScreen();
+  installProfileActions();
+  installBaseIcons();
+  installShellActions();
+  installSettingsActions();
+  installInterimViews();
+  installPageListeners();
+}
 
 /** Installs the shell and draws the first route (the open profile's home, else login). */
 export function startShell(initial?: string): void {
-  if (!started) {
-    started = true;
-    installBaseIcons();
-    installShellActions();
-    installSettingsActions();
-    installInterimViews();
-    installPageListeners();
-  }
+  installShell();
   applySettings();
   S.route = initial ?? S.route ?? (S.profile ? 'home' : 'login');
   renderRoute();

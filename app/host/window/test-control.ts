@@ -32,8 +32,12 @@ async function run(win: DesktopWindow, c: Command): Promise<unknown> {
     case 'key': {
       const key = String(c.key);
       const code = KEY_CODES[key] ?? key.toUpperCase().charCodeAt(0);
+      // Keys that type something carry their text, as a real keyboard's do: Enter then activates
+      // a focused button and a digit reaches an input.
+      const text = key === 'Enter' ? '\r' : key.length === 1 ? key : undefined;
+      const keyCode = key.length !== 1 ? key : /\d/.test(key) ? `Digit${key}` : `Key${key.toUpperCase()}`;
       for (const type of ['keyDown', 'keyUp'] as const) {
-        await w.session.send('Input.dispatchKeyEvent', { type, key, code: key.length === 1 ? `Key${key.toUpperCase()}` : key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code });
+        await w.session.send('Input.dispatchKeyEvent', { type, key, code: keyCode, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code, ...(type === 'keyDown' && text ? { text } : {}) });
       }
       return true;
     }

@@ -4,6 +4,7 @@ import { LOG } from '../log.ts';
 import { mkErr } from '../errors.ts';
 import { NOT_KNOWN_HERE } from '../sources/types.ts';
 import type { Channel, Programme, Source } from '../sources/types.ts';
+import { stepSetting } from '../maint.ts';
 import { EPG, EPG_TTL } from './epg.ts';
 
 const ch = (id: string): Channel => ({ id, n: id, c: '1', num: 0, logo: '', epg: '' });
@@ -166,5 +167,26 @@ describe('nowNext', () => {
     expect(EPG.nowNext(list, 500)).toBeNull();
     expect(EPG.nowNext([], 0)).toBeNull();
     expect(EPG.nowNext(null)).toBeNull();
+  });
+});
+
+describe('guide offset', () => {
+  it('a change of the offset empties the cache and settles waiting requests with null', async () => {
+    const src = fakeSource();
+    S.src = src;
+    S.settings.tzOffset = 0;
+    const answered = EPG.get(ch('a'));
+    src.calls[0].resolve([prog(0, 1)]);
+    await answered;
+    const waiting = ['b', 'c', 'd', 'e'].map((id) => EPG.get(ch(id)));
+    expect(EPG.mem.has('a')).toBe(true);
+    stepSetting('tzOffset', 1);
+    expect(EPG.mem.size).toBe(0);
+    expect(await waiting[3]).toBeNull();
+    // At a bound nothing changes, so nothing is cleared.
+    EPG.mem.set('x', { t: Date.now(), v: null });
+    S.settings.tzOffset = 12;
+    stepSetting('tzOffset', 1);
+    expect(EPG.mem.has('x')).toBe(true);
   });
 });

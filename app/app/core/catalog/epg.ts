@@ -3,6 +3,7 @@
 // scrolling a long list does not flood the provider.
 import { S } from '../state.ts';
 import { log } from '../log.ts';
+import { onTzOffsetChange } from '../maint.ts';
 import { NOT_KNOWN_HERE } from '../sources/types.ts';
 import type { Channel, Programme, Source } from '../sources/types.ts';
 
@@ -118,3 +119,6 @@ export const EPG = {
     for (const w of waiting) settleQuietly(w, null);
   },
 };
+
+// A new guide offset starts the cache afresh.
+onTzOffsetChange.add(() => EPG.clear());

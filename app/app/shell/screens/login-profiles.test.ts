@@ -136,3 +136,21 @@ describe('account line', () => {
     expect(acctLine()).toBe(text);
   });
 });
+
+describe('texts from providers and users', () => {
+  it('show as text in the profiles list, the rename box, the information box and the delete question', () => {
+    const evil = '<img src=x onerror=alert(1)>';
+    S.profiles = [fakeProfile('x1', { name: evil })];
+    S.profile = S.profiles[0];
+    zmProfilesBox();
+    zmRenameBox('x1');
+    void ACT.hubInfo({});
+    void ACT.delProfile({ id: 'x1' });
+    expect(modals()).toHaveLength(4);
+    expect(document.querySelector('#modals img')).toBeNull();
+    expect(document.querySelector('#modals .puse')!.textContent).toContain(evil);
+    expect((document.getElementById('renameField') as HTMLInputElement).value).toBe(evil);
+    expect(document.querySelector('#modals .info-table')!.textContent).toContain(evil);
+    expect(modals()[3].querySelector('.m-title')!.textContent).toContain(evil);
+  });
+});

@@ -9,7 +9,6 @@ import { deleteProfileData, saveProfiles, type Profile } from '../../core/profil
 import { S, saveSettings } from '../../core/state.ts';
 import { cleanTxt, hash, initials } from '../../core/util.ts';
 import { arg, registerAction, type ActSource } from '../actions.ts';
-import { fmtDate } from '../account.ts';
 import { closeTopModal, confirmBox, dropModal, openModal } from '../modal.ts';
 import { topModal } from '../modal-stack.ts';
 import { plClose } from '../player-slot.ts';
@@ -155,17 +154,8 @@ export async function delProfile(src: ActSource): Promise<void> {
   go('login', {});
 }
 
-/** The account line of the top bar. */
-export function acctLine(): string {
-  const p = S.profile as Profile | null;
-  if (!p) return '';
-  if (p.type === 'demo') return t('demo_data');
-  if (p.type === 'm3u') return t(p.file ? 'ptype_file' : 'ptype_m3u');
-  const a = p.acct;
-  if (!a) return '—';
-  if (typeof a.exp === 'number' && a.exp > 0) return t('acct_exp', { d: fmtDate(a.exp) });
-  return t('acct_unlimited');
-}
+// The account line of the top bar is the shell's own.
+export { acctLine } from '../account.ts';
 
 /** The group the profiles panel of the settings shows after its own. */
 export function suggestionsGroup(): string {

@@ -237,6 +237,22 @@ describe('a new login', () => {
   });
 });
 
+describe('texts from providers and users', () => {
+  const evil = '<img src=x onerror=alert(1)>';
+
+  it('show as text: saved values in the fields, a provider status and reason in the status area', async () => {
+    S.profiles = [saved({ name: evil })];
+    showLogin({ edit: 'e1' });
+    expect($('#f-name')!.value).toBe(evil);
+    checks.next = () => Promise.reject(mkErr('expired', { status: evil, reason: evil }));
+    type('f-pass', 'pw');
+    await doConnect(true);
+    expect(status()).toContain(`« ${evil} »`);
+    expect(status()).toContain(`Diagnostic : ${evil}.`);
+    expect(document.querySelector('#app img')).toBeNull();
+  });
+});
+
 describe('the success check mark', () => {
   const tick = () => document.querySelector('.login-tick');
 
