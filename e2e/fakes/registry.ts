@@ -6,6 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import logoDbFake from './logodb.ts';
 import makerFake from './maker.ts';
+import m3uFake from './m3u.ts';
 import transcodeMediaFake from './transcode-media.ts';
 import upstreamFake from './upstream.ts';
 import xtreamFake from './xtream.ts';
@@ -28,4 +29,4 @@ export type FakeModule = { name: string; port: number } & (
   | { start(env: FakeEnv): Promise<void>; handle?: never }
 );
 
-export const FAKES: FakeModule[] = [upstreamFake, xtreamFake, makerFake, logoDbFake, transcodeMediaFake];
+export const FAKES: FakeModule[] = [upstreamFake, xtreamFake, makerFake, logoDbFake, transcodeMediaFake, m3uFake];

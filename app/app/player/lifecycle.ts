@@ -1,6 +1,6 @@
 // Opening, replacing and closing a playback: the lock check, the steps other features add, the
 // placement, one attempt per `start`, and the work put off until the player closes.
-import { mkErr } from '../core/errors.ts';
+import { isCoded, mkErr } from '../core/errors.ts';
 import { catKey, isLockedCat, pushRecent } from '../core/profiles.ts';
 import { S } from '../core/state.ts';
 import type { Source, StreamDescriptor } from '../core/sources/types.ts';
@@ -104,9 +104,10 @@ export function start(resumeAt = 0): void {
     if (!src) throw new Error('no source');
     d = src.stream(P.item as never, P.kind ?? 'live', P.ctx);
     if (!d || (d.type !== 'synthetic' && !(d.type === 'url' && d.url))) throw new Error('no stream');
-  } catch {
+  } catch (err) {
+    // A source that refuses an item with a coded reason (an address it cannot play) keeps it.
     P.src = null;
-    P.fail(mkErr('unknown'));
+    P.fail(isCoded(err) ? err : mkErr('unknown'));
     return;
   }
   P.src = d;

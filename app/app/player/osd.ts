@@ -7,6 +7,7 @@ import type { Channel } from '../core/sources/types.ts';
 import { clockStr, hm, ic } from '../core/util.ts';
 import { $in } from './element.ts';
 import { Player } from './record.ts';
+import { synAudioTracks, synSubTracks } from './synthetic.ts';
 import { ui } from './ui.ts';
 
 const HIDE_MS = 4000;
@@ -116,11 +117,13 @@ export function hideOSD(keepFocus = false): void {
 }
 
 export function audioTracks(): Array<{ name: string }> {
+  if (Player.syn) return synAudioTracks();
   const list = (Player.hls?.audioTracks ?? []) as Array<{ name?: unknown; lang?: unknown }>;
   return list.map((a, i) => ({ name: String(a.name ?? a.lang ?? `${i + 1}`) }));
 }
 
 export function subTracks(): Array<{ name: string }> {
+  if (Player.syn) return synSubTracks();
   const list = (Player.hls?.subtitleTracks ?? []) as Array<{ name?: unknown; lang?: unknown }>;
   return list.map((a, i) => ({ name: String(a.name ?? a.lang ?? `${i + 1}`) }));
 }

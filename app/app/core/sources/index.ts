@@ -7,6 +7,9 @@ import { quickNet } from './quicknet.ts';
 import { prepareCatalogForCache } from './cache-prep.ts';
 import { NOT_KNOWN_HERE, NO_GUIDE } from './types.ts';
 import type { Source, SourceProfile } from './types.ts';
+// The playlist and demonstration sources register themselves when their modules load.
+import { M3USource } from './m3u.ts';
+import { DemoSource } from './demo.ts';
 
 export type SourceFactory = (profile: SourceProfile) => Source;
 
@@ -40,6 +43,8 @@ export function makeSource(profile: SourceProfile): Source {
 }
 
 registerSourceType('xtream', XtreamSource);
+export { M3USource, DemoSource };
+export { parseM3U, parseExtinf, hasM3UHeader } from './m3u-parse.ts';
 
 export { XtreamSource, normServer, normPlaylistUrl, extractCreds, vekoraSelectServer, ZMH, quickNet };
 export { prepareCatalogForCache, NOT_KNOWN_HERE, NO_GUIDE };
@@ -49,3 +54,4 @@ publish({
   makeSource, registerSourceType, XtreamSource, normServer, normPlaylistUrl, extractCreds,
   vekoraSelectServer, ZMH, quickNet, prepareCatalogForCache, NOT_KNOWN_HERE,
 });
+publish({ M3USource, DemoSource });

@@ -14,6 +14,7 @@ import { toast } from '../toast.ts';
 import { allProfiles } from '../profiles-open.ts';
 import { doConnect, editedProfile, fieldEl, formKind, markField, showStatus } from './login-connect.ts';
 import { connectedSince, draft, DRAFT_FIELDS, takePendingLoginStatus, type DraftField } from './login-state.ts';
+import { installLoginSources, otherSourcesHtml, sourceTabsHtml } from './login-sources.ts';
 
 addTexts({
   fr: {
@@ -140,7 +141,9 @@ ${count && !editing ? html`<button type="button" class="btn lprofiles" data-f da
 ${editing ? html`<h1 class="lh">${t('edit_profile')}</h1>` : ''}
 <div id="envNote" class="env-note" hidden></div>
 ${editing ? '' : html`<h1 class="lh">${t('zl_welcome')}</h1><p class="llead">${t('zl_lead')}</p>`}
+${sourceTabsHtml(kind, editing)}
 ${kind === 'm3u' ? m3uForm(editing) : xtreamForm(editing)}
+${otherSourcesHtml(kind, editing)}
 <div id="loginStatus" class="status" aria-live="polite"></div>
 ${!IS_PLAYER && kind === 'xtream' ? html`<button type="button" class="btn" data-f data-act="loginServer" data-k="login:server">${t('zl_server')}</button>` : ''}
 ${IS_PLAYER ? html`<p class="lnotice">${t('zl_notice')}${CONTACT_MAIL ? html`<br>${t('zl_contact')}${CONTACT_MAIL}` : ''}</p>` : ''}
@@ -268,6 +271,7 @@ export function installLoginScreen(): void {
   registerAction('toggleRemember', toggleRemember);
   registerAction('togglePw', togglePw);
   registerAction('testConn', () => doConnect(true));
+  installLoginSources();
   if (typeof document !== 'undefined' && document.body) registerIcons({ eye: EYE, 'eye-off': EYE_OFF });
 }
 
