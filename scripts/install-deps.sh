@@ -8,6 +8,10 @@ cd "$(dirname "$0")/.."
 need=()
 command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || command -v google-chrome >/dev/null 2>&1 || need+=(chromium)
 command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
+# Country flags in category names are emoji: without a colour emoji font they show as boxes.
+if [ "${1:-}" != "--with-test-tools" ] && command -v fc-list >/dev/null 2>&1 && ! fc-list 2>/dev/null | grep -qi emoji; then
+  need+=(fonts-noto-color-emoji)
+fi
 if [ "${1:-}" = "--with-test-tools" ]; then
   command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
   command -v ip >/dev/null 2>&1 || need+=(iproute2)
