@@ -12,6 +12,7 @@ import type { HostContext } from './host/context.ts';
 import { readEdition } from './host/edition.ts';
 import { loadEndpoints } from './host/endpoints.ts';
 import { startBackground, startBridge } from './host/extensions.ts';
+import { allowPrivateFromEnv } from './host/guard.ts';
 import { startServer } from './host/server.ts';
 import { makeShortcuts } from './host/shortcuts.ts';
 import { claimInstance } from './host/single-instance.ts';
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
   }
 
   // 1. Edition, private-network switch, endpoints, user folder.
-  const allowPrivateLan = process.env.ZEMARIS_ALLOW_PRIVATE_LAN === '1';
+  const allowPrivateLan = allowPrivateFromEnv(process.env);
   const edition = await readEdition(programDir);
   const endpointsFile = args.endpoints ? path.resolve(args.endpoints) : path.join(programDir, 'endpoints.json');
   let loaded;

@@ -1,6 +1,7 @@
 // Relay benchmark: a large body streamed through the built host's relay against the same body
 // fetched straight from the fake upstream, in one run inside a test network of its own; and the
 // time to rewrite a 20 MiB HLS playlist.
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,27 +13,49 @@ import { rewritePlaylistBytes, localUrl, MAX_PLAYLIST_BYTES } from '../app/host/
 interface Row { name: string; value: number; unit: string; budget?: number; ok?: boolean }
 
 const MiB = 1024 * 1024;
+const GiB = 1024 * MiB;
 const BODY = 256 * MiB;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
-/** Reads a whole answer, counting bytes; answers MiB/s. */
-function throughput(url: string): Promise<number> {
+interface Sample { mibPerSec: number; clientCpuMs: number; hostCpuMs: number }
+
+/** CPU time of a process so far (user and system), in ms; Linux clock ticks are 10 ms. */
+function processCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(f[11]) + Number(f[12])) * 10;
+}
+
+/**
+ * Reads a whole answer with the same client for both paths (one connection, default buffers),
+ * counting bytes; answers the throughput and the CPU spent by this client and by the host.
+ */
+function measure(url: string, hostPid: number): Promise<Sample> {
   return new Promise((resolve, reject) => {
+    const cpu0 = process.cpuUsage();
+    const host0 = processCpuMs(hostPid);
     const t0 = performance.now();
     http.get(url, { agent: false }, (res) => {
       let n = 0;
       res.on('data', (c: Buffer) => { n += c.length; });
       res.on('end', () => {
+        const secs = (performance.now() - t0) / 1000;
+        const cpu = process.cpuUsage(cpu0);
         if (n !== BODY) reject(new Error(`read ${n} of ${BODY} bytes from ${res.statusCode} answer`));
-        else resolve(n / MiB / ((performance.now() - t0) / 1000));
+        else resolve({ mibPerSec: n / MiB / secs, clientCpuMs: (cpu.user + cpu.system) / 1000, hostCpuMs: processCpuMs(hostPid) - host0 });
       });
       res.on('error', reject);
     }).on('error', reject);
   });
 }
 
-const best = (xs: number[]) => Math.max(...xs);
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
 const round = (v: number, d = 2) => Math.round(v * 10 ** d) / 10 ** d;
+const perGiB = (ms: number) => ms / (BODY / GiB);
 
 export default async function run(): Promise<Row[]> {
   const rows: Row[] = [];
@@ -42,32 +65,43 @@ export default async function run(): Promise<Row[]> {
   const body = Buffer.from(bigHlsPlaylist(MAX_PLAYLIST_BYTES - 64 * 1024));
   const base = 'http://provider.example/live/user/pass/index.m3u8';
   const times: number[] = [];
-  let out: Buffer = Buffer.alloc(0);
+  let out = rewritePlaylistBytes(body, base); // warm-up
   for (let i = 0; i < 5; i++) {
     const t0 = performance.now();
     out = rewritePlaylistBytes(body, base);
     times.push(performance.now() - t0);
   }
   if (!out.includes(localUrl('http://provider.example/live/user/pass/segments/chunk-00000000.ts'))) throw new Error('rewrite produced no relay address');
-  const rewriteMs = Math.min(...times);
-  rows.push({ name: `rewrite a ${round(body.length / MiB, 1)} MiB HLS playlist (best of 5)`, value: round(rewriteMs, 1), unit: 'ms', budget: 300, ok: rewriteMs < 300 });
+  const rewriteMs = median(times);
+  rows.push({ name: `rewrite a ${round(body.length / MiB, 1)} MiB HLS playlist (median of 5)`, value: round(rewriteMs, 1), unit: 'ms', budget: 300, ok: rewriteMs < 300 });
 
   const net = await setupNetwork();
   try {
     const host = await startHost({ program: path.resolve('dist/zemaris.js'), env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' } });
     try {
       const target = `http://${net.values.fakeHost}:8080/bytes?size=${BODY}`;
-      const direct: number[] = [];
-      const relayed: number[] = [];
-      // Interleaved, so a slow spell of the machine weighs on both alike.
+      const relayed = host.origin + localUrl(target);
+      const pid = host.proc.pid!;
+      // One round each to warm up the JIT, the fake's file and TCP's buffers, then interleaved
+      // rounds, so that a slow spell of the machine weighs on both alike; each round's pair
+      // gives one ratio, and the median of those is the figure.
+      await measure(target, pid);
+      await measure(relayed, pid);
+      const direct: Sample[] = [];
+      const relay: Sample[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        direct.push(await throughput(target));
-        relayed.push(await throughput(host.origin + localUrl(target)));
+        direct.push(await measure(target, pid));
+        relay.push(await measure(relayed, pid));
       }
-      const ratio = best(relayed) / best(direct);
-      rows.push({ name: `direct from the fake upstream (${BODY / MiB} MiB, best of ${ROUNDS})`, value: round(best(direct), 0), unit: 'MiB/s' });
-      rows.push({ name: `through the relay (${BODY / MiB} MiB, best of ${ROUNDS})`, value: round(best(relayed), 0), unit: 'MiB/s' });
-      rows.push({ name: 'relay throughput / direct throughput', value: round(ratio), unit: '×', budget: 0.8, ok: ratio >= 0.8 });
+      const ratios = relay.map((r, i) => r.mibPerSec / direct[i]!.mibPerSec);
+      const ratio = median(ratios);
+      const of = `${BODY / MiB} MiB, median of ${ROUNDS}`;
+      rows.push({ name: `direct from the fake upstream (${of})`, value: round(median(direct.map((d) => d.mibPerSec)), 0), unit: 'MiB/s' });
+      rows.push({ name: `through the relay (${of})`, value: round(median(relay.map((r) => r.mibPerSec)), 0), unit: 'MiB/s' });
+      rows.push({ name: `relay / direct throughput (median of ${ROUNDS} paired rounds, ${round(Math.min(...ratios))}–${round(Math.max(...ratios))})`, value: round(ratio), unit: '×', budget: 0.8, ok: ratio >= 0.8 });
+      // Where the time goes: the relay reads and writes every byte, the direct client only reads.
+      rows.push({ name: 'CPU of the client reading directly, per GiB', value: round(perGiB(median(direct.map((d) => d.clientCpuMs))), 0), unit: 'ms' });
+      rows.push({ name: 'CPU of the host relaying, per GiB', value: round(perGiB(median(relay.map((r) => r.hostCpuMs))), 0), unit: 'ms' });
     } finally {
       await host.cleanup();
     }

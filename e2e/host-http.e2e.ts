@@ -1,8 +1,10 @@
 // The loopback server of the built host, over plain HTTP against a --no-window host: the request
 // checks, the static delivery and its prepared index page, the health route, the port fallback
 // and the Pro edition's marker.
-import { cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_PROGRAM, ROOT, startHost } from './harness/host.ts';
@@ -156,6 +158,28 @@ describe('start-up', () => {
       expect((await request(h, '/__vekora/health')).status).toBe(200);
     } finally {
       await h.cleanup();
+    }
+  });
+
+  it('npm start on a tree without dist/ builds it, then serves (and forwards the stop)', async () => {
+    // A fresh checkout: the sources and installed packages, no program folder yet.
+    const tree = await mkdtemp(path.join(os.tmpdir(), 'zm-fresh-'));
+    try {
+      await mkdir(path.join(tree, 'scripts'));
+      for (const f of ['package.json', 'scripts/start.mjs', 'scripts/build.mjs']) await cp(path.join(ROOT, f), path.join(tree, f));
+      for (const d of ['app', 'node_modules']) await symlink(path.join(ROOT, d), path.join(tree, d));
+      const started = await startHost({ program: path.join(tree, 'scripts/start.mjs') });
+      try {
+        expect(existsSync(path.join(tree, 'dist/zemaris.js'))).toBe(true);
+        expect(started.stdout[0]).toBe(`${started.origin}/`);
+        const r = await request(started, '/');
+        expect([r.status, r.body.includes('window.ZEMARIS_BRAND="player"')]).toEqual([200, true]);
+      } finally {
+        expect((await started.stop()).code).toBe(0);
+        await started.cleanup();
+      }
+    } finally {
+      await rm(tree, { recursive: true, force: true });
     }
   });
 

@@ -4,16 +4,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import net from 'node:net';
-import { startHost, type RunningHost } from './harness/host.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => { const p = (s.address() as net.AddressInfo).port; s.close(() => resolve(p)); });
-  });
-}
+import { freePort, startHost, type RunningHost } from './harness/host.ts';
 
 const display = inject('display' as never) as string | undefined;
 let dir = '';

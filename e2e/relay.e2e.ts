@@ -5,13 +5,10 @@ import http from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { createHash, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from './harness/browser.ts';
 import { startHost } from './harness/host.ts';
 import type { RunningHost } from './harness/host.ts';
 
-const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 const MiB = 1024 * 1024;
 
 let host: RunningHost;
@@ -288,11 +285,7 @@ describe('relay: media', () => {
 
 describe('relay: the real page', () => {
   it('plays an HLS stream through the relay with hls.js until the video is playing', async () => {
-    const executablePath = (process.env.PATH ?? '').split(path.delimiter).map((d) => path.join(d, 'chromium')).find((p) => existsSync(p));
-    if (!executablePath) throw new Error('chromium not found on PATH');
-    const args = [...CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    const browser = await chromium.launch({ executablePath, headless: true, args });
+    const browser = await launchBrowser();
     try {
       const page = await browser.newPage();
       await page.goto(`${host.origin}/index.html`);

@@ -5,18 +5,43 @@
 // page, and closing the window ends the host.
 import './harness/provided.ts';
 import { existsSync } from 'node:fs';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closedEndpoints, runHostToEnd, startHost } from './harness/host.ts';
+import { ROOT, closedEndpoints, runHostToEnd, startHost } from './harness/host.ts';
 import type { RunningHost } from './harness/host.ts';
 import type { PageControl } from './harness/page-control.ts';
 
 
 const display = inject('display') ?? '';
 const INDEX_READY = `location.pathname === '/index.html' && document.readyState === 'complete'`;
+
+/** Command lines of the processes whose parent is `pid`. */
+async function childCommands(pid: number): Promise<string[][]> {
+  const out: string[][] = [];
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
+      if (stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1] !== String(pid)) continue;
+      out.push((await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0').filter(Boolean));
+    } catch { /* ended meanwhile */ }
+  }
+  return out;
+}
+
+/** A quarter second of silence as a WAV file, played unmuted by a fresh media element. */
+const PLAY_UNMUTED = `(() => {
+  const n = 2000, b = new ArrayBuffer(44 + n * 2), v = new DataView(b);
+  const w = (o, s) => { for (let i = 0; i < s.length; i++) v.setUint8(o + i, s.charCodeAt(i)); };
+  w(0, 'RIFF'); v.setUint32(4, 36 + n * 2, true); w(8, 'WAVE'); w(12, 'fmt '); v.setUint32(16, 16, true); v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true); v.setUint32(24, 8000, true); v.setUint32(28, 16000, true); v.setUint16(32, 2, true); v.setUint16(34, 16, true);
+  w(36, 'data'); v.setUint32(40, n * 2, true);
+  const a = new Audio(URL.createObjectURL(new Blob([b], { type: 'audio/wav' })));
+  return a.play().then(() => 'played unmuted: ' + !a.muted, (e) => 'refused: ' + e.name);
+})()`;
 
 let host: RunningHost;
 let page: PageControl;
@@ -52,7 +77,30 @@ describe('the window', () => {
     await page.untilPage(`history.length === 1`);
     await page.eval(`document.title = 'Autre titre'`);
     await page.untilPage(`document.title === 'Zemaris Player'`);
-    expect(await page.windowState()).toBe('normal');
+    expect(await page.bounds()).toMatchObject({ width: 1280, height: 720, windowState: 'normal' });
+  });
+
+  it('runs the system Chromium over a pipe with the HEVC switch, sandboxed unless root', async () => {
+    const browsers = (await childCommands(host.proc.pid!)).filter((c) => c.some((a) => a.startsWith('--app=')));
+    expect(browsers).toHaveLength(1);
+    const args = browsers[0]!;
+    const features = args.filter((a) => a.startsWith('--enable-features='));
+    expect(features).toHaveLength(1);
+    expect(features[0]!.split('=')[1]!.split(',')).toContain('PlatformHEVCDecoderSupport');
+    expect(args).toContain('--remote-debugging-pipe');
+    expect(args.filter((a) => a.startsWith('--remote-debugging-port'))).toEqual([]);
+    expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+    for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']) expect(args).toContain(flag);
+  });
+
+  it('plays media without a user gesture', async () => {
+    expect(await page.eval(PLAY_UNMUTED)).toBe('played unmuted: true');
+  });
+
+  it('puts its launcher in the user’s applications folder', async () => {
+    const entry = await readFile(path.join(host.dir, 'home/.local/share/applications/zemaris-player.desktop'), 'utf8');
+    expect(entry).toContain('Name=Zemaris Player\n');
+    expect(entry).toContain(`"${path.join(ROOT, 'dist/zemaris.js')}"`);
   });
 
   it('grants only its own permissions', async () => {

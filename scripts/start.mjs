@@ -16,8 +16,10 @@ function newest(dir) {
   return t;
 }
 
+// What the program folder is made from: the sources, the build script and the installed packages.
+const inputs = ['package.json', 'package-lock.json', 'scripts/build.mjs'].map((f) => path.join(root, f)).filter((f) => existsSync(f));
 const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
-if (!built || newest(path.join(root, 'app')) > built || statSync(path.join(root, 'package.json')).mtimeMs > built) {
+if (!built || newest(path.join(root, 'app')) > built || inputs.some((f) => statSync(f).mtimeMs > built)) {
   const r = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -423,14 +423,32 @@ describe('relay: answers', () => {
     expect([r.status, r.body.toString()]).toEqual([413, 'Contenu trop volumineux']);
   });
 
-  it('answers a playlist cut mid-body with 502 "Serveur injoignable"', async () => {
+  it.each([
+    ['a playlist', '/cut.m3u8', 'application/vnd.apple.mpegurl'],
+    ['a sniffed text', '/cut', 'text/plain'],
+  ])('answers %s cut mid-body with 502 "Serveur injoignable"', async (_label, path, type) => {
     useDeps();
-    routes.set('/cut.m3u8', (_q, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Content-Length': '100000' });
+    routes.set(path, (_q, res) => {
+      res.writeHead(200, { 'Content-Type': type, 'Content-Length': '100000' });
       res.write(HLS, () => res.destroy());
     });
-    const r = await relayGet(`${up}/cut.m3u8`);
+    const r = await relayGet(`${up}${path}`);
     expect([r.status, r.body.toString()]).toEqual([502, 'Serveur injoignable']);
+  });
+
+  it.each([
+    ['no Content-Type', {}],
+    ['a Content-Type with parameters only', { 'Content-Type': '; charset=utf-8' }],
+  ])('takes an answer with %s as application/octet-stream', async (_label, extra) => {
+    useDeps();
+    routes.set('/get', (_q, res) => {
+      res.writeHead(200, { 'Content-Length': String(Buffer.byteLength(HLS)), ...extra });
+      res.end(HLS);
+    });
+    const r = await relayGet(`${up}/get`);
+    expect(r.headers['content-type']).toBe('application/octet-stream');
+    // Small and unlabelled: sniffed, and rewritten as the HLS playlist it is.
+    expect(r.body.toString()).toContain(L(`${up}/seg1.ts`));
   });
 });
 

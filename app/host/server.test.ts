@@ -65,6 +65,7 @@ describe('request checks', () => {
     ['null origin', '/__vekora/health', { origin: 'null' }, 403, 'Interdit'],
     ['cross-site host route', '/__vekora/health', { 'sec-fetch-site': 'cross-site' }, 403, 'Interdit'],
     ['same-site host route', '/__vekora/health', { 'sec-fetch-site': 'same-site' }, 403, 'Interdit'],
+    ['typed host route', '/__vekora/health', { 'sec-fetch-site': 'none' }, 200, '{"vekora":true,"desktop":true}'],
     ['cross-site static file', '/fonts/f.woff2', { 'sec-fetch-site': 'cross-site' }, 200, 'font'],
     ['unregistered host route', '/__vekora/proxy', {}, 404, 'Introuvable'],
     ['traversal', '/..%2f..%2foutside.js', {}, 404, 'Introuvable'],

@@ -18,12 +18,28 @@ describe('resolveStatic', () => {
   });
 
   it.each([
+    ['.html', 'text/html; charset=utf-8'],
+    ['.js', 'application/javascript; charset=utf-8'],
+    ['.css', 'text/css; charset=utf-8'],
+    ['.svg', 'image/svg+xml'],
+    ['.PNG', 'image/png'],
+    ['.jpg', 'image/jpeg'],
+    ['.jpeg', 'image/jpeg'],
+    ['.json', 'application/json'],
+    ['.ico', 'image/x-icon'],
+    ['.woff2', 'font/woff2'],
+  ])('delivers %s as %s', (ext, type) => {
+    expect(resolveStatic(ROOT, `/img/a${ext}`)).toMatchObject({ kind: 'file', type });
+  });
+
+  it.each([
     '/..%2f..%2fetc%2fpasswd.json',
     '/%2e%2e/app-secret/x.js',
     '/..%2Fapp2%2Fmain.js',
     '/notes.txt',
     '/main.js.map',
     '/index',
+    '/fonts/a.woff',
     '/a%00.js',
     '/..',
     '/%2e%2e',
