@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applySettings, setLang, onSettingsApplied } from './apply.ts';
 import { S, DEF_SETTINGS } from './state.ts';
 import { t } from './i18n.ts';
@@ -7,6 +7,8 @@ import { t } from './i18n.ts';
 afterEach(() => {
   S.settings = { ...DEF_SETTINGS, v: 3 };
   localStorage.clear();
+  document.getElementById('zm-player-login')?.remove();
+  vi.unstubAllGlobals();
 });
 
 describe('applying the settings', () => {
@@ -47,5 +49,21 @@ describe('applying the settings', () => {
     off();
     expect(document.title).toBe('Zemaris Pro');
     expect(calls).toBe(1);
+  });
+
+  it.each([
+    ['player', 'Zemaris Player', 1],
+    ['zemaris', 'Zemaris Pro', 0],
+    [undefined, 'Zemaris Pro', 0],
+  ])('with the marker %j titles the page %j and adds %i block of login rules', async (brand, title, blocks) => {
+    vi.stubGlobal('ZEMARIS_BRAND', brand);
+    vi.resetModules();
+    const fresh = await import('./apply.ts');
+    fresh.applySettings();
+    fresh.applySettings();
+    expect(document.title).toBe(title);
+    const styles = document.querySelectorAll('style#zm-player-login');
+    expect(styles).toHaveLength(blocks);
+    if (blocks) expect(styles[0].textContent).toContain('(orientation:landscape) and (min-width:761px)');
   });
 });

@@ -4,6 +4,7 @@ import { S, saveSettings } from './state.ts';
 import { hasTable } from './i18n.ts';
 import { APPNAME, IS_PLAYER } from './edition.ts';
 import { hookPoint } from './hooks.ts';
+import { installEditionStyle } from './edition-style.ts';
 
 /** Runs after the settings were applied to the page (screens redraw themselves here). */
 export const onSettingsApplied = hookPoint<[]>('settings.applied');
@@ -21,6 +22,7 @@ export function applySettings(): void {
     root.style.setProperty('--scale', String(Number.isFinite(scale) && scale > 0 ? scale : 1));
     doc.body?.classList.toggle('reduce', S.settings.motion === false);
     if (doc.title !== APPNAME) doc.title = APPNAME;
+    installEditionStyle(doc);
   } catch { /* a page without a document keeps going */ }
   onSettingsApplied.run();
 }

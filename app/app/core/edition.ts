@@ -1,14 +1,16 @@
 // Which edition is running, its display name, the version texts, the start-up timing record
 // and the small constant tables. Read once at load from the globals the host put in the page.
+import { ENDPOINTS, pageGlobal } from './endpoints.ts';
 
-function pageGlobal(name: string): unknown {
-  try { return (globalThis as Record<string, unknown>)[name]; } catch { return undefined; }
+function pageText(name: string): string {
+  const v = pageGlobal(name);
+  return typeof v === 'string' ? v : '';
 }
 
 /** The edition marker: "player" in the Player edition, "zemaris" in the Pro edition. */
-export const ZEMARIS_BRAND: string = typeof pageGlobal('ZEMARIS_BRAND') === 'string' ? (pageGlobal('ZEMARIS_BRAND') as string) : '';
+export const ZEMARIS_BRAND: string = pageText('ZEMARIS_BRAND');
 /** The 8-character device code made by the host (the support code); empty when absent. */
-export const ZEMARIS_DEVCODE: string = typeof pageGlobal('ZEMARIS_DEVCODE') === 'string' ? (pageGlobal('ZEMARIS_DEVCODE') as string) : '';
+export const ZEMARIS_DEVCODE: string = pageText('ZEMARIS_DEVCODE');
 
 /** Only the exact marker "player" gives the Player edition; anything else is Pro. */
 export function isPlayerBrand(brand: unknown): boolean {
@@ -80,6 +82,5 @@ export const BRAND = '<svg class="brand" viewBox="0 0 40 40" aria-hidden="true" 
   + '<path d="M19 10.5l10.5 6.5L19 23.5z" fill="#ffe6a3"/>'
   + '</svg>';
 
-import { ENDPOINTS } from './endpoints.ts';
 /** The maker's contact address, a setting of the build (empty when none). */
 export const CONTACT_MAIL: string = ENDPOINTS.contactMail;

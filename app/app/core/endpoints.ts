@@ -47,7 +47,8 @@ export function readEndpoints(raw: unknown): Endpoints {
   return out;
 }
 
-function pageGlobal(name: string): unknown {
+/** A global the host placed in the page before any page script ran; undefined when absent. */
+export function pageGlobal(name: string): unknown {
   try { return (globalThis as Record<string, unknown>)[name]; } catch { return undefined; }
 }
 

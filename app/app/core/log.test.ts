@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from './state.ts';
 import { LOG, LOG_MAX, log, redact } from './log.ts';
 import { hookPoint } from './hooks.ts';
+import { IDB, resetIdbForTests } from './storage.ts';
 
 type P = (typeof S.profiles)[number];
 const prof = (over: Partial<P>): P => ({ id: 'x', type: 'xtream', name: 'n', ...over }) as P;
@@ -12,6 +13,7 @@ beforeEach(() => {
   S.profiles = [];
   S.session = [];
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('redact', () => {
   it('keeps a parameter name, its "=" and the "&" and masks the value', () => {
@@ -92,5 +94,13 @@ describe('log', () => {
     h.add(() => { throw new Error('boom'); });
     h.run();
     expect(LOG.at(-1)).toMatchObject({ level: 'error', msg: 'demoHook : boom' });
+  });
+
+  it('receives the warnings of the object store', async () => {
+    resetIdbForTests();
+    vi.stubGlobal('indexedDB', undefined);
+    expect(await IDB.get('cat:p1')).toBeNull();
+    expect(LOG.at(-1)).toMatchObject({ level: 'warn', msg: 'IndexedDB : NotSupportedError' });
+    resetIdbForTests();
   });
 });

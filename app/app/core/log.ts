@@ -2,6 +2,7 @@
 // on the way in, against the credentials of every known profile and the usual query names.
 import { S } from './state.ts';
 import { setHookErrorReporter } from './hooks.ts';
+import { setStorageWarn } from './storage.ts';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 
@@ -90,3 +91,6 @@ setHookErrorReporter((hook, err) => {
   log('error', msg);
   try { console.warn('[hook]', redact(msg)); } catch { /* console may be absent */ }
 });
+
+// The object store's failure warnings ("IndexedDB : <name>") belong in the log too.
+setStorageWarn((text) => log('warn', text));

@@ -4,6 +4,7 @@
 import { hookPoint } from './hooks.ts';
 import { LS } from './storage.ts';
 import { S, STEP, saveSettings } from './state.ts';
+import { serverPath, withHttpScheme } from './server-address.ts';
 import type { SteppedKey, Step } from './state.ts';
 
 export { STEP };
@@ -51,8 +52,6 @@ export const INVALID_SERVER_EXAMPLE = 'http://exemple.com:8080';
 export const INVALID_SERVER_MSG = 'Adresse HTTP/HTTPS invalide (exemple : ' + INVALID_SERVER_EXAMPLE + ')';
 
 const INVISIBLE = /[\s\u00A0\u200B\u200C\u200D\uFEFF\u2060]+/gu;
-const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
-const API_TAIL = /\/(?:player_api|get|xmltv|panel_api)\.php.*$/i;
 
 /**
  * Normalises a typed server address: blanks and invisible characters removed, "http://" added
@@ -62,12 +61,11 @@ const API_TAIL = /\/(?:player_api|get|xmltv|panel_api)\.php.*$/i;
 export function tobrinServerUrl(value: unknown): string {
   let text = value === null || value === undefined ? '' : String(value);
   text = text.replace(INVISIBLE, '');
-  if (text && !HAS_SCHEME.test(text)) text = 'http://' + text;
+  if (text) text = withHttpScheme(text);
   let u: URL;
   try { u = new URL(text); } catch { throw new Error(INVALID_SERVER_MSG); }
   if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !u.hostname) throw new Error(INVALID_SERVER_MSG);
-  const path = u.pathname.replace(API_TAIL, '').replace(/\/+$/, '');
-  return u.origin + path;
+  return u.origin + serverPath(u.pathname);
 }
 
 /** The profile's server configuration: the stored record laid over the defaults (stored fields win). */

@@ -46,7 +46,8 @@ function isAbort(err: unknown): boolean {
   return name === 'AbortError' || name === 'TimeoutError';
 }
 
-function isOffline(): boolean {
+/** The platform reports that the device has no network. */
+export function isOffline(): boolean {
   try { return typeof navigator !== 'undefined' && navigator.onLine === false; } catch { return false; }
 }
 

@@ -6,6 +6,7 @@ import * as util from './util.ts';
 import { I18N, TX, t, addTexts, LANGS } from './i18n.ts';
 import { S, DEF_SETTINGS, saveSettings, loadSettings } from './state.ts';
 import { LS, IDB } from './storage.ts';
+import { deviceId } from './device.ts';
 import * as maint from './maint.ts';
 import { applySettings, setLang } from './apply.ts';
 
@@ -28,7 +29,7 @@ publish({
   fmtTC: util.fmtTC, fmtBytes: util.fmtBytes, fmtNum: util.fmtNum,
   I18N, TX, t, addTexts, LANGS,
   S, DEF_SETTINGS, saveSettings, loadSettings, applySettings, setLang,
-  LS, IDB,
+  LS, IDB, deviceId,
   STEP: maint.STEP,
   tobrinServerUrl: maint.tobrinServerUrl,
   tobrinServerKey: maint.tobrinServerKey,

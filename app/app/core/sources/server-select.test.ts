@@ -72,6 +72,7 @@ describe('vekoraSelectServer', () => {
     await vi.advanceTimersByTimeAsync(1_200);
     await run;
     expect(p.server).toBe('http://alt.example');
+    expect(history()).toEqual([expect.objectContaining({ action: 'sélection au chargement', server: 'http://alt.example' })]);
   });
 
   it('tries only the primary when automatic fallback is off', async () => {
@@ -124,11 +125,25 @@ describe('vekoraSelectServer', () => {
     config(true, ['http://alt.example']);
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });
+    // The alternative's answer tells when it has been read to its end; what follows is
+    // synchronous work and promise steps, all done by the next timer turn.
+    let altRead = false;
+    const altBody = () => {
+      const text = new TextEncoder().encode(JSON.stringify({ user_info: { auth: 1, status: 'Active' } }));
+      let sent = false;
+      return new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (!sent) { sent = true; c.enqueue(text); return; }
+          altRead = true;
+          c.close();
+        },
+      });
+    };
     vi.stubGlobal('fetch', async (input: string) => {
       await gate;
       seen.push(new URL(String(input)).host);
       return new URL(String(input)).host === 'alt.example'
-        ? new Response(JSON.stringify({ user_info: { auth: 1, status: 'Active' } }))
+        ? new Response(altBody())
         : Promise.reject(new TypeError('fetch failed'));
     });
     const p = profile();
@@ -136,7 +151,11 @@ describe('vekoraSelectServer', () => {
     reply(false);
     await expect(run).rejects.toMatchObject({ code: 'offline' });
     release();
-    await vi.waitFor(() => expect(seen).toEqual(['primary.example', 'alt.example']));
+    await vi.waitFor(() => expect(altRead).toBe(true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(['primary.example', 'alt.example']);
+    expect(p.server).toBe('http://primary.example');
+    expect(history()).toEqual([]);
   });
 
   it('a choice that succeeds after the caller gave up changes neither the profile nor the history', async () => {

@@ -4,6 +4,7 @@
 // dead connection ends the choice in seconds instead of minutes.
 import { isCoded, mkErr } from '../errors.ts';
 import { LS } from '../storage.ts';
+import { isOffline } from '../net.ts';
 import {
   tobrinServerAlternatives, tobrinServerConfig, tobrinServerHistory, tobrinServerUrl,
 } from '../maint.ts';
@@ -31,10 +32,6 @@ export function serverCandidates(profile: SelectProfile): string[] {
   const list = [String(cfg.primary ?? '')];
   if (cfg.auto) list.push(...tobrinServerAlternatives(profile));
   return list;
-}
-
-function isOffline(): boolean {
-  try { return typeof navigator !== 'undefined' && navigator.onLine === false; } catch { return false; }
 }
 
 /**

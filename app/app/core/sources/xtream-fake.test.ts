@@ -56,6 +56,7 @@ describe('fake Xtream provider', () => {
     ['demo+notjson@live', { live: 'format' }],
     ['demo+cut@get_series', { series: 'network' }],
     ['demo+s459@get_live_streams+s404@series', { live: 'http', series: 'notfound' }],
+    ['demo+html@vod+s401@series', { vod: 'format', series: 'auth' }],
   ])('fails the sections its rules name (%s)', async (user, errors) => {
     const cat = await src(user).load();
     expect(cat.meta.errors).toEqual(errors);

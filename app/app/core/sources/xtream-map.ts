@@ -3,6 +3,7 @@
 // are expected), so every reader here accepts any shape and falls back to a safe value.
 import { safeImg } from '../util.ts';
 import { mkErr } from '../errors.ts';
+import { serverPath, withHttpScheme } from '../server-address.ts';
 import type {
   AccountInfo, Category, Channel, Episode, Movie, Programme, Season, Series, SourceProfile,
 } from './types.ts';
@@ -265,13 +266,6 @@ export function streamUrl(p: SourceProfile, item: { sid?: unknown; ext?: unknown
 
 // --- Address checks of typed text ---------------------------------------------------------------
 
-const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
-const API_TAIL = /\/(?:player_api|get|xmltv|panel_api)\.php/i;
-
-function withScheme(text: string): string {
-  return HAS_SCHEME.test(text) ? text : 'http://' + text;
-}
-
 function parse(text: string): URL {
   try {
     return new URL(text);
@@ -286,20 +280,17 @@ const isWeb = (u: URL): boolean => u.protocol === 'http:' || u.protocol === 'htt
 export function normServer(text: unknown): string {
   const s = txt(text).trim();
   if (!s) throw mkErr('url_empty');
-  const u = parse(withScheme(s));
+  const u = parse(withHttpScheme(s));
   if (!isWeb(u) || !u.hostname || /[\s<>"']/.test(s)) throw mkErr('url_invalid');
   if (u.username || u.password) throw mkErr('url_creds');
-  let path = u.pathname;
-  const cut = API_TAIL.exec(path);
-  if (cut) path = path.slice(0, cut.index);
-  return u.origin + path.replace(/\/+$/, '');
+  return u.origin + serverPath(u.pathname);
 }
 
 /** Playlist address typed by the user: the whole address, query included. */
 export function normPlaylistUrl(text: unknown): string {
   const s = txt(text).trim();
   if (!s) throw mkErr('url_empty');
-  const u = parse(withScheme(s));
+  const u = parse(withHttpScheme(s));
   if (!isWeb(u)) throw mkErr('url_invalid');
   return u.href;
 }
