@@ -2,11 +2,9 @@
 // 40 000 series, taken from Xtream-shaped answers through mapping, `setCatalog`, the search index
 // and typical searches, with the heap the indexed catalogue holds. Each step reports its time and
 // its longest uninterrupted stretch (the largest gap between two turns of the event loop).
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import { genCatalog } from '../e2e/fakes/catalog-gen.ts';
-
-interface Row { name: string; value: number; unit: string; budget?: number; ok?: boolean }
+import { gcFn, measure, median, now, printRows, row } from './measure.ts';
+import type { Row } from './measure.ts';
 
 // The interface modules are loaded by a path the host type-check does not follow (they are
 // checked with the interface's own settings); the bundler still inlines them.
@@ -31,38 +29,6 @@ const QUERIES = [
   'الجزيرة', 'رياضة', 'кино', 'спорт', 'fr sport', 'news 24', 'xyzzy', 'a', 'zz top',
 ];
 
-const now = (): number => performance.now();
-
-function gcFn(): (() => void) | null {
-  try {
-    v8.setFlagsFromString('--expose-gc');
-    return vm.runInNewContext('gc') as () => void;
-  } catch {
-    return null;
-  }
-}
-
-/** Measures the longest gap between two timer turns while `work` runs. */
-async function stretch<T>(work: () => Promise<T> | T): Promise<{ ms: number; longest: number; result: T }> {
-  let last = now();
-  let longest = 0;
-  let on = true;
-  const tick = () => {
-    const t = now();
-    longest = Math.max(longest, t - last);
-    last = t;
-    if (on) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  const t0 = now();
-  last = t0;
-  const result = await work();
-  const ms = now() - t0;
-  on = false;
-  longest = Math.max(longest, now() - last);
-  return { ms, longest, result };
-}
-
 const turn = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 async function mapList<T>(rows: unknown[], map: (r: unknown) => T): Promise<T[]> {
@@ -74,14 +40,6 @@ async function mapList<T>(rows: unknown[], map: (r: unknown) => T): Promise<T[]>
   return out;
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : 0;
-};
-
-const row = (name: string, value: number, unit: string, budget?: number): Row =>
-  ({ name, value: Math.round(value * 100) / 100, unit, budget, ok: budget === undefined ? undefined : value <= budget });
-
 export default async function run(): Promise<Row[]> {
   const catalog = (await import('../app/app/core/catalog/' + 'index.ts')) as unknown as CatalogApi;
   const xm = (await import('../app/app/core/sources/' + 'xtream-map.ts')) as unknown as MapApi;
@@ -92,15 +50,15 @@ export default async function run(): Promise<Row[]> {
   // The answers as they arrive: parsed from text, so no record is shared with the generator.
   let answers = JSON.parse(JSON.stringify(genCatalog({ seed: 7, ...SIZES, base: 'http://127.0.0.1:9' }))) as Record<string, unknown[]>;
 
-  const mapping = await stretch(async () => ({
+  const mapping = await measure(async () => ({
     live: { cats: answers.liveCats.map(xm.mapCategory), items: await mapList(answers.live, xm.mapLive) },
     vod: { cats: answers.vodCats.map(xm.mapCategory), items: await mapList(answers.vod, xm.mapVod) },
     series: { cats: answers.seriesCats.map(xm.mapCategory), items: await mapList(answers.series, xm.mapSeries) },
     meta: { errors: {} },
   }));
   answers = {};
-  const setting = await stretch(() => catalog.setCatalog(mapping.result));
-  const indexing = await stretch(() => catalog.buildSearchIndex());
+  const setting = await measure(() => catalog.setCatalog(mapping.result));
+  const indexing = await measure(() => catalog.buildSearchIndex());
   const heap1 = heap();
 
   const times: number[] = [];
@@ -112,7 +70,7 @@ export default async function run(): Promise<Row[]> {
     }
   }
   const live = (mapping.result.live.items as Named[]);
-  const keys = await stretch(() => { for (const ch of live) catalog.chKey(ch.n); });
+  const keys = await measure(() => { for (const ch of live) catalog.chKey(ch.n); });
 
   const rows: Row[] = [
     row('mapping Xtream answers (200 000 items)', mapping.ms, 'ms'),
@@ -127,9 +85,6 @@ export default async function run(): Promise<Row[]> {
     row('chKey of 60 000 channel names', keys.ms, 'ms'),
     row(gc ? 'heap of the indexed catalogue' : 'heap of the indexed catalogue (no gc, rough)', (heap1 - heap0) / 1048576, 'MB', 250),
   ];
-  for (const r of rows) {
-    const verdict = r.ok === undefined ? '' : r.ok ? '  ok' : '  OVER BUDGET';
-    console.log(`${r.name.padEnd(52)} ${String(r.value).padStart(10)} ${r.unit}${r.budget !== undefined ? `  (budget ${r.budget})` : ''}${verdict}`);
-  }
+  printRows(rows, 52);
   return rows;
 }

@@ -6,13 +6,12 @@
 // work as a share of the faster of theirs (the turns given to the page, which the others do
 // not give, are timed apart and shown too), the longest stretch of ours between two turns, and
 // the heap at its peak during our parse.
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { parseM3U as iptvParseM3U } from '@iptv/playlist';
 import { bigPlaylist } from '../e2e/fakes/m3u.ts';
+import { gcFn, measure, median, now, printRows, row } from './measure.ts';
+import type { Row } from './measure.ts';
 
-interface Row { name: string; value: number; unit: string; budget?: number; ok?: boolean }
 interface Catalog { live: { items: unknown[] }; vod: { items: unknown[] }; series: { items: Array<{ seasons?: unknown[] }> }; meta: { entries?: number } }
 interface ParseApi {
   parseM3U(text: string, progress?: (s: string, p: number) => void, opts?: { yieldTurn?: () => Promise<void> }): Promise<Catalog>;
@@ -24,49 +23,6 @@ const RUNS = 5;
 /** Our time at most this share of the faster parser's. */
 const RATIO_BUDGET = 0.25;
 const STRETCH_BUDGET = 50;
-
-const now = (): number => performance.now();
-
-function gcFn(): (() => void) | null {
-  try {
-    v8.setFlagsFromString('--expose-gc');
-    return vm.runInNewContext('gc') as () => void;
-  } catch {
-    return null;
-  }
-}
-
-/** Times `work`, with the longest gap between two timer turns and the heap peak meanwhile. */
-async function measure<T>(work: () => Promise<T> | T): Promise<{ ms: number; longest: number; peak: number; result: T }> {
-  let last = now();
-  let longest = 0;
-  let peak = process.memoryUsage().heapUsed;
-  let on = true;
-  const tick = () => {
-    const t = now();
-    longest = Math.max(longest, t - last);
-    last = t;
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-    if (on) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  const t0 = now();
-  last = t0;
-  const result = await work();
-  const ms = now() - t0;
-  on = false;
-  longest = Math.max(longest, now() - last);
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return { ms, longest, peak, result };
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : 0;
-};
-
-const row = (name: string, value: number, unit: string, budget?: number): Row =>
-  ({ name, value: Math.round(value * 100) / 100, unit, budget, ok: budget === undefined ? undefined : value <= budget });
 
 export default async function run(): Promise<Row[]> {
   // Loaded by a path the host type-check does not follow; the bundler still inlines it.
@@ -143,9 +99,6 @@ export default async function run(): Promise<Row[]> {
   ];
   // The time counts only with the whole catalogue built from every entry.
   if (entries !== ENTRIES) rows[5].ok = false;
-  for (const r of rows) {
-    const verdict = r.ok === undefined ? '' : r.ok ? '  ok' : '  OVER BUDGET';
-    console.log(`${r.name.padEnd(48)} ${String(r.value).padStart(10)} ${r.unit}${r.budget !== undefined ? `  (budget ${r.budget})` : ''}${verdict}`);
-  }
+  printRows(rows, 48);
   return rows;
 }

@@ -9,8 +9,8 @@ import { setup as setupNetwork } from '../e2e/harness/netns.ts';
 import { startHost } from '../e2e/harness/host.ts';
 import { bigHlsPlaylist } from '../e2e/fakes/upstream.ts';
 import { rewritePlaylistBytes, localUrl, MAX_PLAYLIST_BYTES } from '../app/host/playlist.ts';
-
-interface Row { name: string; value: number; unit: string; budget?: number; ok?: boolean }
+import { median } from './measure.ts';
+import type { Row } from './measure.ts';
 
 const MiB = 1024 * 1024;
 const GiB = 1024 * MiB;
@@ -49,11 +49,6 @@ function measure(url: string, hostPid: number): Promise<Sample> {
   });
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 const round = (v: number, d = 2) => Math.round(v * 10 ** d) / 10 ** d;
 const perGiB = (ms: number) => ms / (BODY / GiB);
 

@@ -4,9 +4,8 @@
 // focus moves do. Reports the frame intervals (no frame over 50 ms, median under 16.7 ms), the
 // time of each list render and the most rows the page held at once.
 import { startHost } from '../e2e/harness/host.ts';
-import { launchBrowser } from '../e2e/player-page.ts';
-
-interface Row { name: string; value: number; unit: string; budget?: number; ok?: boolean }
+import { launchBrowser } from '../e2e/harness/browser.ts';
+import type { Row } from './measure.ts';
 
 const COUNT = 100_000;
 const ROW_H = 56;

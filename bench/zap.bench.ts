@@ -3,17 +3,14 @@
 // over 20 channel changes, in a test network of its own.
 import { setup as setupNetwork } from '../e2e/harness/netns.ts';
 import { startHost } from '../e2e/harness/host.ts';
-import { launchBrowser, openPage } from '../e2e/player-page.ts';
-
-interface Row { name: string; value: number; unit: string; budget?: number; ok?: boolean }
+import { launchBrowser } from '../e2e/harness/browser.ts';
+import { openPage } from '../e2e/player-page.ts';
+import { median } from './measure.ts';
+import type { Row } from './measure.ts';
 
 const CHANGES = 20;
 const BUDGET_MS = 1000;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const round = (v: number) => Math.round(v);
 
 export default async function run(): Promise<Row[]> {

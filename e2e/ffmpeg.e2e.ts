@@ -3,28 +3,19 @@
 // plays; the duration route reads a movie's length; the provider's credentials never reach
 // FFmpeg's command line, and FFmpeg ends when its client leaves.
 import './harness/provided.ts';
-import { execFileSync } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { MOVIE_SECONDS, TRANSCODE_MEDIA_PORT } from './fakes/transcode-media.ts';
+import { launchBrowser } from './harness/browser.ts';
 import { closedEndpoints, startHost, type RunningHost } from './harness/host.ts';
-
-const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 
 let host: RunningHost | null = null;
 let origin = '';
 let browser: Browser | null = null;
 let page: Page;
 let media = '';
-
-function chromiumPath(): string {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('which', [name], { encoding: 'utf8' }).trim(); } catch { /* next */ }
-  }
-  throw new Error('no Chromium on PATH');
-}
 
 /** Command lines of the host's FFmpeg children. */
 async function ffmpegChildren(): Promise<string[]> {
@@ -68,11 +59,7 @@ beforeAll(async () => {
   media = `http://${fake}:${TRANSCODE_MEDIA_PORT}`;
   host = await startHost({ env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' }, endpoints: closedEndpoints() });
   origin = host.origin;
-  const isRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required', ...(isRoot ? ['--no-sandbox'] : [])],
-  });
+  browser = await launchBrowser();
   page = await browser.newPage();
   // Any document of the host's origin will do: the video's address is then same-origin.
   await page.goto(`${origin}/__vekora/health`);

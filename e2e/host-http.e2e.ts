@@ -8,24 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_PROGRAM, ROOT, startHost } from './harness/host.ts';
+import { requestText } from './harness/http.ts';
 import type { RunningHost } from './harness/host.ts';
 
-interface Reply { status: number; headers: http.IncomingHttpHeaders; body: string }
-
 /** One request with the exact target and headers given (the Host header defaults to the host's). */
-function request(host: RunningHost, target: string, opts: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({
-      host: '127.0.0.1', port: host.port, path: target, method: opts.method ?? 'GET',
-      headers: { host: `127.0.0.1:${host.port}`, ...opts.headers }, agent: false,
-    }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => { body += d; });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
-    req.on('error', reject);
-    req.end();
+function request(host: RunningHost, target: string, opts: { method?: string; headers?: Record<string, string> } = {}) {
+  return requestText({
+    host: '127.0.0.1', port: host.port, path: target, method: opts.method,
+    headers: { host: `127.0.0.1:${host.port}`, ...opts.headers }, agent: false,
   });
 }
 

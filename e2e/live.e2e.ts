@@ -3,38 +3,14 @@
 // in the list; categories are picked after the focus rests on them; holding OK on a channel
 // toggles its favourite instead of playing it.
 import './harness/provided.ts';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startHost } from './harness/host.ts';
-import type { RunningHost } from './harness/host.ts';
-import { launchBrowser, openPage, summary, waitState } from './player-page.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { summary, usePlaybackPages, waitState } from './player-page.ts';
 
-let host: RunningHost;
-let browser: Browser;
-let provider = '';
-const contexts: BrowserContext[] = [];
+const pages = usePlaybackPages();
 
-beforeAll(async () => {
-  provider = `http://${inject('fakeHost')}:8081`;
-  host = await startHost({ env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' } });
-  browser = await launchBrowser(inject('display') || undefined);
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
-});
-
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await host?.cleanup();
-});
-
-async function fresh(user: string, clock = false): Promise<{ page: Page; live: number }> {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  contexts.push(ctx);
-  if (clock) await ctx.clock.install();
-  return openPage(ctx, host.origin, { server: provider, user, route: 'live', settings: { preview: true } });
-}
+const fresh = (user: string, clock = false): Promise<{ page: Page; live: number }> =>
+  pages.open({ user, route: 'live', settings: { preview: true }, clock });
 
 const rowCount = (page: Page) => page.locator('.lv-list .lch').count();
 const focusedKey = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-k') ?? null);

@@ -5,10 +5,9 @@
 // the last profile from its cached catalogue, and an old cache refreshes in the background.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { closedEndpoints, startHost, type RunningHost } from './harness/host.ts';
+import { closedEndpoints, freePort, startHost, type RunningHost } from './harness/host.ts';
 
 const display = (() => { try { return inject('display' as never) as string; } catch { return ''; } })();
 const fakeHost = (() => { try { return inject('fakeHost' as never) as string; } catch { return ''; } })();
@@ -18,14 +17,6 @@ const deadServer = `http://${fakeHost}:8099`;
 let dir = '';
 let port = 0;
 let host: RunningHost | null = null;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => { const p = (s.address() as net.AddressInfo).port; s.close(() => resolve(p)); });
-  });
-}
 
 async function launch(): Promise<RunningHost> {
   const h = await startHost({

@@ -1,34 +1,12 @@
 // Shared by the playback end-to-end tests and the zapping benchmark: a real Chromium on the built
 // host's page, and a profile of the fake Xtream provider opened through the page's public names
 // (profile, per-profile data, source and catalogue), then the live screen on screen.
-import { chromium } from 'playwright-core';
+import './harness/provided.ts';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
-export const CHROMIUM_FLAGS = [
-  '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
-  '--autoplay-policy=no-user-gesture-required', '--disable-background-timer-throttling',
-  '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows',
-];
-
-export function chromiumPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const full = path.join(dir, 'chromium');
-    if (dir && existsSync(full)) return full;
-  }
-  throw new Error('chromium not found on PATH');
-}
-
-/** Headed on the given X display (closer to the real window), else headless. */
-export function launchBrowser(display?: string): Promise<Browser> {
-  const args = [...CHROMIUM_FLAGS];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
-  if (display) env.DISPLAY = display;
-  return chromium.launch({ executablePath: chromiumPath(), headless: !display, args, env });
-}
+import { launchBrowser } from './harness/browser.ts';
+import { startHost } from './harness/host.ts';
+import type { RunningHost } from './harness/host.ts';
 
 export interface OpenOptions {
   server: string;
@@ -59,6 +37,56 @@ export async function openPage(context: BrowserContext, origin: string, opt: Ope
     return cat.live.items.length as number;
   }, opt);
   return { page, live };
+}
+
+export interface PlaybackPages {
+  /** The built host, once the file's set-up ran. */
+  readonly host: RunningHost;
+  /** The fake Xtream provider's address in the test network. */
+  readonly provider: string;
+  /**
+   * A fresh 1280×720 context (closed after the test), with Playwright's clock installed when
+   * asked, and a profile of the fake provider opened in it (`server` defaults to the fake's).
+   */
+  open(opt?: Partial<OpenOptions> & { clock?: boolean }): Promise<{ page: Page; live: number }>;
+}
+
+/**
+ * For a test file: one built host whose relay may reach the test network and one browser
+ * (headed on the run's display), started before its tests and ended after them.
+ */
+export function usePlaybackPages(): PlaybackPages {
+  let host: RunningHost | undefined;
+  let browser: Browser | undefined;
+  let provider = '';
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    provider = `http://${inject('fakeHost')}:8081`;
+    host = await startHost({ env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' } });
+    browser = await launchBrowser({ display: inject('display') || undefined });
+  });
+
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await host?.cleanup();
+  });
+
+  return {
+    get host() { return host!; },
+    get provider() { return provider; },
+    async open(opt = {}) {
+      const { clock, ...rest } = opt;
+      const ctx = await browser!.newContext({ viewport: { width: 1280, height: 720 } });
+      contexts.push(ctx);
+      if (clock) await ctx.clock.install();
+      return openPage(ctx, host!.origin, { ...rest, server: rest.server ?? provider });
+    },
+  };
 }
 
 /** Waits until the player reaches a state (and answers the record's summary). */

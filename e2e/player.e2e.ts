@@ -2,37 +2,14 @@
 // provider in the test network: a live HLS channel docked and full screen, zapping, a missing
 // stream, a stream that never answers, a stream cut while it plays, and the network going away.
 import './harness/provided.ts';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startHost } from './harness/host.ts';
-import type { RunningHost } from './harness/host.ts';
-import { launchBrowser, openPage, summary, waitState } from './player-page.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { summary, usePlaybackPages, waitState } from './player-page.ts';
 
-let host: RunningHost;
-let browser: Browser;
-let provider = '';
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  provider = `http://${inject('fakeHost')}:8081`;
-  host = await startHost({ env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' } });
-  browser = await launchBrowser(inject('display') || undefined);
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
-});
-
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await host?.cleanup();
-});
+const pages = usePlaybackPages();
 
 async function fresh(opt: { server?: string; route?: 'live' | null; settings?: Record<string, unknown>; clock?: boolean } = {}): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  contexts.push(ctx);
-  if (opt.clock) await ctx.clock.install();
-  const { page } = await openPage(ctx, host.origin, { server: opt.server ?? provider, route: opt.route === undefined ? 'live' : opt.route, settings: opt.settings });
+  const { page } = await pages.open({ server: opt.server, route: opt.route === undefined ? 'live' : opt.route, settings: opt.settings, clock: opt.clock });
   return page;
 }
 
@@ -98,7 +75,7 @@ describe('live playback', () => {
   });
 
   it('retries a channel whose server answers 404, then says it was not found', async () => {
-    const page = await fresh({ server: `${provider}/f/s404@stream`, route: null });
+    const page = await fresh({ server: `${pages.provider}/f/s404@stream`, route: null });
     const seen = await recordStatus(page);
     expect(await playLive(page, 'x1')).toBe(true);
     await waitState(page, 'error', 40000);
@@ -111,7 +88,7 @@ describe('live playback', () => {
   });
 
   it('gives up on a channel that never answers after the watchdog and the reconnections', async () => {
-    const page = await fresh({ server: `${provider}/f/hang@stream`, route: null, clock: true });
+    const page = await fresh({ server: `${pages.provider}/f/hang@stream`, route: null, clock: true });
     const seen = await recordStatus(page);
     await playLive(page, 'x2');
     for (let i = 0; i < 20; i++) {

@@ -1,11 +1,11 @@
 // The relay of the built host against the fake upstream inside the test network: every answer
 // kind, the guard on redirects, streaming and memory, and a real page playing HLS through it.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import http from 'node:http';
-import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { createHash, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { launchBrowser } from './harness/browser.ts';
+import { openRequest, requestBytes } from './harness/http.ts';
 import { startHost } from './harness/host.ts';
 import type { RunningHost } from './harness/host.ts';
 
@@ -16,32 +16,16 @@ let up = '';
 
 const L = (abs: string) => `/__vekora/proxy?u=${encodeURIComponent(abs)}`;
 
-interface Reply { status: number; headers: IncomingHttpHeaders; body: Buffer }
+interface GetOptions { method?: string; headers?: Record<string, string> }
 
-function get(url: string, opts: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: opts.method ?? 'GET', headers: opts.headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (url: string, opts: GetOptions = {}) => requestBytes(url, { ...opts, agent: false });
 
 /** Through the relay of the running host. */
-const relay = (target: string, opts?: Parameters<typeof get>[1]) => get(host.origin + L(target), opts);
+const relay = (target: string, opts?: GetOptions) => get(host.origin + L(target), opts);
 /** Straight from the fake, for comparison. */
-const direct = (p: string, opts?: Parameters<typeof get>[1]) => get(up + p, opts);
+const direct = (p: string, opts?: GetOptions) => get(up + p, opts);
 
-function open(url: string): Promise<{ res: IncomingMessage; req: http.ClientRequest }> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(url, { agent: false }, (res) => resolve({ res, req }));
-    req.on('error', reject);
-  });
-}
+const open = (url: string) => openRequest(url, { agent: false });
 
 const sha = (b: Buffer) => createHash('sha1').update(b).digest('hex');
 

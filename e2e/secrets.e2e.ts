@@ -3,11 +3,11 @@
 // page. The window is reached through the host's test hook.
 import './harness/provided.ts';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closedEndpoints, ROOT, startHost, type RunningHost } from './harness/host.ts';
+import { requestText } from './harness/http.ts';
 
 const display = inject('display') ?? '';
 const pkgVersion = async () => (JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
@@ -18,17 +18,9 @@ let host: RunningHost | null = null;
 
 const start = () => startHost({ display, control: true, dir, endpoints: closedEndpoints() });
 
-function rawGet(origin: string, p: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(origin + p, { headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode!, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+async function rawGet(origin: string, p: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  const { status, body } = await requestText(origin + p, { headers });
+  return { status, body };
 }
 
 beforeAll(async () => {

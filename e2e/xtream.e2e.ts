@@ -3,26 +3,10 @@
 // source talks to the fake inside the test network.
 import './harness/provided.ts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+import { launchBrowser } from './harness/browser.ts';
 import { closedEndpoints, startHost } from './harness/host.ts';
 import type { RunningHost } from './harness/host.ts';
-
-
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
-];
-
-/** The chromium found on PATH. */
-function chromiumPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const full = path.join(dir, 'chromium');
-    if (dir && existsSync(full)) return full;
-  }
-  throw new Error('chromium not found on PATH');
-}
 
 let host: RunningHost | null = null;
 let browser: Browser | null = null;
@@ -63,9 +47,7 @@ beforeAll(async () => {
   if (!fake) throw new Error('this test needs the test network (fakeHost) of the end-to-end set-up');
   provider = `http://${fake}:8081`;
   host = await startHost({ env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' } });
-  const args = [...CHROMIUM_FLAGS];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(`${host.origin}/index.html`);
   await page.waitForFunction(() => typeof (globalThis as unknown as { makeSource?: unknown }).makeSource === 'function');

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { requestText } from '../../e2e/harness/http.ts';
 import { handleBridge, bridgeArgs, type BridgeRouteDeps } from './bridge.ts';
 import { bridgeInitScript, BRIDGE_PATH } from './bridge-script.ts';
 import type { WindowControl } from './context.ts';
@@ -59,16 +60,7 @@ function ask(op: string, args: string[], over: Record<string, string | undefined
     if (v === undefined) delete headers[k];
     else headers[k] = v;
   }
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = http.request(`${origin}${BRIDGE_PATH}?op=${op}`, { method, headers, setHost: false }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode!, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return requestText(`${origin}${BRIDGE_PATH}?op=${op}`, { method, headers, setHost: false }).then(({ status, body }) => ({ status, body }));
 }
 
 describe('who may use the bridge', () => {

@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requestText } from '../../e2e/harness/http.ts';
 import type { HostContext, WindowControl } from './context.ts';
 import { PLAYER } from './edition.ts';
 import { startServer } from './server.ts';
@@ -29,18 +30,9 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function get(p: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
-  const port = (server.address() as AddressInfo).port;
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: p, headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => { body += d; });
-      res.on('end', () => resolve({ status: res.statusCode!, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+async function get(p: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  const { status, body } = await requestText({ host: '127.0.0.1', port: (server.address() as AddressInfo).port, path: p, headers });
+  return { status, body };
 }
 
 describe('routes in the running server', () => {

@@ -7,6 +7,7 @@ import type { AddressInfo, LookupFunction, Socket } from 'node:net';
 import { once } from 'node:events';
 import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
+import { openRequest, requestBytes } from '../../e2e/harness/http.ts';
 import { proxy } from './relay.ts';
 import type { RelayDeps, TimerStarter } from './relay.ts';
 import { checkTarget, refusal } from './guard.ts';
@@ -91,29 +92,14 @@ function useDeps(extra: Partial<RelayDeps> = {}): void {
   deps = { ua: UA, check: testGuard, startTimer: countedTimer, ...extra };
 }
 
-interface Reply { status: number; headers: http.IncomingHttpHeaders; body: Buffer }
+const proxyPath = (target: string | null) => (target === null ? '/__vekora/proxy' : `/__vekora/proxy?u=${encodeURIComponent(target)}`);
 
-function relayGet(target: string | null, opts: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
-  const path = target === null ? '/__vekora/proxy' : `/__vekora/proxy?u=${encodeURIComponent(target)}`;
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: relayPort, path, method: opts.method ?? 'GET', headers: opts.headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
+function relayGet(target: string | null, opts: { method?: string; headers?: Record<string, string> } = {}) {
+  return requestBytes({ host: '127.0.0.1', port: relayPort, path: proxyPath(target), method: opts.method, headers: opts.headers, agent: false });
 }
 
 /** Opens a relay request and hands back the answer as it starts, to read or drop. */
-function relayOpen(target: string): Promise<{ res: IncomingMessage; req: http.ClientRequest }> {
-  return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port: relayPort, path: `/__vekora/proxy?u=${encodeURIComponent(target)}`, agent: false }, (res) => resolve({ res, req }));
-    req.on('error', reject);
-  });
-}
+const relayOpen = (target: string) => openRequest({ host: '127.0.0.1', port: relayPort, path: proxyPath(target), agent: false });
 
 function manualTimer(): { start: TimerStarter; fire: () => void; ms: () => number; stopped: () => boolean; armed: Promise<void> } {
   let fire = () => {};

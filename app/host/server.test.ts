@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { requestText } from '../../e2e/harness/http.ts';
 import type { HostContext, RouteTable } from './context.ts';
 import { PLAYER } from './edition.ts';
 import { baseRoutes, requestHandler, startServer } from './server.ts';
@@ -20,20 +21,9 @@ function makeCtx(root: string): HostContext {
   };
 }
 
-interface Reply { status: number; headers: http.IncomingHttpHeaders; body: string }
-
-function request(p: string, opts: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
+function request(p: string, opts: { method?: string; headers?: Record<string, string> } = {}) {
   const port = (server.address() as AddressInfo).port;
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: p, method: opts.method ?? 'GET', headers: { host: `127.0.0.1:${port}`, ...opts.headers } }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => { body += d; });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return requestText({ host: '127.0.0.1', port, path: p, method: opts.method, headers: { host: `127.0.0.1:${port}`, ...opts.headers } });
 }
 
 beforeAll(async () => {

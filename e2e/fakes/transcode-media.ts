@@ -6,9 +6,9 @@
 // A path under "/slow/" answers like a live channel: no length, no byte ranges, the body sent
 // at about its playing speed (a tenth every second), so an FFmpeg reading it stays alive while
 // a test looks at it.
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { mediaFile, sendRanged } from './media-files.ts';
 import type { FakeEnv } from './registry.ts';
 
 export const TRANSCODE_MEDIA_PORT = 8085;
@@ -16,17 +16,7 @@ export const TRANSCODE_MEDIA_PORT = 8085;
 export const MOVIE_SECONDS = 12;
 
 const TYPES: Record<string, string> = { 'ac3.ts': 'video/mp2t', 'hevc.ts': 'video/mp2t', 'movie.mp4': 'video/mp4' };
-const files = new Map<string, Promise<Buffer>>();
-
-function media(env: FakeEnv, name: string): Promise<Buffer> {
-  let p = files.get(name);
-  if (!p) {
-    p = readFile(path.join(env.mediaDir, 'transcode', name));
-    p.catch(() => files.delete(name));
-    files.set(name, p);
-  }
-  return p;
-}
+const media = (env: FakeEnv, name: string): Promise<Buffer> => mediaFile(env.mediaDir, `transcode/${name}`);
 
 const SLOW_STEPS = 40;
 const SLOW_STEP_MS = 250;
@@ -51,25 +41,7 @@ function sendBytes(req: IncomingMessage, res: ServerResponse, data: Buffer, type
     else trickle(res, data);
     return;
   }
-  const range = /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  const head = req.method === 'HEAD';
-  if (range) {
-    const start = Number(range[1]);
-    const end = Math.min(range[2] ? Number(range[2]) : data.length - 1, data.length - 1);
-    if (start > end) {
-      res.writeHead(416, { 'content-range': `bytes */${data.length}` });
-      res.end();
-      return;
-    }
-    res.writeHead(206, {
-      'content-type': type, 'accept-ranges': 'bytes', 'content-length': String(end - start + 1),
-      'content-range': `bytes ${start}-${end}/${data.length}`,
-    });
-    res.end(head ? undefined : data.subarray(start, end + 1));
-    return;
-  }
-  res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': String(data.length) });
-  res.end(head ? undefined : data);
+  sendRanged(req, res, data, type);
 }
 
 export async function handleTranscodeMedia(req: IncomingMessage, res: ServerResponse, env: FakeEnv): Promise<void> {

@@ -3,27 +3,16 @@
 // is chosen by the request's path or query; the list is in README.md. Addresses inside the
 // answers point only at this fake.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import zlib from 'node:zlib';
+import { mediaFile, sendRanged } from './media-files.ts';
 import type { FakeEnv } from './registry.ts';
 
 export const UPSTREAM_PORT = 8080;
 const MiB = 1024 * 1024;
 export const HUGE_BYTES = 21 * MiB;
 
-const files = new Map<string, Promise<Buffer>>();
-
 /** A media file made by the recipes, read once. */
-function media(env: FakeEnv, rel: string): Promise<Buffer> {
-  let p = files.get(rel);
-  if (!p) {
-    p = readFile(path.join(env.mediaDir, rel));
-    p.catch(() => files.delete(rel));
-    files.set(rel, p);
-  }
-  return p;
-}
+const media = (env: FakeEnv, rel: string): Promise<Buffer> => mediaFile(env.mediaDir, rel);
 
 /** An HLS media playlist of about `bytes` bytes whose segments are relative addresses. */
 export function bigHlsPlaylist(bytes: number): string {
@@ -70,27 +59,6 @@ function chunked(res: ServerResponse, type: string, body: string): void {
 function redirect(res: ServerResponse, location?: string): void {
   res.writeHead(302, location === undefined ? {} : { Location: location });
   res.end();
-}
-
-/** One range "a-b", "a-" or "-n" of a file, or the whole file. */
-function ranged(req: IncomingMessage, res: ServerResponse, data: Buffer, type: string): void {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  const head = req.method === 'HEAD';
-  if (!m || (m[1] === '' && m[2] === '')) {
-    send(res, 200, type, data, { 'Accept-Ranges': 'bytes' }, head);
-    return;
-  }
-  const start = m[1] === '' ? Math.max(0, data.length - Number(m[2])) : Number(m[1]);
-  const end = m[1] === '' || m[2] === '' ? data.length - 1 : Math.min(Number(m[2]), data.length - 1);
-  if (start > end || start >= data.length) {
-    res.writeHead(416, { 'Content-Range': `bytes */${data.length}` });
-    res.end();
-    return;
-  }
-  res.writeHead(206, {
-    'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${end}/${data.length}`, 'Content-Length': String(end - start + 1),
-  });
-  res.end(head ? undefined : data.subarray(start, end + 1));
 }
 
 const PATTERN = Buffer.from(Array.from({ length: 64 * 1024 }, (_v, i) => (i * 7) & 0xff));
@@ -186,7 +154,7 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
     return;
   }
   if (p === '/movie.mp4') {
-    ranged(req, res, await media(env, 'movie/movie.mp4'), 'video/mp4');
+    sendRanged(req, res, await media(env, 'movie/movie.mp4'), 'video/mp4');
     return;
   }
   if ((m = /^\/redirect\/(\d+)$/.exec(p))) {

@@ -7,9 +7,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { genCatalog, phpJson } from './catalog-gen.ts';
 import type { GenCatalog, RawRow } from './catalog-gen.ts';
-import { ensureXtreamMedia, TINY_PNG } from './xtream-media.ts';
+import { mediaFile, sendRanged } from './media-files.ts';
 
 export const XTREAM_PORT = 8081;
+
+/** A 1×1 transparent PNG for every logo and poster. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 export interface Rule { fault: string; arg: string; scope: string }
 
@@ -287,7 +291,7 @@ function applyFault(rules: Rule[], res: ServerResponse, normalBody: () => string
 export interface XtreamEnv {
   /** Origin the fake is reached at; defaults to the request's Host. */
   origin?: string;
-  /** The run's media folder (media.ts); without it the fake makes its own media. */
+  /** The run's media folder (media.ts); without it stream addresses answer 500. */
   mediaDir?: string;
 }
 
@@ -356,57 +360,35 @@ function mediaDirOf(env: unknown): string {
   return typeof dir === 'string' ? dir : '';
 }
 
-async function media(res: ServerResponse, env: unknown) {
+/** A file of the run's media (recipes "hls", "movie" and "ts" of media.ts); null once a 500 is sent. */
+async function media(res: ServerResponse, env: unknown, rel: string): Promise<Buffer | null> {
   try {
-    return await ensureXtreamMedia(mediaDirOf(env));
+    return await mediaFile(mediaDirOf(env), rel);
   } catch (err) {
     send(res, 500, `media unavailable: ${String(err)}`, 'text/plain');
     return null;
   }
 }
 
+const SEGMENT_LINE = /^seg\d{3}\.ts$/;
+
 async function serveStream(req: IncomingMessage, res: ServerResponse, env: unknown, kind: string, ext: string): Promise<void> {
-  const m = await media(res, env);
-  if (!m) return;
   if (kind === 'live' && ext === 'm3u8') {
-    return send(res, 200, m.playlist('/hls/h264/'), 'application/vnd.apple.mpegurl');
+    const index = await media(res, env, 'hls/index.m3u8');
+    if (!index) return;
+    const playlist = index.toString('utf8').split('\n').map((l) => (SEGMENT_LINE.test(l.trim()) ? `/hls/h264/${l.trim()}` : l)).join('\n');
+    return send(res, 200, playlist, 'application/vnd.apple.mpegurl');
   }
-  if (kind === 'live' && ext === 'ts') return sendFile(req, res, m.ts, 'video/mp2t');
-  return sendFile(req, res, m.mp4, 'video/mp4');
+  const live = kind === 'live' && ext === 'ts';
+  const file = await media(res, env, live ? 'ts/clip.ts' : 'movie/movie.mp4');
+  if (file) sendRanged(req, res, file, live ? 'video/mp2t' : 'video/mp4');
 }
 
 async function serveSegment(req: IncomingMessage, res: ServerResponse, env: unknown, path: string): Promise<void> {
   const m = /^\/hls\/h264\/(seg\d{3}\.ts)$/.exec(path);
-  if (!m) return send(res, 404, 'Not found', 'text/plain');
-  const md = await media(res, env);
-  if (!md) return;
-  const file = md.segment(m[1]);
+  const file = m ? await mediaFile(mediaDirOf(env), `hls/${m[1]}`).catch(() => null) : null;
   if (!file) return send(res, 404, 'Not found', 'text/plain');
-  return sendFile(req, res, file, 'video/mp2t');
-}
-
-/** A whole buffer, or the byte range asked for. */
-function sendFile(req: IncomingMessage, res: ServerResponse, data: Buffer, type: string): void {
-  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  if (range && (range[1] || range[2])) {
-    let start = range[1] ? Number(range[1]) : Math.max(0, data.length - Number(range[2]));
-    let end = range[1] && range[2] ? Number(range[2]) : data.length - 1;
-    end = Math.min(end, data.length - 1);
-    if (start > end) { start = 0; end = -1; }
-    if (end < start) {
-      res.writeHead(416, { 'content-range': `bytes */${data.length}` });
-      res.end();
-      return;
-    }
-    res.writeHead(206, {
-      'content-type': type, 'accept-ranges': 'bytes', 'content-length': String(end - start + 1),
-      'content-range': `bytes ${start}-${end}/${data.length}`,
-    });
-    res.end(req.method === 'HEAD' ? undefined : data.subarray(start, end + 1));
-    return;
-  }
-  res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': String(data.length) });
-  res.end(req.method === 'HEAD' ? undefined : data);
+  return sendRanged(req, res, file, 'video/mp2t');
 }
 
 /** The fake as the fakes process lists it. */

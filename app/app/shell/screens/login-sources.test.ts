@@ -5,15 +5,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import { S } from '../../core/state.ts';
-import { resetProfilesForTests, type Profile } from '../../core/profiles.ts';
+import type { Profile } from '../../core/profiles.ts';
 import { go } from '../router.ts';
-import { installShellActions } from '../actions-shell.ts';
-import { installInterimViews } from '../views-temp.ts';
-import { freshPage, installBoxes } from '../testing.ts';
 import { ACT } from '../actions.ts';
-import { installLoginScreen, resetLoginScreenForTests } from './login.ts';
 import { importPlaylistFile } from './login-sources.ts';
-import { resetLoginStateForTests } from './login-state.ts';
+import { installLoginForTests, resetLoginForTests } from './login-testing.ts';
 
 const opened = vi.hoisted(() => {
   (globalThis as { ZEMARIS_BRAND?: string }).ZEMARIS_BRAND = 'player';
@@ -32,10 +28,7 @@ vi.mock('../profiles-open.ts', async (orig) => {
   };
 });
 
-installBoxes();
-installLoginScreen();
-installInterimViews();
-installShellActions();
+installLoginForTests();
 
 const PLAYLIST = '\uFEFF#EXTM3U\r\n#EXTINF:-1 group-title="Info",Info 24\r\nhttp://tv.test/1.m3u8\r\n#EXTINF:-1,Film (2020)\r\nhttp://vod.test/2.mp4\r\n';
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
@@ -43,13 +36,7 @@ const status = () => $('#loginStatus')?.textContent ?? '';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  freshPage();
-  localStorage.clear();
-  resetProfilesForTests();
-  resetLoginStateForTests();
-  resetLoginScreenForTests();
-  Object.assign(S, { route: null, params: {}, stack: [], profile: null, C: null, profiles: [], session: [], busy: false, loginTab: null });
-  delete (S as { loginDraft?: unknown }).loginDraft;
+  resetLoginForTests();
   opened.list = [];
   vi.stubGlobal('fetch', vi.fn(async (u: string) => new Response(String(u).endsWith('/list.m3u') ? PLAYLIST : '<html></html>')));
 });

@@ -3,17 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import { S } from '../../core/state.ts';
 import { mkErr } from '../../core/errors.ts';
-import { resetProfilesForTests, type Profile } from '../../core/profiles.ts';
+import type { Profile } from '../../core/profiles.ts';
 import { registerSourceType } from '../../core/sources/index.ts';
 import type { AccountInfo } from '../../core/sources/types.ts';
 import { go, goBack, renderRoute } from '../router.ts';
-import { installShellActions } from '../actions-shell.ts';
-import { installInterimViews } from '../views-temp.ts';
-import { freshPage, installBoxes } from '../testing.ts';
 import { ACT } from '../actions.ts';
-import { installLoginScreen, resetLoginScreenForTests } from './login.ts';
 import { buildProfile, doConnect } from './login-connect.ts';
-import { draft, resetLoginStateForTests } from './login-state.ts';
+import { draft } from './login-state.ts';
+import { installLoginForTests, resetLoginForTests } from './login-testing.ts';
 
 // The Player edition: its form carries the server address field.
 const opened = vi.hoisted(() => {
@@ -34,10 +31,7 @@ vi.mock('../profiles-open.ts', async (orig) => {
   };
 });
 
-installBoxes();
-installLoginScreen();
-installInterimViews();
-installShellActions();
+installLoginForTests();
 
 const ACCOUNT: AccountInfo = { status: 'Active', exp: null, max: '2', active: undefined, trial: true, formats: ['m3u8'] };
 const checks = { n: 0, next: null as null | (() => Promise<AccountInfo>) };
@@ -70,13 +64,7 @@ function showLogin(params: Record<string, unknown> = {}): void {
 const saved = (extra: Partial<Profile> = {}): Profile => ({ id: 'e1', type: 'xtream', name: 'Salon', server: 'http://prov.example:8080', user: 'jean', pass: 'secret', remember: true, created: 5, ...extra });
 
 beforeEach(() => {
-  freshPage();
-  localStorage.clear();
-  resetProfilesForTests();
-  resetLoginStateForTests();
-  resetLoginScreenForTests();
-  Object.assign(S, { route: null, params: {}, stack: [], profile: null, C: null, profiles: [], session: [], busy: false, loginTab: null });
-  delete (S as { loginDraft?: unknown }).loginDraft;
+  resetLoginForTests();
   delete S.settings.lastServer;
   checks.n = 0;
   checks.next = null;
