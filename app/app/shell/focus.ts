@@ -120,6 +120,10 @@ export function navigate(dir: Dir): void {
   if (!topModal() && !plFull() && View.cur?.key) {
     try { if (View.cur.key(dir, cur)) return; } catch (err) { console.warn('[view key]', err); }
   }
+  // Keys can come faster than frames: the list must show the rows of its current position
+  // before searching, or the search would leave the list for another control.
+  const host = cur.closest('.vscroll');
+  if (host) vlistOf(host)?.flush();
   let next = findBest(scope, cur, dir);
   if (!next && scrollListOf(cur, dir)) next = findBest(scope, cur, dir);
   if (!next) return;

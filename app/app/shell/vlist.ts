@@ -41,6 +41,15 @@ export class VList {
     this.frame = requestAnimationFrame(() => { this.frame = 0; this.render(); });
   };
 
+  /**
+   * Draws now for the current scroll position. Focusing a row scrolls the host at once, but the
+   * scroll event (and so the frame's draw) comes later.
+   */
+  flush(): void {
+    if (this.frame) { cancelAnimationFrame(this.frame); this.frame = 0; }
+    this.render();
+  }
+
   constructor(host: HTMLElement, opt: VListOptions) {
     this.host = host;
     this.rowH = Math.max(1, Math.round(opt.rowH));
