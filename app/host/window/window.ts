@@ -12,6 +12,7 @@ import { failurePageUrl } from './failure-page.ts';
 import { MIN_HEIGHT, MIN_WIDTH, launchPlan } from './launch.ts';
 import { grantsFor } from './permissions.ts';
 import { prepareProfile } from './profile.ts';
+import { waitForGroupExit } from './process-exit.ts';
 import { Heartbeat, Recovery } from './recovery.ts';
 
 export interface WindowOptions {
@@ -54,6 +55,9 @@ export class DesktopWindow implements WindowControl {
   private windowId = 0;
   private origin = '';
   private closed = false;
+  /** The browser's own process (its group holds the renderers and services). */
+  private browserPid = 0;
+  private readonly ended = deferred<void>();
   private recovery: Recovery | null = null;
   private heartbeat: Heartbeat | null = null;
   readonly stats = { focusRequests: 0, refusedNavigations: 0, closedPopups: 0, externalOpens: 0 };
@@ -90,7 +94,7 @@ export class DesktopWindow implements WindowControl {
       timeout: 60000,
     });
     this.context = context;
-    context.on('close', () => this.gone());
+    context.on('close', () => { this.ended.resolve(); this.gone(); });
     const page = context.pages()[0] ?? await context.waitForEvent('page');
     this.page = page;
     page.on('close', () => this.gone());
@@ -100,6 +104,8 @@ export class DesktopWindow implements WindowControl {
     if (!owner) throw new Error('the browser has no session of its own');
     const browser = await owner.newBrowserCDPSession();
     this.browser = browser;
+    const processes = (await browser.send('SystemInfo.getProcessInfo')).processInfo;
+    this.browserPid = processes.find((p) => p.type === 'browser')?.id ?? 0;
     this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
     this.windowId = (await browser.send('Browser.getWindowForTarget', { targetId: this.targetId })).windowId;
 
@@ -274,12 +280,13 @@ export class DesktopWindow implements WindowControl {
     this.gone();
     // Close the window the way the user does, so the browser shuts down by itself and writes the
     // page's local storage to disk (a forced close of the context loses writes of the last seconds).
-    const ended = new Promise((r) => context.once('close', r));
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms).unref());
     if (this.browser && this.targetId) {
       this.browser.send('Target.closeTarget', { targetId: this.targetId }).catch(() => {});
-      await Promise.race([ended, wait(8000)]);
+      await Promise.race([this.ended.promise, wait(8000)]);
     }
+    // The pipe closes before the browser has finished writing: wait for its processes to end.
+    if (this.browserPid) await waitForGroupExit(this.browserPid, 10000);
     await Promise.race([context.close().catch(() => {}), wait(5000)]);
   }
 
