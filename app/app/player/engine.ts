@@ -8,7 +8,7 @@ import { hostOf, sleep } from '../core/util.ts';
 import { detectFormat, extName } from './format.ts';
 import { hlsConfig } from './hls-config.ts';
 import { loadHls } from './hls-loader.ts';
-import { Player, settingNum } from './record.ts';
+import { Player, clearTimer, settingNum } from './record.ts';
 import type { HlsConstructor } from './types.ts';
 import { ui } from './ui.ts';
 
@@ -108,6 +108,7 @@ export async function startMedia(url: string, resumeAt: number, tok: number): Pr
 export function teardownMedia(): void {
   const P = Player;
   P.mediaOn = false;
+  clearTimer('stable');
   if (P.hls) {
     const h = P.hls;
     P.hls = null;

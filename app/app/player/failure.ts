@@ -147,6 +147,7 @@ function basePolicy(e: CodedError): void {
   clearTimer('watch');
   clearTimer('stall');
   clearTimer('retry');
+  clearTimer('stable');
   P.teardownMedia();
   P.stopLoop();
   const retryable = isRetryable(f);

@@ -23,6 +23,8 @@ function mediaEvents(v: HTMLVideoElement): void {
   });
   v.addEventListener('waiting', () => {
     if (!P.mediaOn || P.state === 'error') return;
+    // Playback that stalls was not steady: the retries are kept.
+    clearTimer('stable');
     P.setState('buffering');
     const tok = P.token;
     const st = settingNum('startTimeout', 12) || 12;

@@ -386,6 +386,24 @@ describe('watchdog, network and tokens', () => {
     expect(Player.retries).toBe(0);
   });
 
+  it('keeps counting the retries of a channel that plays a moment, then stalls, until it gives up', async () => {
+    const c = ch('13b');
+    await Player.play(c, 'live', { list: [c], index: 0 });
+    // Each attempt plays for a second, then stalls past the limit (18 s): never 20 s of steady play.
+    for (let attempt = 1; attempt <= 7; attempt++) {
+      video().dispatchEvent(new Event('playing'));
+      await vi.advanceTimersByTimeAsync(1000);
+      video().dispatchEvent(new Event('waiting'));
+      await vi.advanceTimersByTimeAsync(18000);
+      if (attempt <= 6) {
+        expect(Player.retries).toBe(attempt);
+        await vi.advanceTimersByTimeAsync(10050);
+      }
+    }
+    expect(Player.state).toBe('error');
+    expect(errTitle()).toBe('Cette chaîne ne répond pas');
+  });
+
   it('stops a live channel while the window is hidden and restarts it from the live edge', async () => {
     const c = ch('14');
     await Player.play(c, 'live', { list: [c], index: 0 });
