@@ -147,9 +147,11 @@ function byKey(scope: ParentNode, fk: string | null | undefined): HTMLElement | 
   return focusables(scope).find((el) => focusKey(el) === fk) ?? null;
 }
 
-/** After a draw, in keyboard mode: the remembered key, else the autofocus, else the main area's first control. */
+/** After a draw, in keyboard mode (and with nothing open over the screen): the remembered key, else the autofocus, else the main area's first control. */
 export function afterRender(fk?: string | null): void {
   if (S.inputMode !== 'kbd') return;
+  // A redraw behind an open modal or the full-screen player leaves their focus alone.
+  if (topModal() || plFull()) return;
   const app = appEl();
   if (!app) return;
   const el = byKey(app, fk)

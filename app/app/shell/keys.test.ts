@@ -4,9 +4,9 @@ import { S } from '../core/state.ts';
 import { installShellActions } from './actions-shell.ts';
 import { caretKeepsKey, handleGlobalKey } from './keys.ts';
 import { afterRender, isBackKey, navigate, restoreFocus } from './focus.ts';
-import { openModal } from './modal.ts';
+import { confirmBox, openModal } from './modal.ts';
 import { setShellPlayer, type ShellPlayer } from './player-slot.ts';
-import { go } from './router.ts';
+import { go, refreshView } from './router.ts';
 import { registerView } from './registry.ts';
 import { installInterimViews } from './views-temp.ts';
 import { VList } from './vlist.ts';
@@ -196,6 +196,18 @@ describe('navigate', () => {
     navigate('down');
     expect(document.getElementById('host')!.scrollTop).toBe(40);
     expect((document.activeElement as HTMLElement).getAttribute('data-k')).toBe('r:5');
+  });
+
+  it('a redraw of the screen behind a confirmation leaves the focus in the confirmation', () => {
+    offs.push(registerView('search', { html: () => '<button data-f data-autofocus id="behind">x</button>' }));
+    go('search', {}, false);
+    expect(document.activeElement!.id).toBe('behind');
+    void confirmBox('Supprimer ?', 'Sûr ?', 'Supprimer', true);
+    const inModal = document.activeElement as HTMLElement;
+    expect(inModal.getAttribute('data-act')).toBe('mCancel');
+    refreshView();
+    expect(document.activeElement).toBe(inModal);
+    expect(document.getElementById('behind')).not.toBeNull();
   });
 
   it('afterRender falls back from a lost key to the autofocus element; restoreFocus waits 30 ms', () => {
