@@ -116,9 +116,8 @@ describe('catalogue', () => {
     expect(a).toEqual(b);
     expect(a).not.toBe(b);
     expect(a.live.items[0]).not.toBe(b.live.items[0]);
-    expect(a).toEqual(src.last);
     a.live.items[0].n = 'changé';
-    expect(src.last!.live.items[0].n).not.toBe('changé');
+    expect((await src.load()).live.items[0].n).not.toBe('changé');
     S.settings.lang = 'en';
     const en = await src.load();
     expect(en.series.items[0].seasons![0].eps[0].title).toBe('Episode 1');

@@ -184,8 +184,10 @@ class ExtinfReader {
     }
     let ns = comma < 0 ? e : comma + 1;
     while (ns < e && isWs(text.charCodeAt(ns))) ns++;
+    let ne = e;
+    while (ne > ns && isWs(text.charCodeAt(ne - 1))) ne--;
     this.nameS = ns;
-    this.nameE = e;
+    this.nameE = ne;
   }
 
   private value(a: number): string {
@@ -205,9 +207,8 @@ class ExtinfReader {
   groupE(): number { return this.at[2 * A_GROUP + 1]; }
   group(): string { return this.value(A_GROUP); }
   num(): number {
-    if (this.at[2 * A_CHNO] >= 0) return attrNum(this.value(A_CHNO));
-    if (this.at[2 * A_CHNUM] >= 0) return attrNum(this.value(A_CHNUM));
-    return 0;
+    // An empty or unreadable `tvg-chno` gives way to `channel-number`.
+    return attrNum(this.value(A_CHNO)) || attrNum(this.value(A_CHNUM));
   }
 }
 

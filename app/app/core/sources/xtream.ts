@@ -66,14 +66,14 @@ export function XtreamSource(profile: SourceProfile): XtreamSourceApi {
   }
 
   async function loadSection(cat: Catalog, section: SectionName): Promise<void> {
-    const spec = SECTION_ACTIONS[section];
+    const actions = SECTION_ACTIONS[section];
     const nt = netTimeoutSec();
     // Both requests run together; the first failure fails the section at once and the other
     // request ends by itself (Promise.all keeps its late rejection handled).
-    const [cats, items] = await Promise.all([get(spec.cats, '', 2 * nt), get(spec.items, '', 4 * nt)]);
+    const [cats, items] = await Promise.all([get(actions.cats, '', 2 * nt), get(actions.items, '', 4 * nt)]);
     const target = cat[section] as { cats: Category[]; items: unknown[] };
     const mappedCats = await mapList(cats, mapCategory);
-    const mappedItems = await mapList(items, spec.map);
+    const mappedItems = await mapList(items, actions.map);
     target.cats = mappedCats;
     target.items = mappedItems;
   }
