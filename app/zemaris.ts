@@ -14,6 +14,7 @@ import { loadEndpoints } from './host/endpoints.ts';
 import { startBackground, startBridge } from './host/extensions.ts';
 import { allowPrivateFromEnv } from './host/guard.ts';
 import { startServer } from './host/server.ts';
+import { feedUrlFor } from './host/update.ts';
 import { makeShortcuts } from './host/shortcuts.ts';
 import { claimInstance } from './host/single-instance.ts';
 import type { InstanceLock } from './host/single-instance.ts';
@@ -42,12 +43,15 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  // 1. Edition, private-network switch, endpoints, user folder.
-  const allowPrivateLan = allowPrivateFromEnv(process.env);
+  // 1. Private-network switch, edition (and what it fixes for the run), endpoints, user folder.
+  const ALLOW_PRIVATE_LAN = allowPrivateFromEnv(process.env);
   const edition = await readEdition(programDir);
+  const APP_NAME = edition.appName;
+  const ROOT = path.join(programDir, 'app');
   const endpointsFile = args.endpoints ? path.resolve(args.endpoints) : path.join(programDir, 'endpoints.json');
   let loaded;
   try { loaded = await loadEndpoints(endpointsFile); } catch (err) { fatal((err as Error).message); }
+  const UPDATE_URL = feedUrlFor(loaded.endpoints.updateFeedBase, edition.updateFeed);
   if (loaded.dropped.length) console.error(`[start] endpoints ignored (wrong type): ${loaded.dropped.join(', ')}`);
   const userData = userDataDir(edition, args.userData, process.env, os.homedir());
   const noDisplay = !args.noWindow && !hasDisplay(process.env);
@@ -57,11 +61,12 @@ async function main(): Promise<void> {
     edition,
     version: __HOST_VERSION__,
     origin: '',
-    root: path.join(programDir, 'app'),
+    root: ROOT,
     programDir,
     userData,
     endpoints: loaded.endpoints,
-    allowPrivateLan,
+    allowPrivateLan: ALLOW_PRIVATE_LAN,
+    updateUrl: UPDATE_URL,
     ua: UA,
     bridgeToken: randomBytes(32).toString('base64url'),
     window: null,
@@ -78,7 +83,7 @@ async function main(): Promise<void> {
     claim = await claimInstance(userData, () => { win?.focus().catch(() => {}); });
   } catch (err) { fatal(`cannot take the single-instance lock in ${userData}: ${(err as Error).message}`); }
   if (!claim.primary) {
-    console.log(claim.answered ? `${edition.appName} is already running: its window was brought forward.` : `${edition.appName} is already running.`);
+    console.log(claim.answered ? `${APP_NAME} is already running: its window was brought forward.` : `${APP_NAME} is already running.`);
     process.exit(0);
   }
   const lock: InstanceLock = claim.lock;

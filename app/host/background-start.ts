@@ -5,7 +5,7 @@ import { deviceInfo } from './device.ts';
 import { windowDialog } from './dialog.ts';
 import type { Opener } from './opener.ts';
 import { pingStats } from './ping.ts';
-import { checkUpdate, feedUrlFor } from './update.ts';
+import { checkUpdate } from './update.ts';
 
 export function startBackgroundWork(ctx: HostContext, opener: Opener, timers: Timers = realTimers): () => void {
   return scheduleBackground({
@@ -18,7 +18,7 @@ export function startBackgroundWork(ctx: HostContext, opener: Opener, timers: Ti
       ua: ctx.ua,
     }),
     checkUpdate: () => checkUpdate({
-      feedUrl: feedUrlFor(ctx.endpoints.updateFeedBase, ctx.edition.updateFeed),
+      feedUrl: ctx.updateUrl,
       webSite: ctx.endpoints.webSite,
       version: ctx.version,
       appName: ctx.edition.appName,

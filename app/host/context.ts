@@ -70,6 +70,8 @@ export interface HostContext {
   endpoints: Endpoints;
   /** ZEMARIS_ALLOW_PRIVATE_LAN === "1", read once at start. */
   allowPrivateLan: boolean;
+  /** The edition's update feed on the maker's site ("" when no feed is configured). */
+  updateUrl: string;
   /** User agent of every request the host itself makes. */
   ua: string;
   /** Per-run secret that authenticates the page bridge; reaches the page only through the window layer. */

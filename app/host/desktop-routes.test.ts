@@ -20,7 +20,7 @@ beforeAll(async () => {
   ctx = {
     edition: PLAYER, version: '1.6.0', origin: '', root: path.join(dir, 'app'), programDir: dir, userData: path.join(dir, 'ud'),
     endpoints: { statsService: '', webSite: '', updateFeedBase: '', trends: '', channelDb: '', listingPages: '', scoreboard: '', connectivity: [], subtitlesSite: '', vlcDownload: '', demoHls: '' },
-    allowPrivateLan: false, ua: 'Vekora/1.0 (Windows)', bridgeToken: TOKEN, window: null, children: new Set(),
+    allowPrivateLan: false, updateUrl: '', ua: 'Vekora/1.0 (Windows)', bridgeToken: TOKEN, window: null, children: new Set(),
   };
   server = await startServer(ctx, 0);
 });

@@ -17,7 +17,7 @@ function makeCtx(root: string): HostContext {
   return {
     edition: PLAYER, version: '1.6.0', origin: '', root, programDir: path.dirname(root), userData: path.join(path.dirname(root), 'ud'),
     endpoints: { statsService: '', webSite: '', updateFeedBase: 'https://secret-feed/', trends: '', channelDb: '', listingPages: '', scoreboard: '', connectivity: [], subtitlesSite: '', vlcDownload: '', demoHls: '' },
-    allowPrivateLan: false, ua: 'x', bridgeToken: 't', window: null, children: new Set(),
+    allowPrivateLan: false, updateUrl: '', ua: 'x', bridgeToken: 't', window: null, children: new Set(),
   };
 }
 
