@@ -5,9 +5,11 @@
 import './harness/provided.ts';
 import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { MOVIE_SECONDS, TRANSCODE_MEDIA_PORT } from './fakes/transcode-media.ts';
+import { UPSTREAM_PORT } from './fakes/upstream.ts';
 import { launchBrowser } from './harness/browser.ts';
 import { closedEndpoints, startHost, type RunningHost } from './harness/host.ts';
 
@@ -143,3 +145,28 @@ describe('duration route', () => {
     expect(res).toEqual({ d: 0 });
   });
 });
+
+describe('addresses named inside what FFmpeg reads', () => {
+  /** Reads a whole answer, whatever its status. */
+  const drain = (path: string) => new Promise<void>((resolve) => {
+    http.get(origin + path, (res) => { res.resume(); res.once('close', () => resolve()); }).on('error', () => resolve());
+  });
+
+  it.each(['hls', 'dash'])('a %s manifest sent as MPEG-TS never takes FFmpeg to the loopback address it names', async (kind) => {
+    const hits: string[] = [];
+    const canary = http.createServer((req, res) => { hits.push(req.url ?? ''); res.writeHead(404); res.end(); });
+    await new Promise<void>((resolve) => canary.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const target = `http://${inject('fakeHost')}:${UPSTREAM_PORT}/disguised/${kind}?to=${(canary.address() as AddressInfo).port}`;
+      await drain(transcoded(target));
+      const res = await page.evaluate(async (u) => (await fetch(u)).json(), `/__vekora/dur?u=${encodeURIComponent(target)}`);
+      expect(res).toEqual({ d: 0 });
+      await until(async () => (await ffmpegChildren()).length === 0);
+      expect(hits).toEqual([]);
+    } finally {
+      canary.closeAllConnections();
+      await new Promise((resolve) => canary.close(resolve));
+    }
+  });
+});
+

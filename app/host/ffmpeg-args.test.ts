@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ffBase, isFfTarget, probeArgs, readDuration, startOffset, streamArgs, targetExtension } from './ffmpeg-args.ts';
+import { FF_FORMATS, ffBase, isFfTarget, probeArgs, readDuration, startOffset, streamArgs, targetExtension } from './ffmpeg-args.ts';
 
 const UA = 'Vekora/1.0 (Windows)';
 const IN = 'http://127.0.0.1:47613/__vekora/ffin/abc.ts';
@@ -8,7 +8,7 @@ describe('stream arguments', () => {
   it('copies the picture without an encoder, in the fixed order', () => {
     expect(streamArgs({ input: IN, ua: UA, ss: 0, encoder: '' })).toEqual([
       '-loglevel', 'info', '-nostats',
-      '-hide_banner', '-nostdin', '-protocol_whitelist', 'http,https,tcp,tls,crypto', '-user_agent', UA,
+      '-hide_banner', '-nostdin', '-protocol_whitelist', 'http,https,tcp,tls,crypto', '-format_whitelist', FF_FORMATS, '-user_agent', UA,
       '-reconnect', '1', '-reconnect_streamed', '1', '-reconnect_delay_max', '4',
       '-fflags', '+genpts+discardcorrupt',
       '-i', IN, '-map', '0:v:0?', '-map', '0:a:0?', '-sn', '-dn',
@@ -22,6 +22,12 @@ describe('stream arguments', () => {
     const a = streamArgs({ input: IN, ua: UA, ss: 100, encoder: 'libx264' });
     expect(a.slice(a.indexOf('-fflags'), a.indexOf('-i') + 2)).toEqual(['-fflags', '+genpts+discardcorrupt', '-ss', '100', '-i', IN]);
     expect(a.slice(a.indexOf('-c:v'), a.indexOf('-c:a'))).toEqual(['-c:v', 'libx264', '-b:v', '6M', '-g', '50']);
+  });
+
+  it('lets FFmpeg read no format that fetches the addresses named inside it', () => {
+    const formats = FF_FORMATS.split(',');
+    for (const f of ['dash', 'imf', 'concat', 'webm_dash_manifest']) expect(formats).not.toContain(f);
+    for (const f of ['hls', 'mpegts', 'mov', 'matroska', 'aac', 'ac3', 'eac3', 'webvtt']) expect(formats).toContain(f);
   });
 
   it('probes with the common options and the input only', () => {

@@ -17,11 +17,26 @@ export function startOffset(ss: string | null | undefined): number {
   return Math.min(FF_MAX_SS, Math.max(0, Math.floor(n)));
 }
 
+/**
+ * The containers FFmpeg may read. Formats that fetch addresses named inside them (DASH and IMF
+ * manifests, concatenation lists) are left out: FFmpeg would reach those addresses itself, past
+ * the guard. HLS stays, because the relay rewrites every playlist to come back through it; the
+ * formats of its segments and renditions must be listed too, since HLS opens them under the
+ * same list.
+ */
+export const FF_FORMATS = [
+  'hls', 'mpegts', 'mpegtsraw', 'mov', 'matroska', 'flv', 'live_flv', 'avi', 'asf', 'mpeg', 'mpegvideo', 'nut', 'ivf',
+  'h264', 'hevc', 'm4v', 'av1', 'obu', 'vc1',
+  'aac', 'loas', 'mp3', 'ac3', 'eac3', 'dts', 'dtshd', 'truehd', 'mlp', 'flac', 'ogg', 'wav', 'w64', 'caf', 'aiff', 'spdif',
+  'webvtt',
+].join(',');
+
 /** Input options shared by the stream and the probe. */
 export function ffBase(ua: string): string[] {
   return [
     '-hide_banner', '-nostdin',
     '-protocol_whitelist', 'http,https,tcp,tls,crypto',
+    '-format_whitelist', FF_FORMATS,
     '-user_agent', ua,
     '-reconnect', '1', '-reconnect_streamed', '1', '-reconnect_delay_max', '4',
   ];

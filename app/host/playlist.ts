@@ -314,3 +314,27 @@ export async function sniffBody(body: Chunks, limit: number): Promise<BodyRead> 
     return count > limit ? 'tooBig' : 'go';
   });
 }
+
+/**
+ * Reads just enough of any body to know whether it begins "#EXTM3U". `head` holds what was read;
+ * the body goes on from `rest`.
+ */
+export async function peekExtm3u(body: Chunks): Promise<{ begins: boolean; head: Buffer; rest: Chunks }> {
+  const start = startWatcher();
+  let begins = false;
+  const read = await readUntil(body, (_count, chunk) => {
+    const verdict = start(chunk);
+    if (verdict === 'maybe') return 'go';
+    begins = verdict === 'yes';
+    return 'stream';
+  });
+  // A body shorter than "#EXTM3U" is read whole and begins nothing.
+  if (read.kind === 'whole') return { begins: false, head: read.data, rest: ended() };
+  if (read.kind === 'stream') return { begins, head: read.head, rest: read.rest };
+  throw new Error('unreachable: peeking has no limit');
+}
+
+function ended(): Chunks {
+  return { next: async () => ({ done: true, value: undefined }) } as Chunks;
+}
+

@@ -310,10 +310,31 @@ describe('relay: answers', () => {
     expect(r.headers['content-length']).toBeUndefined();
   });
 
-  it('streams a text/plain playlist without a declared length unchanged', async () => {
+  // FFmpeg reads through the relay and follows what a playlist names: an HLS playlist under any
+  // label must come back rewritten, or its addresses would escape the guard.
+  it.each<[string, string, Handler]>([
+    ['text/plain without a declared length', '/get.php', chunked('text/plain', HLS)],
+    ['video/mp2t from a ".ts" address', '/live/1.ts', text(200, 'video/mp2t', HLS)],
+    ['a large declared text/plain length', '/big.php', text(200, 'text/plain', HLS + '#' + 'x'.repeat(3 * MiB) + '\n')],
+    ['a 206 answer to a range request', '/ranged', text(206, 'video/mp2t', HLS, { 'Content-Range': `bytes 0-${HLS.length - 1}/${HLS.length}` })],
+  ])('rewrites an HLS playlist sent as %s, found by its first bytes', async (_label, path, handler) => {
     useDeps();
-    routes.set('/get.php', chunked('text/plain', HLS));
-    expect((await relayGet(`${up}/get.php`)).body.toString()).toBe(HLS);
+    routes.set(path, handler);
+    const r = await relayGet(`${up}${path}`, { headers: { Range: 'bytes=0-' } });
+    expect(r.status).toBe(200);
+    expect(r.body.toString()).toContain(L(`${up}${path.replace(/[^/]*$/, 'seg1.ts')}`));
+    expect(r.body.toString()).toContain(L('http://cdn.test/abs/seg2.ts'));
+    expect(r.headers['content-range']).toBeUndefined();
+    expect(r.headers['content-length']).toBeUndefined();
+  });
+
+  it('streams a body that only starts like "#EXTM3U" unchanged, with its length', async () => {
+    useDeps();
+    routes.set('/odd.bin', text(200, 'video/mp2t', '#EXTRA bytes'));
+    const r = await relayGet(`${up}/odd.bin`);
+    expect([r.status, r.body.toString(), r.headers['content-length']]).toEqual([200, '#EXTRA bytes', '12']);
+    routes.set('/short.bin', text(200, 'video/mp2t', '#EX'));
+    expect((await relayGet(`${up}/short.bin`)).body.toString()).toBe('#EX');
   });
 
   it('passes a channel list byte for byte, Latin-1 accents included', async () => {

@@ -10,7 +10,7 @@ import type { CheckedTarget, Resolver } from './guard.ts';
 import { decodedBody, requestUpstream } from './http-client.ts';
 import type { Requester } from './http-client.ts';
 import {
-  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, looksLikeHlsBytes, readPlaylistBody, rewritePlaylistBytes,
+  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, looksLikeHlsBytes, peekExtm3u, readPlaylistBody, rewritePlaylistBytes,
   shouldSniffPlaylist, sniffBody,
 } from './playlist.ts';
 import type { BodyRead, Chunks } from './playlist.ts';
@@ -172,36 +172,55 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
   const headersOut = replyHeaders(upstream, type);
   const isPlaylist = type.toLowerCase().includes('mpegurl') || finalUrl.pathname.toLowerCase().endsWith('.m3u8');
   const declared = upstream.headers['content-length'];
-  const readable = status === 200 && method === 'GET';
-
-  if (readable && (isPlaylist || shouldSniffPlaylist(type, declared))) {
-    const body = decodedBody(upstream);
-    const bodyCleanup = () => { body.destroy(); cleanup(); };
-    const chunks = body[Symbol.asyncIterator]() as Chunks;
-    let read: BodyRead;
-    try {
-      read = isPlaylist ? await readPlaylistBody(chunks, MAX_PLAYLIST_BYTES, declared) : await sniffBody(chunks, SNIFF_MAX_BYTES);
-    } catch {
-      bodyCleanup();
-      if (!clientGone) replyText(res, 502, 'Serveur injoignable');
-      return;
-    }
-    if (clientGone) {
-      bodyCleanup();
-      return;
-    }
-    await answerRead(res, read, finalUrl, headersOut, isPlaylist ? 'Liste trop volumineuse' : 'Contenu trop volumineux', bodyCleanup);
-    return;
-  }
-
-  res.writeHead(status, headersOut);
   if (method === 'HEAD') {
+    res.writeHead(status, headersOut);
     cleanup();
     res.end();
     return;
   }
   const body = decodedBody(upstream);
-  await streamTo(res, body, () => { body.destroy(); cleanup(); });
+  const bodyCleanup = () => { body.destroy(); cleanup(); };
+  if (status !== 200 && status !== 206) {
+    res.writeHead(status, headersOut);
+    await streamTo(res, body, bodyCleanup);
+    return;
+  }
+
+  const chunks = body[Symbol.asyncIterator]() as Chunks;
+  const labelled = status === 200 && isPlaylist;
+  const sniffed = status === 200 && !isPlaylist && shouldSniffPlaylist(type, declared);
+  // Any other body is still read as a playlist when it begins "#EXTM3U", whatever its labels
+  // say, so that every address an HLS playlist names comes back through the relay. FFmpeg
+  // reads through the relay and follows such addresses itself, out of the guard's sight.
+  let read: BodyRead;
+  let passThrough = false;
+  try {
+    if (labelled) read = await readPlaylistBody(chunks, MAX_PLAYLIST_BYTES, declared);
+    else if (sniffed) read = await sniffBody(chunks, SNIFF_MAX_BYTES);
+    else {
+      const peek = await peekExtm3u(chunks);
+      passThrough = !peek.begins;
+      read = passThrough
+        ? { kind: 'stream', head: peek.head, rest: peek.rest }
+        : await readPlaylistBody(joined(peek.head, peek.rest), MAX_PLAYLIST_BYTES, declared);
+    }
+  } catch {
+    bodyCleanup();
+    if (!clientGone) replyText(res, 502, 'Serveur injoignable');
+    return;
+  }
+  if (clientGone) {
+    bodyCleanup();
+    return;
+  }
+  if (passThrough && read.kind === 'stream') {
+    // Media: its own status and headers (ranges and length included), bytes unchanged.
+    res.writeHead(status, headersOut);
+    await streamTo(res, joined(read.head, read.rest), bodyCleanup);
+    return;
+  }
+  const { 'content-range': _range, ...whole } = headersOut;
+  await answerRead(res, read, finalUrl, whole, sniffed ? 'Contenu trop volumineux' : 'Liste trop volumineuse', bodyCleanup);
 }
 
 /** The guard as the running host configures it. */

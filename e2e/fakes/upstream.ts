@@ -205,6 +205,16 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
     send(res, 200, `application/x-mpegurl-${(req.method ?? '').toLowerCase()}`, '#EXTM3U\n#EXT-X-VERSION:3\nseg.ts\n', {}, head);
     return;
   }
+  if ((m = /^\/disguised\/(hls|dash)$/.exec(p))) {
+    // A manifest labelled as MPEG-TS that names a loopback address (a port of the test's own
+    // listener): whatever reads it must never reach that address, which the guard always refuses.
+    const to = `http://127.0.0.1:${Number(q.get('to')) || 1}`;
+    const body = m[1] === 'hls'
+      ? `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n${to}/seg0.ts\n#EXTINF:2,\n${to}/seg1.ts\n#EXT-X-ENDLIST\n`
+      : `<?xml version="1.0"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT4S" minBufferTime="PT2S" profiles="urn:mpeg:dash:profile:isoff-on-demand:2011">\n<BaseURL>${to}/</BaseURL>\n<Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="100000" codecs="avc1.42c00d" width="320" height="180"><BaseURL>video.mp4</BaseURL></Representation></AdaptationSet></Period>\n</MPD>\n`;
+    send(res, 200, 'video/mp2t', body, {}, head);
+    return;
+  }
   if (p === '/echo') {
     send(res, 200, 'application/json', JSON.stringify({ method: req.method, headers: req.headers }), {}, head);
     return;
