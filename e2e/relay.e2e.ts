@@ -146,12 +146,12 @@ describe('relay: playlists', () => {
     expect(media.body.toString()).toContain(L(`${up}/hls/seg003.ts`));
   });
 
-  it('detects a text/plain playlist with a small declared length, and streams one without a length unchanged', async () => {
-    const sized = await relay(`${up}/plain/hls`);
-    expect(sized.headers['content-type']).toBe('text/plain');
-    expect(sized.body.toString()).toContain(L(`${up}/hls/seg000.ts`));
-    const unsized = await relay(`${up}/plain/hls?length=0`);
-    expect(unsized.body.equals((await direct('/plain/hls?length=0')).body)).toBe(true);
+  it('rewrites a text/plain playlist with or without a declared length', async () => {
+    for (const path of ['/plain/hls', '/plain/hls?length=0']) {
+      const r = await relay(`${up}${path}`);
+      expect(r.headers['content-type']).toBe('text/plain');
+      expect(r.body.toString()).toContain(L(`${up}/hls/seg000.ts`));
+    }
   });
 
   it('passes a Latin-1 channel list byte for byte', async () => {

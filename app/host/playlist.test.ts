@@ -1,7 +1,8 @@
+import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import {
   MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, isSizeError, localUrl, looksLikeHls, looksLikeHlsBytes,
-  readBufferLimited, readPlaylistBody, readTextLimited, rewritePlaylist, rewritePlaylistBytes, shouldSniffPlaylist, sniffBody,
+  peekExtm3u, readBufferLimited, readPlaylistBody, readTextLimited, rewritePlaylist, rewritePlaylistBytes, shouldSniffPlaylist, sniffBody,
 } from './playlist.ts';
 import type { BodyRead, Chunks } from './playlist.ts';
 
@@ -271,5 +272,39 @@ describe('readPlaylistBody', () => {
   it('passes a read failure on', async () => {
     const failing: Chunks = { next: async () => { throw new Error('ECONNRESET'); } };
     await expect(readPlaylistBody(failing, limit)).rejects.toThrow('ECONNRESET');
+  });
+});
+
+describe('peekExtm3u', () => {
+  const streamOf = (...parts: string[]) => {
+    const s = new PassThrough();
+    for (const p of parts) s.write(p);
+    s.end();
+    return s;
+  };
+  const all = async (s: PassThrough) => { const out: Buffer[] = []; for await (const c of s) out.push(c as Buffer); return Buffer.concat(out).toString(); };
+
+  it.each<[string, string[], boolean]>([
+    ['a playlist split inside its first tag', ['#EX', 'TM3U\n#EXT-X-VERSION:3\n'], true],
+    ['media', ['\x47\x40\x00', 'rest'], false],
+    ['a text that starts alike and then differs', ['#EXTRA', ' more'], false],
+  ])('tells %s and gives every byte back to the stream', async (_label, parts, begins) => {
+    const s = streamOf(...parts);
+    const peek = await peekExtm3u(s);
+    expect(peek).toEqual({ begins, short: null });
+    expect(await all(s)).toBe(parts.join(''));
+  });
+
+  it('hands back a body shorter than the tag whole', async () => {
+    expect(await peekExtm3u(streamOf('#EX'))).toEqual({ begins: false, short: Buffer.from('#EX') });
+    expect(await peekExtm3u(streamOf())).toEqual({ begins: false, short: Buffer.alloc(0) });
+  });
+
+  it('fails with the stream', async () => {
+    const s = new PassThrough();
+    s.write('#E');
+    const peek = peekExtm3u(s);
+    setImmediate(() => s.destroy(new Error('cut')));
+    await expect(peek).rejects.toThrow('cut');
   });
 });

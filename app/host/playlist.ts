@@ -1,6 +1,8 @@
 // Playlist handling of the relay, over strings and byte chunks only: detection, rewriting so
 // that every address a playlist names comes back through the relay, and size-limited reading.
 
+import type { Readable } from 'node:stream';
+
 export const MAX_PLAYLIST_BYTES = 20 * 1024 * 1024;
 export const SNIFF_MAX_BYTES = 2 * 1024 * 1024;
 export const RELAY_PATH = '/__vekora/proxy';
@@ -316,25 +318,32 @@ export async function sniffBody(body: Chunks, limit: number): Promise<BodyRead> 
 }
 
 /**
- * Reads just enough of any body to know whether it begins "#EXTM3U". `head` holds what was read;
- * the body goes on from `rest`.
+ * Reads just enough of a stream to know whether it begins "#EXTM3U", then puts what it read
+ * back, so that the stream can still be piped whole and at full speed. A stream that ends
+ * before it could tell comes back as `short`, its bytes in `head`.
  */
-export async function peekExtm3u(body: Chunks): Promise<{ begins: boolean; head: Buffer; rest: Chunks }> {
+export async function peekExtm3u(body: Readable): Promise<{ begins: boolean; short: Buffer | null }> {
   const start = startWatcher();
-  let begins = false;
-  const read = await readUntil(body, (_count, chunk) => {
-    const verdict = start(chunk);
-    if (verdict === 'maybe') return 'go';
-    begins = verdict === 'yes';
-    return 'stream';
-  });
-  // A body shorter than "#EXTM3U" is read whole and begins nothing.
-  if (read.kind === 'whole') return { begins: false, head: read.data, rest: ended() };
-  if (read.kind === 'stream') return { begins, head: read.head, rest: read.rest };
-  throw new Error('unreachable: peeking has no limit');
+  const seen: Buffer[] = [];
+  let verdict: 'yes' | 'no' | 'maybe' = 'maybe';
+  let ended = false;
+  while (verdict === 'maybe') {
+    const chunk = body.read() as Buffer | null;
+    if (chunk !== null) {
+      seen.push(chunk);
+      verdict = start(chunk);
+      continue;
+    }
+    if (body.readableEnded || body.destroyed) { ended = true; break; }
+    await new Promise<void>((resolve, reject) => {
+      const done = () => { off(); resolve(); };
+      const fail = (err: Error) => { off(); reject(err); };
+      const off = () => { body.off('readable', done); body.off('end', done); body.off('close', done); body.off('error', fail); };
+      body.on('readable', done); body.on('end', done); body.on('close', done); body.on('error', fail);
+    });
+  }
+  const head = Buffer.concat(seen);
+  if (ended) return { begins: false, short: head };
+  if (head.length) body.unshift(head);
+  return { begins: verdict === 'yes', short: null };
 }
-
-function ended(): Chunks {
-  return { next: async () => ({ done: true, value: undefined }) } as Chunks;
-}
-

@@ -186,24 +186,26 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
     return;
   }
 
-  const chunks = body[Symbol.asyncIterator]() as Chunks;
   const labelled = status === 200 && isPlaylist;
   const sniffed = status === 200 && !isPlaylist && shouldSniffPlaylist(type, declared);
   // Any other body is still read as a playlist when it begins "#EXTM3U", whatever its labels
   // say, so that every address an HLS playlist names comes back through the relay. FFmpeg
   // reads through the relay and follows such addresses itself, out of the guard's sight.
   let read: BodyRead;
-  let passThrough = false;
   try {
-    if (labelled) read = await readPlaylistBody(chunks, MAX_PLAYLIST_BYTES, declared);
-    else if (sniffed) read = await sniffBody(chunks, SNIFF_MAX_BYTES);
-    else {
-      const peek = await peekExtm3u(chunks);
-      passThrough = !peek.begins;
-      read = passThrough
-        ? { kind: 'stream', head: peek.head, rest: peek.rest }
-        : await readPlaylistBody(joined(peek.head, peek.rest), MAX_PLAYLIST_BYTES, declared);
+    if (!labelled && !sniffed) {
+      const peek = await peekExtm3u(body);
+      if (clientGone) { bodyCleanup(); return; }
+      if (!peek.begins) {
+        // Media: its own status and headers (ranges and length included), bytes unchanged.
+        res.writeHead(status, headersOut);
+        if (peek.short) { bodyCleanup(); res.end(peek.short); }
+        else await streamTo(res, body, bodyCleanup);
+        return;
+      }
     }
+    const chunks = body[Symbol.asyncIterator]() as Chunks;
+    read = sniffed ? await sniffBody(chunks, SNIFF_MAX_BYTES) : await readPlaylistBody(chunks, MAX_PLAYLIST_BYTES, declared);
   } catch {
     bodyCleanup();
     if (!clientGone) replyText(res, 502, 'Serveur injoignable');
@@ -211,12 +213,6 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
   }
   if (clientGone) {
     bodyCleanup();
-    return;
-  }
-  if (passThrough && read.kind === 'stream') {
-    // Media: its own status and headers (ranges and length included), bytes unchanged.
-    res.writeHead(status, headersOut);
-    await streamTo(res, joined(read.head, read.rest), bodyCleanup);
     return;
   }
   const { 'content-range': _range, ...whole } = headersOut;
