@@ -28,6 +28,12 @@ const BASE: Record<string, string> = {
   list: '<path d="M8 6h12M8 12h12M8 18h12M4 6h.5M4 12h.5M4 18h.5"/>',
   star: '<path d="m12 3.5 2.6 5.5 6 .8-4.4 4.1 1.1 5.9L12 17l-5.3 2.8 1.1-5.9-4.4-4.1 6-.8z"/>',
   del: '<path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13"/>',
+  text: '<path d="M5 7.5V4.5h14v3"/><path d="M12 4.5v15"/><path d="M9 19.5h6"/>',
+  grid: '<rect x="4" y="4" width="6.5" height="6.5" rx="1.5"/><rect x="13.5" y="4" width="6.5" height="6.5" rx="1.5"/><rect x="4" y="13.5" width="6.5" height="6.5" rx="1.5"/><rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.5"/>',
+  server: '<rect x="3.5" y="4" width="17" height="7" rx="1.8"/><rect x="3.5" y="13" width="17" height="7" rx="1.8"/><path d="M7 7.5h.5M7 16.5h.5M11 7.5h6M11 16.5h6"/>',
+  bolt: '<path d="M13.5 2.5 5 13.5h6l-1 8 9-11h-6z"/>',
+  football: '<circle cx="12" cy="12" r="8.5"/><path d="m12 8.8 3 2.2-1.1 3.6h-3.8L9 11z"/><path d="M12 8.8V3.5M15 11l5-1.6M13.9 14.6l3.1 4.3M10.1 14.6 7 18.9M9 11 4 9.4"/>',
+  'chev-r': '<path d="m9 5 7 7-7 7"/>',
 };
 
 function spriteEl(): SVGSVGElement {

@@ -18,6 +18,10 @@ export interface LoginDraft {
   _init?: string;
 }
 
+/** Example addresses shown as placeholders. */
+export const EXAMPLE_SERVER = 'http://exemple.com:8080';
+export const EXAMPLE_PLAYLIST = 'http://exemple.com/playlist.m3u';
+
 export type DraftField = 'f-url' | 'f-user' | 'f-pass' | 'f-name' | 'f-m3u';
 export const DRAFT_FIELDS: readonly DraftField[] = ['f-url', 'f-user', 'f-pass', 'f-name', 'f-m3u'];
 

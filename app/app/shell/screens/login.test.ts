@@ -6,8 +6,9 @@ import { mkErr } from '../../core/errors.ts';
 import type { Profile } from '../../core/profiles.ts';
 import { registerSourceType } from '../../core/sources/index.ts';
 import type { AccountInfo } from '../../core/sources/types.ts';
+import { handleGlobalKey } from '../keys.ts';
 import { go, goBack, renderRoute } from '../router.ts';
-import { ACT } from '../actions.ts';
+import { ACT, handleActionClick } from '../actions.ts';
 import { buildProfile, doConnect } from './login-connect.ts';
 import { draft } from './login-state.ts';
 import { installLoginForTests, resetLoginForTests } from './login-testing.ts';
@@ -16,6 +17,12 @@ import { installLoginForTests, resetLoginForTests } from './login-testing.ts';
 const opened = vi.hoisted(() => {
   (globalThis as { ZEMARIS_BRAND?: string }).ZEMARIS_BRAND = 'player';
   return { list: [] as unknown[] };
+});
+// The edition is read at load; the mock lets a group of tests run as the Pro edition.
+const edition = vi.hoisted(() => ({ player: true }));
+vi.mock('../../core/edition.ts', async (orig) => {
+  const real = await orig<typeof import('../../core/edition.ts')>();
+  return { ...real, get IS_PLAYER() { return edition.player; }, get PRO() { return !edition.player; } };
 });
 vi.mock('../profiles-open.ts', async (orig) => {
   const real = await orig<typeof import('../profiles-open.ts')>();
@@ -294,5 +301,101 @@ describe('the M3U form of an edited playlist', () => {
     renderRoute();
     expect($('#f-m3u')!.value).toBe('http://b.example/new.m3u');
     expect(draft()._init).toBe('m2');
+  });
+});
+
+describe('the Pro edition: the "Serveur de connexion" dialog', () => {
+  const dialog = () => document.querySelector<HTMLElement>('#modals .lserver-box');
+  const field = () => dialog()?.querySelector<HTMLInputElement>('#lserverField') ?? null;
+  const click = (sel: string) => document.querySelector<HTMLElement>(sel)!.click();
+  const LAST = 'http://old.example:8080';
+
+  function openDialog(): void {
+    showLogin();
+    click('[data-act="loginServer"]');
+    expect(dialog()).not.toBeNull();
+  }
+
+  beforeEach(() => {
+    edition.player = false;
+    S.settings.lastServer = LAST;
+    document.addEventListener('click', handleActionClick);
+    document.addEventListener('keydown', handleGlobalKey);
+  });
+
+  afterEach(() => {
+    edition.player = true;
+    document.removeEventListener('click', handleActionClick);
+    document.removeEventListener('keydown', handleGlobalKey);
+  });
+
+  it.each([
+    ['Pro, Xtream form', false, 'xtream', true],
+    ['Pro, M3U form', false, 'm3u', false],
+    ['Player, Xtream form', true, 'xtream', false],
+  ])('%s: the button is drawn: %s', (_label, player, tab, shown) => {
+    edition.player = player;
+    S.loginTab = tab;
+    showLogin();
+    expect(!!$('[data-act="loginServer"]')).toBe(shown);
+    expect(!!$('#f-url')).toBe(player && tab === 'xtream');
+  });
+
+  it('opens empty with the link field focused, and never shows the address in use', () => {
+    openDialog();
+    const box = dialog()!;
+    expect(box.querySelector('h2')!.textContent).toBe('Serveur de connexion');
+    expect(box.querySelector('.m-text')!.textContent).toBe('Laissez vide pour garder l’adresse de l’application, ou saisissez le lien communiqué par votre fournisseur.');
+    expect(box.querySelector('label[for="lserverField"]')!.textContent).toBe('Lien de votre fournisseur');
+    expect(field()!.value).toBe('');
+    expect(document.activeElement).toBe(field());
+    expect(box.querySelector('#lserverMsg')!.textContent).toBe('');
+    expect(Array.from(box.querySelectorAll('.m-actions button')).map((b) => [b.textContent, b.getAttribute('data-act')]))
+      .toEqual([['Utiliser ce lien', 'loginServerSave'], ['Annuler', 'mCancel']]);
+    expect(box.innerHTML).not.toContain('old.example');
+  });
+
+  it('a valid link becomes the draft\'s server, closes the dialog, and the login connects with it', async () => {
+    openDialog();
+    field()!.value = ' prov.example:8080/player_api.php?username=a ';
+    click('[data-act="loginServerSave"]');
+    expect(dialog()).toBeNull();
+    expect(draft()['f-url']).toBe('http://prov.example:8080');
+    type('f-user', 'jean');
+    type('f-pass', 'pw');
+    await doConnect(false);
+    expect((opened.list[0] as Profile).server).toBe('http://prov.example:8080');
+    expect(checks.n).toBe(1);
+  });
+
+  it('Enter in the field uses the link like the button', () => {
+    openDialog();
+    field()!.value = 'https://b.example/';
+    field()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(dialog()).toBeNull();
+    expect(draft()['f-url']).toBe('https://b.example');
+  });
+
+  it.each([
+    ['a link that is not HTTP', 'ftp://prov.example'],
+    ['an address without a host', 'http://'],
+  ])('%s shows the error in the status line and keeps the dialog and the draft', (_label, text) => {
+    openDialog();
+    field()!.value = text;
+    click('[data-act="loginServerSave"]');
+    expect(dialog()).not.toBeNull();
+    expect(dialog()!.querySelector('#lserverMsg')!.textContent).toBe('Adresse HTTP/HTTPS invalide (exemple : http://exemple.com:8080)');
+    expect(draft()['f-url']).toBe(LAST);
+  });
+
+  it.each([
+    ['"Utiliser ce lien" with an empty field', '   ', '[data-act="loginServerSave"]'],
+    ['"Annuler" after typing a valid link', 'http://new.example', '#modals [data-act="mCancel"]'],
+  ])('%s closes the dialog and leaves the draft as it was', (_label, text, button) => {
+    openDialog();
+    field()!.value = text;
+    click(button);
+    expect(dialog()).toBeNull();
+    expect(draft()['f-url']).toBe(LAST);
   });
 });

@@ -13,7 +13,8 @@ import { registerView, type RouteView } from '../registry.ts';
 import { toast } from '../toast.ts';
 import { allProfiles } from '../profiles-open.ts';
 import { doConnect, editedProfile, fieldEl, formKind, markField, showStatus } from './login-connect.ts';
-import { connectedSince, draft, DRAFT_FIELDS, takePendingLoginStatus, type DraftField } from './login-state.ts';
+import { connectedSince, draft, DRAFT_FIELDS, EXAMPLE_PLAYLIST, EXAMPLE_SERVER, takePendingLoginStatus, type DraftField } from './login-state.ts';
+import { installLoginServer } from './login-server.ts';
 import { installLoginSources, otherSourcesHtml, sourceTabsHtml } from './login-sources.ts';
 
 addTexts({
@@ -50,8 +51,7 @@ addTexts({
 const EYE = '<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"/><circle cx="12" cy="12" r="3"/>';
 const EYE_OFF = '<path d="M4 4l16 16"/><path d="M9.9 5.8A9.6 9.6 0 0 1 12 5.5c6 0 9.5 6.5 9.5 6.5a16 16 0 0 1-3 3.7M6.3 7.6A15.8 15.8 0 0 0 2.5 12S6 18.5 12 18.5c1.5 0 2.9-.4 4.1-1"/><path d="M9.9 9.9a3 3 0 0 0 4.2 4.2"/>';
 
-export const EXAMPLE_SERVER = 'http://exemple.com:8080';
-export const EXAMPLE_PLAYLIST = 'http://exemple.com/playlist.m3u';
+export { EXAMPLE_PLAYLIST, EXAMPLE_SERVER };
 export const TICK_POLL_MS = 250;
 export const TICK_MAX_MS = 45_000;
 
@@ -272,6 +272,7 @@ export function installLoginScreen(): void {
   registerAction('togglePw', togglePw);
   registerAction('testConn', () => doConnect(true));
   installLoginSources();
+  installLoginServer();
   if (typeof document !== 'undefined' && document.body) registerIcons({ eye: EYE, 'eye-off': EYE_OFF });
 }
 
