@@ -270,6 +270,13 @@ describe('deleting a profile', () => {
     expect(vault.map.has('prof.' + p.id)).toBe(true);
   });
 
+  it('deletes the demonstration profile without a word to the vault', async () => {
+    const a = await run();
+    const sets = vault.sets;
+    await a.deleteProfileData('demo');
+    expect(vault.sets).toBe(sets);
+  });
+
   it('ignores a vault that fails while deleting', async () => {
     const a = await run();
     vault.broken = true;

@@ -183,6 +183,8 @@ export const PROFILE_KEY_PREFIXES: readonly string[] = [
   'tobrin.serverHistory:', 'zm.tm:', 'z65.exp.',
 ];
 
+const DEMO_PROFILE_ID = 'demo';
+
 /**
  * Deletes everything stored for a profile that has left both lists: its per-profile records,
  * its cached catalogue and, when no remaining profile shares its identifier, its vault entry.
@@ -192,7 +194,8 @@ export async function deleteProfileData(id: string): Promise<void> {
   await IDB.del('cat:' + id);
   const remains = [...S.profiles, ...S.session].some((p) => p && String(p.id) === id);
   if (!remains) {
-    SEC.set(id, '');
+    // The demonstration profile never has credentials, so it never touches the vault.
+    if (id !== DEMO_PROFILE_ID) SEC.set(id, '');
     SEC_LOST.delete(id);
     legacy.delete(id);
     toldRefused.delete(id);
@@ -201,7 +204,7 @@ export async function deleteProfileData(id: string): Promise<void> {
 
 /** The demonstration profile; it has no credentials and never touches the vault. */
 export function demoProfile(): Profile {
-  return { id: 'demo', type: 'demo', name: t('demo_profile'), remember: true, created: Date.now() };
+  return { id: DEMO_PROFILE_ID, type: 'demo', name: t('demo_profile'), remember: true, created: Date.now() };
 }
 
 /** Forgets the run's vault bookkeeping (tests start each case afresh). */

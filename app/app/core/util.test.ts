@@ -159,6 +159,7 @@ describe('hash, generator and colours', () => {
     expect(hash('')).toBe(2166136261);
     expect(hash('a')).toBe(3826002220);
     expect(hash('TF1')).toBe(1580924586);
+    expect([hash(null), hash(undefined), hash(12)]).toEqual([hash('null'), hash('undefined'), hash('12')]);
   });
 
   it('is the Mulberry32 generator', () => {

@@ -73,7 +73,8 @@ export function cleanNoSpace(v: unknown): string {
 
 /** FNV-1a over the UTF-16 code units, unsigned 32 bits. */
 export function hash(v: unknown): number {
-  const s = str(v);
+  let s = '';
+  try { s = String(v); } catch { /* a value that cannot be text hashes as the empty text */ }
   let h = 2166136261;
   for (let i = 0; i < s.length; i++) {
     h ^= s.charCodeAt(i);
