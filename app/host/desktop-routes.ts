@@ -61,8 +61,8 @@ export function installDesktopRoutes(table: RouteTable, ctx: HostContext): void 
   table.set(BRIDGE_PATH, async (req, res, url) => {
     if (!(await handleBridge(req, res, url, s.bridge))) sendError(res, 'notFound');
   });
-  table.set(FF_PATH, (req, res, url) => s.ffmpeg.stream(req, res, url));
-  table.set(DUR_PATH, (req, res, url) => s.ffmpeg.duration(req, res, url));
+  table.set(FF_PATH, (req, res, url) => s.ffmpeg.ffStream(req, res, url));
+  table.set(DUR_PATH, (req, res, url) => s.ffmpeg.ffDuration(req, res, url));
   table.set(FF_INPUT_PATH, async (req, res, url) => {
     if (!(await s.ffmpeg.input(req, res, url))) sendError(res, 'notFound');
   });

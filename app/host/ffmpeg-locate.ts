@@ -4,7 +4,8 @@ import { constants } from 'node:fs';
 import { access, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-async function isExecutable(p: string, platform: NodeJS.Platform): Promise<boolean> {
+/** Whether FFmpeg at `p` is usable: it exists, is a file and, off Windows, may be run. */
+export async function ffOk(p: string, platform: NodeJS.Platform): Promise<boolean> {
   try {
     if (!(await stat(p)).isFile()) return false;
     if (platform !== 'win32') await access(p, constants.X_OK);
@@ -22,11 +23,12 @@ export function ffmpegCandidates(env: NodeJS.ProcessEnv, programDir: string, pla
   return [path.join(programDir, 'ffmpeg', exe), ...dirs.map((d) => path.join(d, exe))];
 }
 
+/** The FFmpeg executable to run (`FF_EXE`): the first usable candidate, null when missing. */
 export async function locateFfmpeg(
   env: NodeJS.ProcessEnv = process.env,
   programDir: string,
   platform: NodeJS.Platform = process.platform,
 ): Promise<string | null> {
-  for (const c of ffmpegCandidates(env, programDir, platform)) if (await isExecutable(c, platform)) return c;
+  for (const c of ffmpegCandidates(env, programDir, platform)) if (await ffOk(c, platform)) return c;
   return null;
 }

@@ -72,8 +72,8 @@ beforeEach(async () => {
     const done = (handled: boolean) => {
       if (!handled) { res.writeHead(404); res.end('Introuvable'); }
     };
-    if (url.pathname === '/__vekora/ff') void svc.stream(req, res, url);
-    else if (url.pathname === '/__vekora/dur') void svc.duration(req, res, url);
+    if (url.pathname === '/__vekora/ff') void svc.ffStream(req, res, url);
+    else if (url.pathname === '/__vekora/dur') void svc.ffDuration(req, res, url);
     else if (url.pathname === FF_INPUT_PATH) void svc.input(req, res, url).then(done);
     else done(false);
   });
@@ -132,6 +132,74 @@ describe('stream route', () => {
     spawnFails = true;
     expect(await get(ff(SECRET_TARGET)).done).toMatchObject({ status: 500, body: 'Moteur indisponible' });
     expect(svc.runningStreams).toBe(0);
+    expect(svc.ffLive.size).toBe(0);
+  });
+
+  it('counts the target as live from the accepted request, so a duration request waits for its log', async () => {
+    let choose: ((enc: string) => void) | null = null;
+    const wakers: Array<() => void> = [];
+    makeService({
+      encoder: () => new Promise((r) => { choose = r; }),
+      sleep: () => new Promise((r) => wakers.push(r)),
+    });
+    const r = get(ff(SECRET_TARGET, '&v=h264'));
+    await until(() => choose !== null);
+    expect(svc.ffLive.get(SECRET_TARGET)).toBe(1);
+    // Asked while the stream still chooses its encoder: it waits, it does not probe.
+    const d = get(dur(SECRET_TARGET));
+    await until(() => wakers.length > 0 || kids.length > 0);
+    expect(kids).toHaveLength(0);
+    choose!('libx264');
+    await until(() => kids.length === 1);
+    kids[0]!.stderr.write('  Duration: 00:42:00.00, start: 0\n');
+    await until(() => svc.ffDurs.has(SECRET_TARGET));
+    wakers.shift()!();
+    expect(JSON.parse((await d.done).body)).toEqual({ d: 2520 });
+    expect(kids).toHaveLength(1);
+    expect(kids[0]!.args.at(-1)).toBe('pipe:1');
+    kids[0]!.finish(0);
+    await r.done;
+    await until(() => !svc.ffLive.has(SECRET_TARGET));
+  });
+
+  it.each([
+    ['the guard refuses', 'http://10.0.0.5/a.ts', false],
+    ['FFmpeg cannot start', SECRET_TARGET, true],
+  ])('gives the live count back when %s', async (_l, u, fails) => {
+    spawnFails = fails;
+    await get(ff(u)).done;
+    expect(svc.ffLive.size).toBe(0);
+    expect(svc.runningStreams).toBe(0);
+  });
+
+  it('probes at once for a target whose stream could not start', async () => {
+    const slept: number[] = [];
+    makeService({ sleep: async (ms) => { slept.push(ms); } });
+    spawnFails = true;
+    await get(ff(SECRET_TARGET)).done;
+    spawnFails = false;
+    const d = get(dur(SECRET_TARGET));
+    await until(() => kids.length === 2);
+    expect(slept).toEqual([]);
+    kids[1]!.stderr.write('  Duration: 00:00:05.00, start: 0\n  Stream #0:0: Video: h264\n');
+    expect(JSON.parse((await d.done).body)).toEqual({ d: 5 });
+  });
+
+  it('gives the live count back when the client leaves during the encoder choice', async () => {
+    let choose: ((enc: string) => void) | null = null;
+    makeService({ encoder: () => new Promise((r) => { choose = r; }) });
+    const r = get(ff(SECRET_TARGET, '&v=h264'));
+    await until(() => choose !== null);
+    r.req.destroy();
+    await r.done;
+    // The host has seen the client go.
+    const open = () => new Promise<number>((res) => server.getConnections((_e, n) => res(n)));
+    while ((await open()) > 0) await new Promise((res) => setImmediate(res));
+    await new Promise((res) => setImmediate(res));
+    choose!('libx264');
+    await until(() => svc.runningStreams === 0);
+    expect(svc.ffLive.size).toBe(0);
+    expect(kids).toHaveLength(0);
   });
 
   it('streams the output as MP4 and keeps credentials off the command line', async () => {

@@ -20,18 +20,18 @@ const DUR_WAIT_MS = 250;
 type SpawnFn = (cmd: string, args: string[], opts: { stdio: Array<'ignore' | 'pipe'>; windowsHide: boolean }) => ChildProcess;
 
 export interface FfmpegDeps {
-  /** The FFmpeg executable, or null when missing; asked on every request. */
+  /** The FFmpeg executable (`FF_EXE`), or null when missing; asked on every request. */
   locate: () => Promise<string | null>;
   /** Completes when the target may be contacted; fails with the guard's refusal otherwise. */
   guard: (target: string) => Promise<void>;
-  /** The run's H.264 encoder ("" for none). */
+  /** The run's H.264 encoder choice (`ffH264`): the encoder's name, "" for none. */
   encoder: (exe: string) => Promise<string>;
   /** Serves `target` through the relay's guarded path, for FFmpeg's own requests. */
   relay: (req: IncomingMessage, res: ServerResponse, target: string) => Promise<void>;
   /** "http://127.0.0.1:PORT", the address FFmpeg reads its input from. */
   origin: () => string;
   ua: string;
-  /** Children ended when the host quits. */
+  /** The set the running FFmpeg children go in (`ffKids`); the host ends them all when it quits. */
   children: Set<ChildProcess>;
   spawn?: SpawnFn;
   sleep?: (ms: number) => Promise<void>;
@@ -69,8 +69,11 @@ function isLoopback(addr: string | undefined): boolean {
 export class FfmpegService {
   /** Target → duration in seconds seen in a playing FFmpeg's log. */
   readonly ffDurs = new Map<string, number>();
-  /** Target → number of FFmpeg streams running on it. */
+  /** Target → number of FFmpeg streams running on it, or about to (from the accepted request on). */
   readonly ffLive = new Map<string, number>();
+  /** The running FFmpeg children, streams and probes. */
+  readonly ffKids: Set<ChildProcess>;
+  private readonly ffH264: (exe: string) => Promise<string>;
   /** Opaque input id → target, while its child runs. */
   private readonly inputs = new Map<string, string>();
   private streams = 0;
@@ -79,6 +82,8 @@ export class FfmpegService {
   private readonly setTimer: (fn: () => void, ms: number) => { cancel(): void };
 
   constructor(private readonly deps: FfmpegDeps) {
+    this.ffKids = deps.children;
+    this.ffH264 = deps.encoder;
     this.spawn = deps.spawn ?? (nodeSpawn as unknown as SpawnFn);
     this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.setTimer = deps.setTimer ?? ((fn, ms) => {
@@ -110,16 +115,23 @@ export class FfmpegService {
   }
 
   /** "/__vekora/ff": the stream as fragmented MP4. */
-  async stream(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async ffStream(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const target = url.searchParams.get('u') ?? '';
-    const exe = await this.deps.locate();
-    if (!exe || !isFfTarget(target)) return sendText(res, 404, 'Indisponible');
+    const FF_EXE = await this.deps.locate();
+    if (!FF_EXE || !isFfTarget(target)) return sendText(res, 404, 'Indisponible');
     if (this.streams >= MAX_STREAMS) return sendText(res, 503, 'Moteur occupé');
-    // The slot is taken before any wait, so concurrent requests cannot all pass the limit.
+    // The slot is taken before any wait, so concurrent requests cannot all pass the limit. The
+    // target counts as live from here too: a duration request arriving during the guard or the
+    // encoder choice then waits for this stream's log instead of opening a second connection to
+    // the provider.
     this.streams++;
-    let slotHeld = true;
-    const releaseSlot = () => {
-      if (slotHeld) { slotHeld = false; this.streams--; }
+    this.liveDelta(target, 1);
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      this.streams--;
+      this.liveDelta(target, -1);
     };
     let gone = false;
     let child: ChildProcess | null = null;
@@ -127,62 +139,64 @@ export class FfmpegService {
       gone = true;
       if (child) kill(child);
     });
+    // Until a running child takes them over, every way out gives the slot and the count back.
+    let childOwns = false;
     try {
-      await this.deps.guard(target);
-    } catch {
-      // The guard fails only with its refusal.
-      releaseSlot();
-      return sendText(res, 403, 'Adresse refusée');
-    }
-    const encoder = url.searchParams.get('v') === 'h264' ? await this.deps.encoder(exe) : '';
-    if (gone) return releaseSlot();
+      try {
+        await this.deps.guard(target);
+      } catch {
+        // The guard fails only with its refusal.
+        return sendText(res, 403, 'Adresse refusée');
+      }
+      const encoder = url.searchParams.get('v') === 'h264' ? await this.ffH264(FF_EXE) : '';
+      if (gone) return;
 
-    const input = this.openInput(target);
-    const args = streamArgs({ input: input.url, ua: this.deps.ua, ss: startOffset(url.searchParams.get('ss')), encoder });
-    let proc: ChildProcess;
-    try {
-      proc = this.spawn(exe, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
-    } catch {
-      this.inputs.delete(input.id);
-      releaseSlot();
-      return sendText(res, 500, 'Moteur indisponible');
-    }
-    if (!(await started(proc))) {
-      this.inputs.delete(input.id);
-      releaseSlot();
-      return sendText(res, 500, 'Moteur indisponible');
-    }
-    child = proc;
-    this.deps.children.add(proc);
-    this.liveDelta(target, 1);
-    let ended = false;
-    const end = (ok: boolean) => {
-      if (ended) return;
-      ended = true;
-      this.deps.children.delete(proc);
-      this.liveDelta(target, -1);
-      this.inputs.delete(input.id);
-      releaseSlot();
-      // A failing FFmpeg cuts the connection, so the page tells it from a finished stream. A reply
-      // already ended (HEAD) is left to finish.
-      if (res.writableEnded) return;
-      if (ok) res.end();
-      else res.destroy();
-    };
-    proc.once('error', () => end(false));
-    proc.once('close', (code) => end(code === 0));
-    this.scanLog(proc, target);
-    if (gone) return kill(proc);
+      const input = this.openInput(target);
+      const args = streamArgs({ input: input.url, ua: this.deps.ua, ss: startOffset(url.searchParams.get('ss')), encoder });
+      let proc: ChildProcess;
+      try {
+        proc = this.spawn(FF_EXE, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+      } catch {
+        this.inputs.delete(input.id);
+        return sendText(res, 500, 'Moteur indisponible');
+      }
+      if (!(await started(proc))) {
+        this.inputs.delete(input.id);
+        return sendText(res, 500, 'Moteur indisponible');
+      }
+      child = proc;
+      this.ffKids.add(proc);
+      let ended = false;
+      const end = (ok: boolean) => {
+        if (ended) return;
+        ended = true;
+        this.ffKids.delete(proc);
+        this.inputs.delete(input.id);
+        release();
+        // A failing FFmpeg cuts the connection, so the page tells it from a finished stream. A
+        // reply already ended (HEAD) is left to finish.
+        if (res.writableEnded) return;
+        if (ok) res.end();
+        else res.destroy();
+      };
+      proc.once('error', () => end(false));
+      proc.once('close', (code) => end(code === 0));
+      childOwns = true;
+      this.scanLog(proc, target);
+      if (gone) return kill(proc);
 
-    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Cache-Control': 'no-store' });
-    if (req.method === 'HEAD') {
-      kill(proc);
-      res.end();
-      return;
+      res.writeHead(200, { 'Content-Type': 'video/mp4', 'Cache-Control': 'no-store' });
+      if (req.method === 'HEAD') {
+        kill(proc);
+        res.end();
+        return;
+      }
+      res.flushHeaders();
+      proc.stdout?.on('error', () => undefined);
+      proc.stdout?.pipe(res, { end: false });
+    } finally {
+      if (!childOwns) release();
     }
-    res.flushHeaders();
-    proc.stdout?.on('error', () => undefined);
-    proc.stdout?.pipe(res, { end: false });
   }
 
   /** Reads a stream's log until its input's duration line (or the log limit). */
@@ -208,10 +222,10 @@ export class FfmpegService {
   }
 
   /** "/__vekora/dur": `{ d }` in seconds, 0 when unknown or refused. */
-  async duration(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async ffDuration(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const target = url.searchParams.get('u') ?? '';
-    const exe = await this.deps.locate();
-    if (!exe || !isFfTarget(target)) return sendDuration(res, 0);
+    const FF_EXE = await this.deps.locate();
+    if (!FF_EXE || !isFfTarget(target)) return sendDuration(res, 0);
     try {
       await this.deps.guard(target);
     } catch {
@@ -225,14 +239,14 @@ export class FfmpegService {
     // A stream still runs on it (a live channel): never a second connection to the provider.
     if (this.ffLive.has(target)) return sendDuration(res, 0);
     if (res.destroyed) return;
-    sendDuration(res, await this.probe(exe, target, res));
+    sendDuration(res, await this.probe(FF_EXE, target, res));
   }
 
-  private async probe(exe: string, target: string, res: ServerResponse): Promise<number> {
+  private async probe(FF_EXE: string, target: string, res: ServerResponse): Promise<number> {
     const input = this.openInput(target);
     let proc: ChildProcess;
     try {
-      proc = this.spawn(exe, probeArgs(input.url, this.deps.ua), { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+      proc = this.spawn(FF_EXE, probeArgs(input.url, this.deps.ua), { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
     } catch {
       this.inputs.delete(input.id);
       return 0;
@@ -241,7 +255,7 @@ export class FfmpegService {
       this.inputs.delete(input.id);
       return 0;
     }
-    this.deps.children.add(proc);
+    this.ffKids.add(proc);
     return new Promise<number>((resolve) => {
       let log = '';
       let done = false;
@@ -249,7 +263,7 @@ export class FfmpegService {
         if (done) return;
         done = true;
         timer.cancel();
-        this.deps.children.delete(proc);
+        this.ffKids.delete(proc);
         this.inputs.delete(input.id);
         kill(proc);
         resolve(readDuration(log).seconds ?? 0);
