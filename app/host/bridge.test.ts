@@ -19,8 +19,8 @@ const deps: BridgeRouteDeps = {
   version: '1.6.0',
   ua: 'Vekora/1.0 (Windows)',
   secrets: {
-    get: async (n) => (typeof n === 'string' ? secrets.get(n) ?? '' : ''),
-    set: async (n, v) => {
+    secretGet: async (n) => (typeof n === 'string' ? secrets.get(n) ?? '' : ''),
+    secretSet: async (n, v) => {
       if (typeof n !== 'string' || typeof v !== 'string') return false;
       if (v === '') secrets.delete(n);
       else secrets.set(n, v);

@@ -5,7 +5,7 @@ import type { SecretStore } from './secrets.ts';
 import { vlcAddressAllowed, vlcArgs, type VlcAnswer } from './vlc.ts';
 
 export interface DesktopApiDeps {
-  secrets: Pick<SecretStore, 'get' | 'set'>;
+  secrets: Pick<SecretStore, 'secretGet' | 'secretSet'>;
   version: string;
   ua: string;
   window: () => WindowControl | null;
@@ -31,9 +31,9 @@ export async function runBridgeOp(op: BridgeOp, args: unknown[], deps: DesktopAp
     case 'desktop.info':
       return { version: deps.version };
     case 'secret.get':
-      return { v: await deps.secrets.get(args[0]).catch(() => '') };
+      return { v: await deps.secrets.secretGet(args[0]).catch(() => '') };
     case 'secret.set':
-      return { ok: await deps.secrets.set(args[0], args[1]).catch(() => false) };
+      return { ok: await deps.secrets.secretSet(args[0], args[1]).catch(() => false) };
     case 'fullscreen': {
       const win = deps.window();
       if (win) await win.setFullScreen(args[0] === '1').catch(() => undefined);

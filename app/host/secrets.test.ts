@@ -21,33 +21,33 @@ describe('secret names and values', () => {
   it.each([
     ['x'.repeat(81)], [''], ['a b'], ['a/b'], ['é'], ['a\n'],
   ])('refuses the name %j', async (name) => {
-    expect(await store.set(name, 'v')).toBe(false);
-    expect(await store.get(name)).toBe('');
+    expect(await store.secretSet(name, 'v')).toBe(false);
+    expect(await store.secretGet(name)).toBe('');
   });
 
   it('accepts every allowed character up to 80 of them', async () => {
     const name = 'prof.A-z_0:9' + 'x'.repeat(68);
-    expect(await store.set(name, 'pw')).toBe(true);
-    expect(await store.get(name)).toBe('pw');
+    expect(await store.secretSet(name, 'pw')).toBe(true);
+    expect(await store.secretGet(name)).toBe('pw');
   });
 
   it('stores 65536 bytes and refuses one more, counted in UTF-8', async () => {
-    expect(await store.set('big', 'a'.repeat(65536))).toBe(true);
-    expect(await store.get('big')).toHaveLength(65536);
-    expect(await store.set('big2', 'a'.repeat(65537))).toBe(false);
-    expect(await store.set('wide', 'é'.repeat(40000))).toBe(false);
-    expect(await store.get('wide')).toBe('');
+    expect(await store.secretSet('big', 'a'.repeat(65536))).toBe(true);
+    expect(await store.secretGet('big')).toHaveLength(65536);
+    expect(await store.secretSet('big2', 'a'.repeat(65537))).toBe(false);
+    expect(await store.secretSet('wide', 'é'.repeat(40000))).toBe(false);
+    expect(await store.secretGet('wide')).toBe('');
   });
 
   it('refuses values that are not text', async () => {
-    expect(await store.set('n', 42)).toBe(false);
-    expect(await store.set('n', undefined)).toBe(false);
+    expect(await store.secretSet('n', 42)).toBe(false);
+    expect(await store.secretSet('n', undefined)).toBe(false);
   });
 });
 
 describe('the store file', () => {
   it('keeps values sealed, never in clear, in the stated layout', async () => {
-    expect(await store.set('prof.1', '{"u":"alice","p":"s3cret-pass"}')).toBe(true);
+    expect(await store.secretSet('prof.1', '{"u":"alice","p":"s3cret-pass"}')).toBe(true);
     const text = await readFile(file(), 'utf8');
     expect(text).not.toContain('s3cret-pass');
     expect(text).not.toContain('alice');
@@ -55,19 +55,19 @@ describe('the store file', () => {
     expect(Object.keys(json)).toEqual(['prof.1']);
     expect(json['prof.1']).toMatch(/^[A-Za-z0-9+/]+=*$/);
     // A fresh store over the same folder reads it back (a restart).
-    expect(await new SecretStore(dir).get('prof.1')).toBe('{"u":"alice","p":"s3cret-pass"}');
+    expect(await new SecretStore(dir).secretGet('prof.1')).toBe('{"u":"alice","p":"s3cret-pass"}');
   });
 
   it('deletes with the empty value', async () => {
-    await store.set('a', '1');
-    await store.set('b', '2');
-    expect(await store.set('a', '')).toBe(true);
-    expect(await store.get('a')).toBe('');
+    await store.secretSet('a', '1');
+    await store.secretSet('b', '2');
+    expect(await store.secretSet('a', '')).toBe(true);
+    expect(await store.secretGet('a')).toBe('');
     expect(Object.keys(await readJson())).toEqual(['b']);
   });
 
   it('keeps the key owner-only and leaves no temporary file', async () => {
-    await store.set('a', '1');
+    await store.secretSet('a', '1');
     const key = await stat(path.join(dir, KEY_FILE));
     expect(key.mode & 0o777).toBe(0o600);
     expect(key.size).toBe(32);
@@ -78,67 +78,67 @@ describe('the store file', () => {
     for (const bad of ['{not json', '[1,2]', '"text"', 'null']) {
       await mkdir(dir, { recursive: true });
       await writeFile(file(), bad);
-      expect(await store.get('a')).toBe('');
-      expect(await store.set('a', 'new')).toBe(true);
+      expect(await store.secretGet('a')).toBe('');
+      expect(await store.secretSet('a', 'new')).toBe(true);
       expect(Object.keys(await readJson())).toEqual(['a']);
-      expect(await store.get('a')).toBe('new');
+      expect(await store.secretGet('a')).toBe('new');
     }
   });
 
   it('leaves a store that cannot be read alone: set answers false, nothing is wiped', async () => {
     await mkdir(file(), { recursive: true });
     await writeFile(path.join(file(), 'inside'), 'kept');
-    expect(await store.set('a', '1')).toBe(false);
-    expect(await store.get('a')).toBe('');
+    expect(await store.secretSet('a', '1')).toBe(false);
+    expect(await store.secretGet('a')).toBe('');
     expect(await readFile(path.join(file(), 'inside'), 'utf8')).toBe('kept');
   });
 
   it('stores "__proto__" and "constructor" like any name, without touching other entries', async () => {
-    expect(await store.set('__proto__', 'p')).toBe(true);
-    expect(await store.set('constructor', 'c')).toBe(true);
-    expect(await store.get('__proto__')).toBe('p');
-    expect(await store.get('toString')).toBe('');
+    expect(await store.secretSet('__proto__', 'p')).toBe(true);
+    expect(await store.secretSet('constructor', 'c')).toBe(true);
+    expect(await store.secretGet('__proto__')).toBe('p');
+    expect(await store.secretGet('toString')).toBe('');
     const json = await readJson();
     expect(Object.keys(json).sort()).toEqual(['__proto__', 'constructor']);
-    expect(await new SecretStore(dir).get('__proto__')).toBe('p');
+    expect(await new SecretStore(dir).secretGet('__proto__')).toBe('p');
   });
 
   it('gives nothing for a value sealed under another name or tampered with', async () => {
-    await store.set('a', 'alpha');
+    await store.secretSet('a', 'alpha');
     const json = await readJson();
     await writeFile(file(), JSON.stringify({ b: json.a, c: 'AAAA', d: 7 }));
-    expect(await store.get('b')).toBe('');
-    expect(await store.get('c')).toBe('');
-    expect(await store.get('d')).toBe('');
+    expect(await store.secretGet('b')).toBe('');
+    expect(await store.secretGet('c')).toBe('');
+    expect(await store.secretGet('d')).toBe('');
   });
 });
 
 describe('when the key cannot be read or made', () => {
   it('answers empty and false and never writes clear text', async () => {
     await mkdir(path.join(dir, KEY_FILE), { recursive: true });
-    expect(await store.set('a', 'plain-secret')).toBe(false);
-    expect(await store.get('a')).toBe('');
+    expect(await store.secretSet('a', 'plain-secret')).toBe(false);
+    expect(await store.secretGet('a')).toBe('');
     await expect(stat(file())).rejects.toThrow();
   });
 
   it('never replaces a damaged key (the stored secrets stay recoverable)', async () => {
-    await store.set('a', '1');
+    await store.secretSet('a', '1');
     const keyPath = path.join(dir, KEY_FILE);
     await writeFile(keyPath, 'short');
     const fresh = new SecretStore(dir);
-    expect(await fresh.set('b', '2')).toBe(false);
-    expect(await fresh.get('a')).toBe('');
+    expect(await fresh.secretSet('b', '2')).toBe(false);
+    expect(await fresh.secretGet('a')).toBe('');
     expect(await readFile(keyPath, 'utf8')).toBe('short');
   });
 
   it('cannot encrypt when the data folder cannot be made', async () => {
     await mkdir(path.dirname(dir), { recursive: true });
     await writeFile(dir, 'a file where the folder should be');
-    expect(await store.set('a', '1')).toBe(false);
+    expect(await store.secretSet('a', '1')).toBe(false);
   });
 });
 
 it('answers operations in order, a read right after a write sees it', async () => {
-  const results = await Promise.all([store.set('a', '1'), store.get('a'), store.set('a', '2'), store.get('a')]);
+  const results = await Promise.all([store.secretSet('a', '1'), store.secretGet('a'), store.secretSet('a', '2'), store.secretGet('a')]);
   expect(results).toEqual([true, '1', true, '2']);
 });

@@ -44,11 +44,11 @@ export class SecretStore {
     this.keyFile = path.join(dir, KEY_FILE);
   }
 
-  get(name: unknown): Promise<string> {
+  secretGet(name: unknown): Promise<string> {
     return this.serial(() => this.doGet(name));
   }
 
-  set(name: unknown, value: unknown): Promise<boolean> {
+  secretSet(name: unknown, value: unknown): Promise<boolean> {
     return this.serial(() => this.doSet(name, value));
   }
 
