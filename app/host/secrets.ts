@@ -1,7 +1,8 @@
 // Encrypted per-user secret store: `secrets.json` maps each name to the Base64 of its value
 // sealed with AES-256-GCM under a random key kept in its own owner-only file beside it.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, mkdir, open, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, stat } from 'node:fs/promises';
+import { createFileOnce, replaceFile } from './durable-file.ts';
 import path from 'node:path';
 
 export const SECRETS_FILE = 'secrets.json';
@@ -114,9 +115,7 @@ export class SecretStore {
 
   private async writeStore(store: Store): Promise<void> {
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
-    const tmp = this.file + '.tmp';
-    await writeFile(tmp, JSON.stringify(store), { mode: 0o600 });
-    await rename(tmp, this.file);
+    await replaceFile(this.file, JSON.stringify(store));
   }
 
   /** The sealing key, made on first use; null when it can be neither read nor made. */
@@ -153,20 +152,9 @@ export class SecretStore {
 
   private async createKey(): Promise<void> {
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
-    let fh;
-    try {
-      // "wx": two starts racing never overwrite each other's key.
-      fh = await open(this.keyFile, 'wx', 0o600);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return;
-      throw err;
-    }
-    try {
-      await fh.writeFile(randomBytes(KEY_BYTES));
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
+    // Made whole beside its name, then linked: two starts racing never overwrite each other's
+    // key, and a crash never leaves an empty key file (which would lock the store for good).
+    await createFileOnce(this.keyFile, randomBytes(KEY_BYTES));
   }
 }
 
