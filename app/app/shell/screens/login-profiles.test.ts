@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { S } from '../../core/state.ts';
 import { IDB, resetIdbForTests } from '../../core/storage.ts';
-import { resetProfilesForTests, type Profile } from '../../core/profiles.ts';
+import { resetProfilesForTests, savePD, type Profile } from '../../core/profiles.ts';
 import { ACT } from '../actions.ts';
 import { installShellActions } from '../actions-shell.ts';
 import { installInterimViews } from '../views-temp.ts';
 import { freshPage, installBoxes } from '../testing.ts';
 import { catalog, fakeProfile, registerFakeSource, scripts } from '../test-sources.ts';
+import { setShellPlayer } from '../player-slot.ts';
 import { openProfile } from '../profiles-open.ts';
 import { resetRefreshForTests } from '../catalog-refresh.ts';
 import { installLoginScreen } from './login.ts';
@@ -106,6 +107,22 @@ describe('deleting a profile', () => {
     expect(await IDB.get('cat:a')).toBeUndefined();
     expect(localStorage.getItem('vek.p.a')).toBeNull();
     expect(S.profiles.map((p: Profile) => p.id)).toEqual(['b']);
+  });
+
+  it('the player closing over the deleted profile saves nothing back for it', async () => {
+    const a = fakeProfile('a');
+    const b = fakeProfile('b');
+    S.profiles = [a, b];
+    await openProfile(a);
+    // The real player notes the position in the open profile's data when it closes.
+    const off = setShellPlayer({ isOpen: () => true, close: () => { savePD(); } });
+    try {
+      await confirmDelete('a');
+    } finally {
+      off();
+    }
+    expect(localStorage.getItem('vek.p.a')).toBeNull();
+    expect(S.profile).toBe(b);
   });
 
   it('the last one leads to login with no profile', async () => {

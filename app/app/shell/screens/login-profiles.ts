@@ -136,12 +136,18 @@ export async function delProfile(src: ActSource): Promise<void> {
   S.profiles = (S.profiles as Profile[]).filter((x) => String(x.id) !== id);
   S.session = (S.session as Profile[]).filter((x) => String(x.id) !== id);
   saveProfiles();
+  const wasOpen = !!S.profile && String((S.profile as Profile).id) === id;
+  if (wasOpen) {
+    // Let go of the profile before its data is erased: a refresh still running for it, or the
+    // player saving its position on close, must find no open profile to write back for.
+    S.profile = null;
+    S.pd = null;
+    plClose();
+  }
   await deleteProfileData(id);
   log('info', 'Profil supprimé');
   toast(t('profile_deleted'), 'ok');
-  const wasOpen = !!S.profile && String((S.profile as Profile).id) === id;
   if (!wasOpen) { redraw(); return; }
-  plClose();
   const next = allProfiles()[0];
   if (next) { await openProfile(next, { stay: true }); return; }
   S.profile = null;
