@@ -300,6 +300,36 @@ describe('input route', () => {
     await r.done;
   });
 
+  it('refuses a connection of another user and relays nothing', async () => {
+    const asked: Array<number | undefined> = [];
+    makeService({ peerIsOurs: async (req) => { asked.push(req.socket.remotePort); return false; } });
+    const { path, r } = await runningInput();
+    // Exactly what FFmpeg would send, on the id read from its command line.
+    expect(await get(path).done).toMatchObject({ status: 404, body: 'Introuvable' });
+    expect(relayed).toEqual([]);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toEqual(expect.any(Number));
+    // An unknown id is refused before anyone is asked.
+    await get(FF_INPUT_PATH + '?id=' + 'f'.repeat(32) + '.ts').done;
+    expect(asked).toHaveLength(1);
+    kids[0]!.finish(0);
+    await r.done;
+  });
+
+  it('does not serve an id whose child ended during the owner check', async () => {
+    let answer: ((ours: boolean) => void) | null = null;
+    makeService({ peerIsOurs: () => new Promise((res) => { answer = res; }) });
+    const { path, r } = await runningInput();
+    const reply = get(path);
+    await until(() => answer !== null);
+    kids[0]!.finish(0);
+    await r.done;
+    await until(() => children.size === 0);
+    answer!(true);
+    expect((await reply.done).status).toBe(404);
+    expect(relayed).toEqual([]);
+  });
+
   it('refuses unknown ids and added queries', async () => {
     const { path, r } = await runningInput();
     expect((await get(FF_INPUT_PATH + '?id=' + 'f'.repeat(32) + '.ts').done).status).toBe(404);

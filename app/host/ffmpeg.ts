@@ -3,9 +3,12 @@
 // it when there is one. FFmpeg never reads the provider directly: it reads an opaque input
 // address of the host's own ("/__vekora/ffin?id=<id>"), which the relay serves through its guard,
 // so every redirect, segment and key passes the guard and no credential reaches a command line.
+// The input id itself is on FFmpeg's command line, readable by every local account, so the input
+// route also asks who opened the connection.
 import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createPeerCheck } from './local-peer.ts';
 import { isFfTarget, FF_LOG_MAX, probeArgs, probeHeaderComplete, readDuration, startOffset, streamArgs, targetExtension } from './ffmpeg-args.ts';
 
 export const FF_PATH = '/__vekora/ff';
@@ -33,6 +36,11 @@ export interface FfmpegDeps {
   ua: string;
   /** The set the running FFmpeg children go in (`ffKids`); the host ends them all when it quits. */
   children: Set<ChildProcess>;
+  /**
+   * Whether the request's connection comes from a process of the host's own user; by default the
+   * kernel's socket tables are asked where they exist.
+   */
+  peerIsOurs?: (req: IncomingMessage) => Promise<boolean>;
   spawn?: SpawnFn;
   sleep?: (ms: number) => Promise<void>;
   setTimer?: (fn: () => void, ms: number) => { cancel(): void };
@@ -77,6 +85,7 @@ export class FfmpegService {
   /** Opaque input id → target, while its child runs. */
   private readonly inputs = new Map<string, string>();
   private streams = 0;
+  private readonly peerIsOurs: (req: IncomingMessage) => Promise<boolean>;
   private readonly spawn: SpawnFn;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly setTimer: (fn: () => void, ms: number) => { cancel(): void };
@@ -84,6 +93,7 @@ export class FfmpegService {
   constructor(private readonly deps: FfmpegDeps) {
     this.ffKids = deps.children;
     this.ffH264 = deps.encoder;
+    this.peerIsOurs = deps.peerIsOurs ?? createPeerCheck();
     this.spawn = deps.spawn ?? (nodeSpawn as unknown as SpawnFn);
     this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.setTimer = deps.setTimer ?? ((fn, ms) => {
@@ -283,9 +293,11 @@ export class FfmpegService {
   }
 
   /**
-   * "/__vekora/ffin?id=<id>": FFmpeg's own input requests. Served only for a running child's id and
-   * only to a loopback client that is not a browser (no Origin, no fetch metadata); false leaves
-   * the path to the rest of the server (a 404).
+   * "/__vekora/ffin?id=<id>": FFmpeg's own input requests. Served only for a running child's id,
+   * only to a loopback client that is not a browser (no Origin, no fetch metadata) and, where the
+   * system can tell, only over a connection a process of the host's own user opened: another
+   * account can read the id from the process list. False leaves the path to the rest of the
+   * server (a 404).
    */
   async input(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (url.pathname !== FF_INPUT_PATH || [...url.searchParams.keys()].join() !== 'id') return false;
@@ -294,6 +306,9 @@ export class FfmpegService {
     if (!target) return false;
     if (!isLoopback(req.socket.remoteAddress)) return false;
     if (req.headers.origin !== undefined || Object.keys(req.headers).some((h) => h.startsWith('sec-fetch-'))) return false;
+    if (!(await this.peerIsOurs(req))) return false;
+    // The child may have ended during the check; its id dies with it.
+    if (this.inputs.get(id) !== target) return false;
     await this.deps.relay(req, res, target);
     return true;
   }
