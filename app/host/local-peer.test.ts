@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
-import { endianness } from 'node:os';
+import os, { endianness } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressKey, clientOwner, connectionOwner, createPeerCheck, decodeTableAddress, parseTcpTable, TCP_TABLES } from './local-peer.ts';
 
@@ -183,10 +183,11 @@ describe.runIf(process.platform === 'linux')('the kernel\'s tables', () => {
     return got;
   }
 
+  // Machines without IPv6 on loopback (some containers) can't listen on "::" or "::1".
+  const loopbackV6 = Object.values(os.networkInterfaces()).flat().some((a) => a?.address === '::1');
   it.each([
     ['127.0.0.1', '127.0.0.1'],
-    ['::', '127.0.0.1'],
-    ['::1', '::1'],
+    ...(loopbackV6 ? [['::', '127.0.0.1'], ['::1', '::1']] : []),
   ])('names this process\'s user for a host on %s reached at %s', async (listenOn, host) => {
     const sock = await accepted(listenOn, (port) => open.push(net.connect(port, host)));
     expect(await connectionOwner(sock)).toBe(process.getuid!());
