@@ -126,18 +126,19 @@ function shortEpg(streamId: string): RawRow {
   const now = Math.floor(Date.now() / 1000);
   const h = 3600;
   const start = now - (now % h) - h;
+  // Panels encode every text of an answer in Base64, or none: channel 2's answer is plain.
+  const enc = streamId === '2' ? (t: string) => t : b64;
   const titles = ['Journal télévisé', 'Météo', 'نشرة الأخبار', 'Фильм вечера', 'Sport & Co'];
   const listings: RawRow[] = titles.map((t, i) => ({
-    id: String(1000 + i), epg_id: '1', title: b64(t), lang: 'fr',
+    id: String(1000 + i), epg_id: '1', title: enc(t), lang: 'fr',
     start: new Date((start + i * h) * 1000).toISOString().slice(0, 19).replace('T', ' '),
     end: new Date((start + (i + 1) * h) * 1000).toISOString().slice(0, 19).replace('T', ' '),
-    description: b64(`${t} — programme ${i + 1}`), channel_id: `ch${streamId}`,
+    description: enc(`${t} — programme ${i + 1}`), channel_id: `ch${streamId}`,
     start_timestamp: String(start + i * h), stop_timestamp: String(start + (i + 1) * h),
   }));
-  // Out of order, one entry without end, and one panel that sends plain text.
+  // Out of order, and one entry without end.
   listings.reverse();
-  listings.push({ id: '1999', title: b64('Sans fin'), description: '', start_timestamp: String(start + 9 * h) });
-  listings.push({ id: '2000', title: 'Journal de 20h', description: 'Texte en clair', start_timestamp: String(start + 6 * h), stop_timestamp: String(start + 7 * h) });
+  listings.push({ id: '1999', title: enc('Sans fin'), description: '', start_timestamp: String(start + 9 * h) });
   return { epg_listings: listings };
 }
 

@@ -3,7 +3,9 @@
 // series grouping and the turns given to the interface.
 import { describe, expect, it } from 'vitest';
 import { S } from '../state.ts';
-import { episodeMark, hasM3UHeader, hasVodExt, parseExtinf, parseM3U, PARSE_TURN_LINES, yearInParens } from './m3u-parse.ts';
+import {
+  countLineStarts, episodeMark, hasM3UHeader, hasVodExt, parseExtinf, parseM3U, PARSE_TURN_LINES, yearInParens,
+} from './m3u-parse.ts';
 
 const noTurn = { yieldTurn: async () => {} };
 
@@ -63,6 +65,20 @@ describe('header', () => {
     const cat = await parseM3U('#EXTM3U\r\n', undefined, noTurn);
     expect(cat.meta).toEqual({ entries: 0 });
     expect([cat.live.items, cat.vod.items, cat.series.items, cat.live.cats]).toEqual([[], [], [], []]);
+  });
+});
+
+describe('entry count', () => {
+  it.each([
+    ['#EXTM3U\n#EXTINF:-1,A\nhttp://a.test/1\n#EXTINF:-1,B\nhttp://a.test/2', 2],
+    ['#EXTM3U\r#EXTINF:-1,A\rhttp://a.test/1\r#EXTINF:-1,B\rhttp://a.test/2', 2],
+    ['#EXTM3U\r\n  #EXTINF:-1,A\r\nhttp://a.test/1\r\n\t#EXTINF:-1,B\r\nhttp://a.test/2', 2],
+    // Not at a line start: a name or an address that holds the mark.
+    ['#EXTM3U\n#EXTINF:-1,Le #EXTINF du jour\nhttp://a.test/#EXTINF', 1],
+    ['#EXTINF:-1,A', 1],
+    ['#EXTM3U\n', 0],
+  ])('%j holds %i entry lines', (text, n) => {
+    expect(countLineStarts(text, '#EXTINF')).toBe(n);
   });
 });
 
@@ -167,6 +183,28 @@ describe('parseM3U on the fixture', () => {
     const noEnd = await parseM3U('#EXTM3U\n#EXTINF:-1,A\nhttp://a.test/1.m3u8', undefined, noTurn);
     expect(lf).toEqual(crlf);
     expect(noEnd.live.items.map((c) => c.url)).toEqual(['http://a.test/1.m3u8']);
+  });
+
+  it.each([
+    ['CR alone', (t: string) => t.replace(/\r\n/g, '\r')],
+    ['LF', (t: string) => t.replace(/\r\n/g, '\n')],
+    ['LF then CR (two ends)', (t: string) => t.replace(/\r\n/g, '\n\r')],
+    ['ends mixed line by line', (t: string) => { let i = 0; return t.replace(/\r\n/g, () => ['\r', '\n', '\r\n'][i++ % 3]); }],
+    ['CR alone, with CR at the end', (t: string) => t.replace(/\r\n/g, '\r') + '\r'],
+  ])('reads lines ending with %s as with CRLF', async (_label, ends) => {
+    const crlf = await parseM3U(FIXTURE, undefined, noTurn);
+    const other = await parseM3U(ends(FIXTURE), undefined, noTurn);
+    expect(crlf.meta.entries).toBe(13);
+    expect(other).toEqual(crlf);
+  });
+
+  it('counts CR-only lines towards the turns given to the interface', async () => {
+    const lines = ['#EXTM3U'];
+    while (lines.length < 12000) lines.push(`#EXTINF:-1,C${lines.length}`, `http://a.test/${lines.length}.m3u8`);
+    let turns = 0;
+    const cat = await parseM3U(lines.join('\r'), undefined, { yieldTurn: async () => { turns++; } });
+    expect(turns).toBe(2);
+    expect(cat.meta.entries).toBe(6000);
   });
 
   it('season and episode 0 count as 1; equal episode numbers keep playlist order', async () => {

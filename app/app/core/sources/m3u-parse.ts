@@ -63,11 +63,25 @@ export function hasM3UHeader(text: string): boolean {
   return i + 7 <= end && text.startsWith('#EXTM3U', i);
 }
 
-/** How many times a mark occurs in the text. */
-export function countOf(text: string, mark: string): number {
+const LF = 10;
+const CR = 13;
+
+/**
+ * How many lines begin with a mark (after leading whitespace), lines ending at LF, CR or CRLF as
+ * the parse reads them, so that a test counts the entries the parse will find descriptions for.
+ */
+export function countLineStarts(text: string, mark: string): number {
   if (typeof text !== 'string' || !mark) return 0;
   let n = 0;
-  for (let i = text.indexOf(mark); i >= 0; i = text.indexOf(mark, i + mark.length)) n++;
+  for (let i = text.indexOf(mark); i >= 0; i = text.indexOf(mark, i + mark.length)) {
+    let j = i - 1;
+    while (j >= 0) {
+      const c = text.charCodeAt(j);
+      if (c === LF || c === CR || !isWs(c)) break;
+      j--;
+    }
+    if (j < 0 || text.charCodeAt(j) === LF || text.charCodeAt(j) === CR) n++;
+  }
   return n;
 }
 
@@ -418,13 +432,17 @@ class CatalogBuilder {
 }
 
 /**
- * Reads the text line by line (a line ends at a line feed and is trimmed). The reading of one
- * turn is a plain synchronous loop, apart from the asynchronous turn-taking around it, so that
- * the engine keeps it compiled from one turn to the next.
+ * Reads the text line by line (a line ends at LF, CR or CRLF and is trimmed: old Mac exports end
+ * lines with CR alone). The reading of one turn is a plain synchronous loop, apart from the
+ * asynchronous turn-taking around it, so that the engine keeps it compiled from one turn to the
+ * next.
  */
 class LineScanner {
   pos = 0;
   private pending = false;
+  /** Next LF and next CR at or after the position, the text's length when none: each is searched once. */
+  private nextLf = -1;
+  private nextCr = -1;
   private readonly inf: ExtinfReader;
 
   constructor(private readonly text: string, readonly b: CatalogBuilder) {
@@ -438,10 +456,15 @@ class LineScanner {
     const inf = this.inf;
     let pos = this.pos;
     let pending = this.pending;
+    let lf = this.nextLf;
+    let cr = this.nextCr;
     let lines = 0;
     while (pos <= len && lines < maxLines) {
-      let nl = text.indexOf('\n', pos);
-      if (nl < 0) nl = len;
+      if (lf < pos) { lf = text.indexOf('\n', pos); if (lf < 0) lf = len; }
+      if (cr < pos) { cr = text.indexOf('\r', pos); if (cr < 0) cr = len; }
+      // The line ends at the first of them; CRLF is one end.
+      const nl = cr < lf ? cr : lf;
+      const next = cr < lf && cr + 1 !== lf ? cr + 1 : lf + 1;
       let s = pos;
       let e = nl;
       while (s < e && isWs(text.charCodeAt(s))) s++;
@@ -454,11 +477,13 @@ class LineScanner {
           pending = false;
         }
       }
-      pos = nl + 1;
+      pos = next;
       lines++;
     }
     this.pos = pos;
     this.pending = pending;
+    this.nextLf = lf;
+    this.nextCr = cr;
     return pos < len;
   }
 }

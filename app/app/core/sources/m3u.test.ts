@@ -42,6 +42,16 @@ describe('test', () => {
     expect(seen).toEqual([]);
   });
 
+  it.each([['CR', '\r'], ['LF', '\n'], ['CRLF', '\r\n']])('counts the entries the load finds, lines ending with %s', async (_label, end) => {
+    const text = PLAYLIST.replace(/\n/g, end) + `#EXTINF:-1,Le #EXTINF du soir${end}http://tv.test/3.m3u8${end}`;
+    const src = M3USource(fileProfile());
+    const { entries } = await src.test(text);
+    const cat = await src.load({ fileText: text });
+    expect(entries).toBe(3);
+    expect(cat.meta.entries).toBe(entries);
+    expect(cat.live.items.map((c) => c.n)).toEqual(['Info 24', 'Le #EXTINF du soir']);
+  });
+
   it('checks the header of a fetched playlist as well as of a file', async () => {
     serve('<!doctype html><p>#EXTINF</p>');
     await expect(M3USource(linkProfile()).test()).rejects.toMatchObject({ code: 'm3u_empty' });

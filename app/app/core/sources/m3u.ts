@@ -5,7 +5,7 @@ import { addTexts } from '../i18n.ts';
 import { mkErr } from '../errors.ts';
 import { netFetch, netTimeoutSec } from '../net.ts';
 import { hostOf } from '../util.ts';
-import { countOf, hasM3UHeader, parseM3U } from './m3u-parse.ts';
+import { countLineStarts, hasM3UHeader, parseM3U } from './m3u-parse.ts';
 import { NO_GUIDE } from './types.ts';
 import type {
   Catalog, Channel, EpgSyncAnswer, LoadOptions, M3uTestResult, Movie, Programme, Series, Source, SourceProfile,
@@ -59,7 +59,7 @@ export function M3USource(profile: SourceProfile): M3USourceApi {
   async function test(fileText?: string): Promise<M3uTestResult> {
     const text = await playlistText(fileText, 3);
     if (!hasM3UHeader(text)) throw mkErr('m3u_empty');
-    return { entries: countOf(text, '#EXTINF'), size: text.length };
+    return { entries: countLineStarts(text, '#EXTINF'), size: text.length };
   }
 
   async function load(options: LoadOptions = {}): Promise<Catalog> {

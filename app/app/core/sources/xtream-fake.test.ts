@@ -67,10 +67,13 @@ describe('fake Xtream provider', () => {
     expect(cat.meta.errors).toEqual({ vod: 'toolarge' });
   });
 
-  it('sends Base64 guides with string times, out of order, and one plain title', async () => {
-    const list = await src('demo').epg({ id: 'x1', sid: 1, n: '', c: '', num: 0, logo: '', epg: '' });
-    expect(list.map((p) => p.t)).toEqual(['Journal télévisé', 'Météo', 'نشرة الأخبار', 'Фильм вечера', 'Sport & Co', 'Journal de 20h']);
-    expect(list.every((p, i) => i === 0 || list[i - 1].s <= p.s)).toBe(true);
+  it('sends Base64 guides with string times, out of order, and a plain one for channel 2', async () => {
+    const titles = ['Journal télévisé', 'Météo', 'نشرة الأخبار', 'Фильм вечера', 'Sport & Co'];
+    for (const sid of [1, 2]) {
+      const list = await src('demo').epg({ id: 'x' + sid, sid, n: '', c: '', num: 0, logo: '', epg: '' });
+      expect(list.map((p) => p.t)).toEqual(titles);
+      expect(list.every((p, i) => i === 0 || list[i - 1].s <= p.s)).toBe(true);
+    }
   });
 
   it('gives series seasons in both panel forms and empty details for an unknown movie', async () => {

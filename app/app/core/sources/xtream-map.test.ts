@@ -52,6 +52,16 @@ describe('item mapping', () => {
     [{ stream_icon: 'http://a/b c.png' }, { logo: '' }],
     [{ epg_channel_id: null }, { epg: '' }],
     [{ stream_id: '77' }, { id: 'x77', sid: '77' }],
+    // Records and lists where a text is expected: never "[object Object]" nor "1,2".
+    [{ name: { fr: 'TF1' } }, { n: '—' }],
+    [{ name: ['TF1 HD'] }, { n: 'TF1 HD' }],
+    [{ category_id: [1, 2] }, { c: '' }],
+    [{ category_id: [7] }, { c: '7' }],
+    [{ category_id: [null] }, { c: '' }],
+    [{ stream_icon: { url: 'http://img.example/a.png' } }, { logo: '' }],
+    [{ epg_channel_id: ['tf1.fr'] }, { epg: 'tf1.fr' }],
+    [{ epg_channel_id: [['tf1.fr']] }, { epg: '' }],
+    [{ stream_id: { id: 5 } }, { id: 'x', sid: '' }],
   ])('live field %j', (patch, want) => {
     expect(mapLive({ ...LIVE_ROW, ...patch })).toMatchObject(want);
   });
@@ -68,6 +78,7 @@ describe('item mapping', () => {
     expect(mapVod({ ...VOD_ROW, year: '', name: 'Sans date' }).year).toBe('');
     expect(mapVod({ ...VOD_ROW, container_extension: 'mkv' }).ext).toBe('mkv');
     expect(mapVod({ ...VOD_ROW, added: 'never' }).added).toBe(0);
+    expect(mapVod({ ...VOD_ROW, genre: { 0: 'Drame' }, cast: ['A', 'B'], year: {} })).toMatchObject({ genre: '', cast: '', year: '2025' });
   });
 
   it.each([
@@ -124,6 +135,15 @@ describe('account test answer', () => {
     try { accountFrom(ui({ auth: 1, status: 'Expired' }), 'h'); } catch (e) { expect((e as { vars: object }).vars).toEqual({ status: 'Expired' }); }
   });
 
+  it.each([
+    [{ max_connections: [2], active_cons: ['1'] }, { max: 2, active: '1' }],
+    [{ max_connections: { n: 2 }, active_cons: [1, 2] }, { max: undefined, active: undefined }],
+    [{ max_connections: true, active_cons: null }, { max: undefined, active: undefined }],
+  ])('connection counts %j read as %j', (fields, want) => {
+    const a = accountFrom(ui({ auth: 1, status: 'Active', ...fields }), 'h');
+    expect({ max: a.max, active: a.active }).toEqual(want);
+  });
+
   it('accepts an empty status and leaves formats empty when not a list', () => {
     const a = accountFrom(ui({ auth: 1, status: '', allowed_output_formats: 'ts' }), 'h');
     expect(a.status).toBe('');
@@ -132,10 +152,23 @@ describe('account test answer', () => {
     expect(a.tz).toBeUndefined();
   });
 
+  // null: no known expiry, including anything that can't be read as a date.
   it.each([
-    [undefined, null], [null, null], ['', null], ['0', null], [0, null], [-5, null], ['never', null],
-    ['1700000000', 1700000000000], [1700000000, 1700000000000],
-  ])('expiry %j gives %j (no 1970 dates)', (v, want) => {
+    [undefined, null], [null, null], ['', null], ['  ', null], ['0', null], [0, null], [-5, null], ['-1700000000', null],
+    ['1700000000', 1700000000000], [1700000000, 1700000000000], [' 1700000000 ', 1700000000000],
+    ['9999999999', 9999999999000],
+    // From 1e11 on the value is in ms already (1e11 s would be the year 5138).
+    ['1767225600000', 1767225600000], [1e11, 1e11],
+    // Beyond the range of a date: no expiry known.
+    [8.64e15, 8.64e15], [1e16, null], ['99999999999999999', null], ['1e400', null],
+    ['2026-12-31 00:00:00', new Date(2026, 11, 31).getTime()],
+    ['2026-12-31T23:59:59', new Date(2026, 11, 31, 23, 59, 59).getTime()],
+    ['2026-12-31 08:30', new Date(2026, 11, 31, 8, 30).getTime()],
+    ['2026-12-31', new Date(2026, 11, 31).getTime()],
+    ['0000-00-00 00:00:00', null], ['0000-00-00', null],
+    ['2026-13-45 00:00:00', null], ['31/12/2026', null], ['never', null], ['Unlimited', null],
+    [{ date: '2026-12-31' }, null], [[1700000000], 1700000000000], [[], null],
+  ])('expiry %j gives %s (no 1970 dates)', (v, want) => {
     expect(expiryOf(v)).toBe(want);
   });
 });
@@ -144,7 +177,9 @@ describe('guide', () => {
   it('decodes Base64 titles and keeps plain texts as sent', () => {
     expect(decodeGuideText(b64('Journal télévisé'))).toBe('Journal télévisé');
     expect(decodeGuideText(b64('نشرة الأخبار'))).toBe('نشرة الأخبار');
-    expect(decodeGuideText(b64('Météo').replace(/=+$/, ''))).toBe('Météo');
+    // Panels pad their Base64: an unpadded text is kept as sent.
+    expect(decodeGuideText(b64('Météo').replace(/=+$/, ''))).toBe('TcOpdMOpbw');
+    expect(decodeGuideText(b64('Sport'))).toBe('Sport');
     expect(decodeGuideText(' ' + b64('Sport') + '\n')).toBe('Sport');
     expect(decodeGuideText('Journal de 20h')).toBe('Journal de 20h');
     expect(decodeGuideText('Test')).toBe('Test');
@@ -152,6 +187,51 @@ describe('guide', () => {
     expect(decodeGuideText('Météo & sport')).toBe('Météo & sport');
     expect(decodeGuideText(null)).toBe('');
     expect(decodeGuideText(undefined)).toBe('');
+  });
+
+  // Short plain titles are forgiving Base64 too: "M6" read as Base64 is "3", "TF1" is "L]".
+  it.each(['M6', 'TF1', 'Stade 2', 'Ligue 1', 'France 2', 'BFM TV', 'W9', 'AB', 'abc', 'Gulli'])(
+    'keeps the plain title %j as sent', (title) => {
+      expect(decodeGuideText(title)).toBe(title);
+    });
+
+  const entry = (i: number, title: unknown, description?: unknown) => ({
+    start_timestamp: String(1700000000 + i * 3600), stop_timestamp: String(1700003600 + i * 3600), title, description,
+  });
+
+  it('decodes the texts of an answer only when all of them are Base64', () => {
+    // "Kids" and "UEFA" read alone as Base64 of "*'l" and "PA@": the plain "M6" beside them tells.
+    const plain = mapEpg({ epg_listings: [entry(0, 'Kids', 'UEFA'), entry(1, 'M6', ''), entry(2, 'Ligue 1', 'Stade 2')] });
+    expect(plain.map((p) => [p.t, p.d])).toEqual([['Kids', 'UEFA'], ['M6', ''], ['Ligue 1', 'Stade 2']]);
+    const coded = mapEpg({ epg_listings: [entry(0, b64('Kids'), b64('UEFA')), entry(1, b64('M6'), ''), entry(2, b64('Ligue 1'), ' ')] });
+    expect(coded.map((p) => [p.t, p.d])).toEqual([['Kids', 'UEFA'], ['M6', ''], ['Ligue 1', ' ']]);
+    expect(mapEpg({ epg_listings: [entry(0, b64('Journal'), b64('Infos')), entry(1, 'TF1', b64('Film'))] }).map((p) => p.t))
+      .toEqual([b64('Journal'), 'TF1']);
+  });
+
+  it('decodes a panel answer shaped as sent (Base64 texts, times as text, extra fields)', () => {
+    const answer = { epg_listings: [{
+      id: '171820123', epg_id: '52', title: 'TGUgMTkvMjAgLSBMZSBKb3VybmFs', lang: 'fr',
+      start: '2026-03-02 19:00:00', end: '2026-03-02 20:00:00',
+      description: 'TOKAmcOpZGl0aW9uIGR1IHNvaXIsIGF2ZWMgbGEgbcOpdMOpby4=', channel_id: 'tf1.fr',
+      start_timestamp: '1772474400', stop_timestamp: '1772478000', stream_id: '2',
+    }] };
+    expect(mapEpg(answer)).toEqual([{ s: 1772474400000, e: 1772478000000, t: 'Le 19/20 - Le Journal', d: 'L’édition du soir, avec la météo.' }]);
+  });
+
+  it.each([
+    ['seconds', '1700000000', '1700003600', { s: 1700000000000, e: 1700003600000 }],
+    ['milliseconds', '1700000000000', '1700003600000', { s: 1700000000000, e: 1700003600000 }],
+    ['an end in ms far ahead', '1700000000', '9999999999999', { s: 1700000000000, e: 9999999999999 }],
+    ['an empty programme', '1700000000', '1700000000', { s: 1700000000000, e: 1700000000000 }],
+    ['an end before the start', '1700003600', '1700000000', null],
+    ['an end beyond any date', '1700000000', '99999999999999999', null],
+    ['a start beyond any date', '1e300', '1700000000', null],
+    ['a start of 0', '0', '1700000000', null],
+    ['a start that is a record', { s: 1 }, '1700000000', null],
+  ])('guide stamps: %s', (_label, start, stop, want) => {
+    const list = mapEpg({ epg_listings: [{ start_timestamp: start, stop_timestamp: stop, title: 'A' }] });
+    expect(list).toEqual(want ? [{ ...want, t: 'A', d: '' }] : []);
   });
 
   it('orders by start, drops entries without both times, keeps server order on equal starts', () => {
@@ -214,8 +294,14 @@ describe('details', () => {
     expect(s.map((x) => [x.n, x.eps.map((e) => e.n)])).toEqual([[0, [1]], [1, [1, 2]]]);
   });
 
-  it('gives a season without episodes for a key written otherwise ("01")', () => {
-    expect(seasonsFrom({ episodes: { '01': [{ id: 1 }] } })).toEqual([{ n: 1, eps: [] }]);
+  it.each([
+    ['zero-padded keys', { '01': [{ id: 1 }], '02': [{ id: 2 }] }, [[1, ['e1']], [2, ['e2']]]],
+    ['named keys', { 'Season 1': [{ id: 1 }], 'Saison 2': { a: { id: 2 } }, S03: [{ id: 3 }] }, [[1, ['e1']], [2, ['e2']], [3, ['e3']]]],
+    ['a plain key beside a padded one', { '01': [{ id: 'pad' }], 1: [{ id: 'plain' }] }, [[1, ['eplain']]]],
+    ['a blank key', { '': [{ id: 0 }] }, [[0, ['e0']]]],
+    ['keys without a number', { extra: [{ id: 1 }], 'Season one': [{ id: 2 }] }, []],
+  ])('reads seasons from %s', (_label, episodes, want) => {
+    expect(seasonsFrom({ episodes }).map((x) => [x.n, x.eps.map((e) => e.id)])).toEqual(want);
     expect(seasonsFrom({ episodes: null })).toEqual([]);
   });
 

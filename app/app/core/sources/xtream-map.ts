@@ -15,9 +15,26 @@ export function rec(v: unknown): Raw {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {};
 }
 
-/** Text of a value; null and missing as the empty text. */
+const isScalar = (v: unknown): v is string | number | boolean =>
+  typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+/**
+ * A scalar of a field: the value itself, or the only element of a one-element list (some panels
+ * wrap single values, `[5]`); records and longer lists have none.
+ */
+function scalarOf(v: unknown): string | number | boolean | undefined {
+  if (isScalar(v)) return v;
+  if (Array.isArray(v) && v.length === 1 && isScalar(v[0])) return v[0];
+  return undefined;
+}
+
+/**
+ * Text of a value; null, missing, records and lists as the empty text, so a record never shows
+ * as "[object Object]" nor a list of ids as "1,2". A one-element list gives its element.
+ */
 export function txt(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  const s = scalarOf(v);
+  return s === undefined ? '' : String(s);
 }
 
 function numOr(v: unknown, def: number): number {
@@ -109,11 +126,43 @@ export function mapSeries(raw: unknown): Series {
   };
 }
 
-/** Expiry in ms; 0, negative or not a number means an account without expiry. */
+/** Largest time a `Date` holds, in ms. */
+const DATE_MAX = 8.64e15;
+/** Stamps from this on are already in ms (1e11 s would be the year 5138). */
+const MS_FROM = 1e11;
+
+/** A provider stamp in ms: seconds, or ms from `MS_FROM` on; NaN when not a usable date. */
+function stampMs(n: number): number {
+  const ms = Math.abs(n) >= MS_FROM ? n : n * 1000;
+  return Number.isFinite(ms) && Math.abs(ms) <= DATE_MAX ? ms : NaN;
+}
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * Expiry in ms; null for an account without a known expiry: missing, empty, 0 or negative, a
+ * zero date text, or anything that can't be read as a date. Numbers are seconds, or already
+ * milliseconds from 1e11 on; date texts ("2026-12-31 00:00:00") are read in local time.
+ */
 export function expiryOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? n * 1000 : null;
+  const s = txt(v).trim();
+  if (!s) return null;
+  const n = Number(s);
+  if (Number.isFinite(n)) {
+    if (n <= 0) return null;
+    const ms = stampMs(n);
+    return Number.isFinite(ms) ? ms : null;
+  }
+  const m = DATE_TEXT.exec(s);
+  if (!m || /^[0:T -]*$/.test(s)) return null; // "0000-00-00 00:00:00" included
+  const ms = Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4] ?? '00'}:${m[5] ?? '00'}:${m[6] ?? '00'}`);
+  return Number.isFinite(ms) && ms > 0 ? ms : null;
+}
+
+/** A connection count as sent (number or text); a record or a longer list gives none. */
+function countOf(v: unknown): number | string | undefined {
+  const s = scalarOf(v);
+  return typeof s === 'boolean' ? undefined : s;
 }
 
 /** `AccountInfo` of the answer to the account request, or the failure it stands for. */
@@ -126,8 +175,8 @@ export function accountFrom(answer: unknown, host: string): AccountInfo {
   if (status && status !== 'Active') throw mkErr('expired', { status });
   const acct: AccountInfo = {
     exp: expiryOf(ui.exp_date),
-    max: ui.max_connections as number | string | undefined,
-    active: ui.active_cons as number | string | undefined,
+    max: countOf(ui.max_connections),
+    active: countOf(ui.active_cons),
     trial: txt(ui.is_trial) === '1',
     formats: Array.isArray(ui.allowed_output_formats)
       ? ui.allowed_output_formats.filter((f): f is string => f === 'ts' || f === 'm3u8')
@@ -139,44 +188,62 @@ export function accountFrom(answer: unknown, host: string): AccountInfo {
   return acct;
 }
 
-const B64 = /^[A-Za-z0-9+/]*$/;
+const B64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
- * Guide texts come Base64-encoded from most panels but as plain text from some. A text is
- * decoded only when it is Base64 of valid UTF-8 without control characters; anything else is
- * shown as sent (a plain "Journal de 20h" is itself valid forgiving Base64).
+ * The text a guide text stands for when it is Base64, else null. Panels encode with padding, so
+ * the length (blanks left out) must be a multiple of 4: short plain words ("M6", "TF1") are
+ * forgiving Base64 too. The bytes must be valid UTF-8 without control characters.
  */
-export function decodeGuideText(v: unknown): string {
-  const raw = txt(v);
-  let s = raw.replace(/[\t\n\f\r ]/g, '');
-  if (!s) return raw;
-  if (s.length % 4 === 0) s = s.replace(/={1,2}$/, '');
-  if (s.length % 4 === 1 || !B64.test(s)) return raw;
+function fromBase64(raw: string): string | null {
+  const s = raw.replace(/[\t\n\f\r ]/g, '');
+  if (!s || s.length % 4 !== 0 || !B64.test(s)) return null;
   try {
     const bin = atob(s);
     const bytes = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
     const out = utf8.decode(bytes);
     // eslint-disable-next-line no-control-regex
-    if (/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/.test(out)) return raw;
-    return out;
+    return /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/.test(out) ? null : out;
   } catch {
-    return raw;
+    return null;
   }
 }
 
-/** The short guide of an answer: entries with both times, by ascending start. */
+/**
+ * Guide texts come Base64-encoded from most panels but as plain text from some. A text is
+ * decoded only when it passes `fromBase64`; anything else is shown as sent.
+ */
+export function decodeGuideText(v: unknown): string {
+  const raw = txt(v);
+  return fromBase64(raw) ?? raw;
+}
+
+/**
+ * The short guide of an answer: entries with two valid times, the end not before the start, by
+ * ascending start. A panel encodes all of its texts or none, so the texts of the entries kept are
+ * decoded only when every non-blank one of them is Base64: a plain title that happens to read
+ * as Base64 stays as sent among plain ones.
+ */
 export function mapEpg(answer: unknown): Programme[] {
   const list = rec(answer).epg_listings;
   if (!Array.isArray(list)) return [];
   const out: Programme[] = [];
   for (const item of list) {
     const r = rec(item);
-    const s = numOr(r.start_timestamp, 0) * 1000;
-    const e = numOr(r.stop_timestamp, 0) * 1000;
-    if (!s || !e) continue;
-    out.push({ s, e, t: decodeGuideText(r.title), d: decodeGuideText(r.description) });
+    const s = stampMs(numOr(r.start_timestamp, 0));
+    const e = stampMs(numOr(r.stop_timestamp, 0));
+    if (!s || !e || !(e >= s)) continue;
+    out.push({ s, e, t: txt(r.title), d: txt(r.description) });
+  }
+  const blank = (x: string): boolean => !x.trim();
+  const encoded = out.every((p) => (blank(p.t) || fromBase64(p.t) !== null) && (blank(p.d) || fromBase64(p.d) !== null));
+  if (encoded) {
+    for (const p of out) {
+      p.t = fromBase64(p.t) ?? p.t;
+      p.d = fromBase64(p.d) ?? p.d;
+    }
   }
   return out.sort((a, b) => a.s - b.s);
 }
@@ -217,20 +284,32 @@ function mapEpisode(raw: unknown): Episode {
   };
 }
 
+/** Season number of an `episodes` key: a number (blank reads as 0), or words then digits ("Season 1"). */
+function seasonNumber(key: string): number | null {
+  const n = Number(key);
+  if (Number.isFinite(n)) return n;
+  const m = /^\D*?(\d+)$/.exec(key.trim());
+  return m ? Number(m[1]) : null;
+}
+
 /**
  * Seasons of a series information answer. `episodes` is a record keyed by season number, or a
  * list of lists when the panel numbers seasons from 0 (the list's indexes are the numbers).
+ * Each number keeps the key it was read from ("01", "Season 1"); when two keys read as the same
+ * number, the one written in plain decimal wins, else the first.
  */
 export function seasonsFrom(answer: unknown): Season[] {
   const eps = rec(answer).episodes;
   const byKey: Record<string, unknown> = eps && typeof eps === 'object' ? (eps as Record<string, unknown>) : {};
-  const numbers = new Set<number>();
+  const keyOf = new Map<number, string>();
   for (const key of Object.keys(byKey)) {
-    const n = Number(key);
-    if (Number.isFinite(n)) numbers.add(n);
+    const n = seasonNumber(key);
+    if (n === null) continue;
+    const had = keyOf.get(n);
+    if (had === undefined || (had !== String(n) && key === String(n))) keyOf.set(n, key);
   }
-  return [...numbers].sort((a, b) => a - b).map((n) => {
-    const list = byKey[String(n)];
+  return [...keyOf.keys()].sort((a, b) => a - b).map((n) => {
+    const list = byKey[keyOf.get(n)!];
     const items = Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : [];
     return { n, eps: items.map(mapEpisode).sort((a, b) => a.n - b.n) };
   });

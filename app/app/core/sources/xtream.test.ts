@@ -113,11 +113,45 @@ describe('load', () => {
     await expect(XtreamSource(profile()).load()).rejects.toMatchObject({ code: 'notfound' });
   });
 
-  it('reads a non-list answer (an expired account object) as an empty list', async () => {
-    serve(() => json({ user_info: { auth: 1, status: 'Expired' } }));
+  // Read as empty, such an answer would replace the cached list with nothing.
+  it.each([
+    ['an account refused since the last load', { user_info: { auth: 0 } }],
+    ['an expired account', { user_info: { auth: 1, status: 'Expired' } }],
+    ['null', null], ['an empty record', {}], ['true', true], ['a text', 'error'], ['0', 0],
+    ['records without the id field', { 1: { name: 'TF1' }, 2: { name: 'M6' } }],
+  ])('fails a section with "format" when its items answer is %s', async (_label, answer) => {
+    serve(catalogAnswer({ get_live_streams: json(answer) }));
+    const partial = vi.fn();
+    const cat = await XtreamSource(profile()).load({ partial });
+    expect(cat.meta.errors).toEqual({ live: 'format' });
+    expect(cat.live).toEqual({ cats: [], items: [] });
+    expect([cat.vod.items.length, cat.series.items.length]).toEqual([1, 1]);
+    expect(partial.mock.calls.map((c) => c[1])).toEqual(['vod', 'series']);
+  });
+
+  it('fails a section with "format" when its categories answer is no list', async () => {
+    serve(catalogAnswer({ get_vod_categories: json({ user_info: { auth: 0 } }), get_series_categories: json(null) }));
+    const cat = await XtreamSource(profile()).load();
+    expect(cat.meta.errors).toEqual({ vod: 'format', series: 'format' });
+    expect(cat.live.items).toHaveLength(1);
+  });
+
+  it('fails as a whole with "format" when every section answers with an account record', async () => {
+    serve(() => json({ user_info: { auth: 0 } }));
+    await expect(XtreamSource(profile()).load()).rejects.toMatchObject({ code: 'format', vars: { host: 'p.example:8080' } });
+  });
+
+  it('reads a list written as a record keyed by id, and an empty list as an empty section', async () => {
+    serve(catalogAnswer({
+      get_live_categories: json({ 1: { category_id: '1', category_name: 'FR | Info' } }),
+      get_live_streams: json({ 10: { stream_id: 10, name: 'TF1 HD', category_id: '1' }, 12: { stream_id: 12, name: 'M6', category_id: '1' } }),
+      get_series: json([]),
+    }));
     const cat = await XtreamSource(profile()).load();
     expect(cat.meta.errors).toEqual({});
-    expect(cat.live.items).toEqual([]);
+    expect(cat.live.cats).toEqual([{ id: '1', name: 'FR | Info' }]);
+    expect(cat.live.items.map((c) => c.n)).toEqual(['TF1 HD', 'M6']);
+    expect(cat.series.items).toEqual([]);
   });
 
   it('gives the interface a turn every 5000 mapped items', async () => {

@@ -29,15 +29,29 @@ export interface XtreamSourceApi extends Source {
 /** The interface gets a turn after every this many mapped items. */
 export const MAP_CHUNK = 5000;
 
-const SECTION_ACTIONS: Record<SectionName, { cats: string; items: string; map: (raw: unknown) => unknown }> = {
-  live: { cats: 'get_live_categories', items: 'get_live_streams', map: mapLive },
-  vod: { cats: 'get_vod_categories', items: 'get_vod_streams', map: mapVod },
-  series: { cats: 'get_series_categories', items: 'get_series', map: mapSeries },
+const SECTION_ACTIONS: Record<SectionName, { cats: string; items: string; idKey: string; map: (raw: unknown) => unknown }> = {
+  live: { cats: 'get_live_categories', items: 'get_live_streams', idKey: 'stream_id', map: mapLive },
+  vod: { cats: 'get_vod_categories', items: 'get_vod_streams', idKey: 'stream_id', map: mapVod },
+  series: { cats: 'get_series_categories', items: 'get_series', idKey: 'series_id', map: mapSeries },
 };
 
-/** Maps a provider list into a list of its final length, yielding every `MAP_CHUNK` items. */
-async function mapList<T>(answer: unknown, map: (raw: unknown) => T): Promise<T[]> {
-  const raw = Array.isArray(answer) ? answer : [];
+/**
+ * The rows of a list answer, or null when the answer is no list. A panel may write a list whose
+ * keys have gaps as a record keyed by id (`{"1": {…}, "2": {…}}`): it is read as a list when
+ * every value is a record carrying the row's id field, which an account answer
+ * (`{"user_info": …}`) or an error record never does. Anything else (null, `{}`, a number, a
+ * text) is no list: read as empty, it would replace the catalogue's list with nothing.
+ */
+function listRows(answer: unknown, idKey: string): unknown[] | null {
+  if (Array.isArray(answer)) return answer;
+  if (!answer || typeof answer !== 'object') return null;
+  const rows = Object.values(answer);
+  const keyed = rows.length > 0 && rows.every((r) => !!r && typeof r === 'object' && !Array.isArray(r) && idKey in r);
+  return keyed ? rows : null;
+}
+
+/** Maps provider rows into a list of its final length, yielding every `MAP_CHUNK` items. */
+async function mapList<T>(raw: unknown[], map: (raw: unknown) => T): Promise<T[]> {
   const out = new Array<T>(raw.length);
   for (let i = 0; i < raw.length; i++) {
     out[i] = map(raw[i]);
@@ -72,8 +86,13 @@ export function XtreamSource(profile: SourceProfile): XtreamSourceApi {
     // request ends by itself (Promise.all keeps its late rejection handled).
     const [cats, items] = await Promise.all([get(actions.cats, '', 2 * nt), get(actions.items, '', 4 * nt)]);
     const target = cat[section] as { cats: Category[]; items: unknown[] };
-    const mappedCats = await mapList(cats, mapCategory);
-    const mappedItems = await mapList(items, actions.map);
+    const catRows = listRows(cats, 'category_id');
+    const itemRows = listRows(items, actions.idKey);
+    // A section answered with no list (an account refused or expired since the last load, an
+    // error record) fails, so the catalogue keeps its previous list of that section.
+    if (!catRows || !itemRows) throw mkErr('format', { host: hostOf(txt(profile.server)) });
+    const mappedCats = await mapList(catRows, mapCategory);
+    const mappedItems = await mapList(itemRows, actions.map);
     target.cats = mappedCats;
     target.items = mappedItems;
   }

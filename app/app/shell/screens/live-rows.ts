@@ -47,8 +47,10 @@ export function chRowHTML(ch: Channel, i: number, opt: { fav: boolean; current: 
   return html`<button type="button" class="lch${opt.current ? ' cur' : ''}" data-f data-act="chSel" data-i="${i}" data-k="live:${ch.id}"${trusted(opt.current ? ' aria-current="true"' : '')}${auto(opt.autofocus)}>${logoHTML(ch)}<span class="lch-n">${ch.n}</span>${end}</button>`;
 }
 
-const dstr = (ms: number): string => {
+/** A guide day as DD/MM/YYYY; empty for a time that is no date (never "NaN/NaN/NaN"). */
+export const dstr = (ms: number): string => {
   const d = new Date(epgShift(ms));
+  if (Number.isNaN(d.getTime())) return '';
   return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 };
 
