@@ -152,17 +152,31 @@ describe('addresses named inside what FFmpeg reads', () => {
     http.get(origin + path, (res) => { res.resume(); res.once('close', () => resolve()); }).on('error', () => resolve());
   });
 
-  it.each(['hls', 'dash'])('a %s manifest sent as MPEG-TS never takes FFmpeg to the loopback address it names', async (kind) => {
+  // Each names the test's own loopback listener in a way FFmpeg 5.1 follows when the relay
+  // passes it unrewritten (see `/disguised/<kind>` in fakes/README.md).
+  // The duration is what the probe finds without the loopback address: nothing, or for the
+  // rendition, the length of the fake's own HLS variant (4 segments of 2 s).
+  it.each<[string, string, string, number]>([
+    ['an HLS playlist sent as MPEG-TS', 'hls', '', 0],
+    ['a DASH manifest sent as MPEG-TS', 'dash', '', 0],
+    ['an HLS playlist whose lines end with a lone CR', 'cr', '', 0],
+    ['an HLS playlist with a NUL before each address', 'nul', '', 0],
+    ['an HLS playlist with an unquoted URI= key', 'key', '', 0],
+    ['an HLS playlist with an unquoted URI= map', 'map', '', 0],
+    ['a master playlist with an unquoted URI= rendition', 'media', '', 8],
+    ['an HLS playlist with a port that URL parsers refuse', 'port', '', 0],
+    ['an HLS playlist sent with status 203', 'hls', '&status=203', 0],
+  ])('%s never takes FFmpeg to the loopback address it names', async (_label, kind, extra, seconds) => {
     const hits: string[] = [];
     const canary = http.createServer((req, res) => { hits.push(req.url ?? ''); res.writeHead(404); res.end(); });
     await new Promise<void>((resolve) => canary.listen(0, '127.0.0.1', () => resolve()));
     try {
-      const target = `http://${inject('fakeHost')}:${UPSTREAM_PORT}/disguised/${kind}?to=${(canary.address() as AddressInfo).port}`;
+      const target = `http://${inject('fakeHost')}:${UPSTREAM_PORT}/disguised/${kind}?to=${(canary.address() as AddressInfo).port}${extra}`;
       await drain(transcoded(target));
       const res = await page.evaluate(async (u) => (await fetch(u)).json(), `/__vekora/dur?u=${encodeURIComponent(target)}`);
-      expect(res).toEqual({ d: 0 });
       await until(async () => (await ffmpegChildren()).length === 0);
       expect(hits).toEqual([]);
+      expect(res).toEqual({ d: seconds });
     } finally {
       canary.closeAllConnections();
       await new Promise((resolve) => canary.close(resolve));

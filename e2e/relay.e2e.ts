@@ -267,6 +267,38 @@ describe('relay: media', () => {
   });
 });
 
+describe('relay: inert answers', () => {
+  const INERT = { 'x-content-type-options': 'nosniff', 'content-security-policy': "sandbox; default-src 'none'" };
+
+  it('marks relayed answers and the relay’s own replies as documents that run nothing', async () => {
+    const replies = [
+      await relay(`${up}/hls/master.m3u8`),
+      await relay(`${up}/movie.mp4`, { headers: { Range: 'bytes=0-9' } }),
+      await relay(`${up}/status/404`),
+      await relay(`${up}/redirect-loopback`),
+      await get(`${host.origin}/__vekora/proxy`),
+    ];
+    expect(replies.map((r) => r.status)).toEqual([200, 206, 404, 403, 400]);
+    for (const r of replies) expect(r.headers).toMatchObject(INERT);
+  });
+
+  it('refuses a target over 4096 characters with 400 "URL invalide"', async () => {
+    const r = await relay(`${up}/echo?x=${'a'.repeat(4096)}`);
+    expect([r.status, r.body.toString()]).toEqual([400, 'URL invalide']);
+  });
+
+  it('opens a provider page as a sandboxed document of no origin, its script never run', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.goto(host.origin + L(`${up}/page.html`));
+      expect(await page.evaluate('[document.title, self.origin]')).toEqual(['page', 'null']);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 describe('relay: the real page', () => {
   it('plays an HLS stream through the relay with hls.js until the video is playing', async () => {
     const browser = await launchBrowser();

@@ -37,8 +37,14 @@ export function copyHeaderNames(contentEncoding: string | undefined | null): str
   return enc === '' || enc === 'identity' ? ['content-range', 'accept-ranges', 'content-length'] : ['content-range', 'accept-ranges'];
 }
 
-// A URI attribute of a tag: URI="value" after the tag's colon, a comma or a space.
-const URI_ATTR = /(^|[:,\s])URI="([^"]+)"/g;
+/**
+ * The largest rewritten playlist. Every address grows by the relay prefix, and the prefix holds
+ * the final address, which the provider chooses (a redirect can make it thousands of "%2F"):
+ * without a ceiling a small playlist could grow to gigabytes in one synchronous stretch. A real
+ * playlist at the 20 MiB limit with a long address of its own stays well under it.
+ */
+export const MAX_REWRITE_BYTES = 256 * 1024 * 1024;
+
 // A relative path made only of characters that neither URL resolution nor encodeURIComponent
 // change (but "/"), without dot segments: it resolves by plain joining. Long playlists are
 // almost all such lines, and joining is many times faster than a full resolution.
@@ -53,28 +59,35 @@ function baseOf(finalAddress: string): Base {
   return { url, encodedDir: encodeURIComponent(noQuery.slice(0, noQuery.lastIndexOf('/') + 1)) };
 }
 
+/**
+ * The relay address of a reference. One that cannot be resolved still goes to the relay, as
+ * written, where it is refused: kept as it was, it would reach whoever reads the playlist next,
+ * and FFmpeg reads some of these (a port such as "8080x") as an address it can connect to.
+ */
 function resolvedLocal(ref: string, base: Base): string {
   if (PLAIN_RELATIVE.test(ref) && !DOT_SEGMENT.test(ref)) return `${RELAY_PATH}?u=${base.encodedDir}${ref.replaceAll('/', '%2F')}`;
-  return localUrl(new URL(ref, base.url).href);
-}
-
-function rewriteLine(line: string, base: Base): string {
-  const first = line.charCodeAt(0);
-  const last = line.charCodeAt(line.length - 1);
-  // Trimming allocates: only when the line has spaces at an end.
-  const t = first > 32 && last > 32 ? line : line.trim();
-  if (t === '') return line;
+  let absolute: string;
   try {
-    if (t.charCodeAt(0) === 35 /* # */) {
-      if (!line.includes('URI="')) return line;
-      return line.replace(URI_ATTR, (_m, lead: string, value: string) => `${lead}URI="${resolvedLocal(value, base)}"`);
-    }
-    return resolvedLocal(t, base);
+    absolute = new URL(ref, base.url).href;
   } catch {
-    return line;
+    absolute = ref;
   }
+  return localUrl(absolute);
 }
 
+// Lines end at a line feed, a carriage return (with the line feed after it, if any) or a NUL,
+// as FFmpeg reads them; a reader that ended lines at line feeds only would see "#EXTINF:2,\r
+// http://…" as one comment line where FFmpeg sees an address. U+2028 and U+2029 end lines too,
+// because hls.js reads tags with patterns whose "." stops there.
+const LINE_END = new Uint8Array(256);
+LINE_END[10] = LINE_END[13] = LINE_END[0] = LINE_END[0xe2] = 1;
+/** The length of the line end at `i` (a byte LINE_END marks), or 0 when 0xE2 begins another character. */
+function lineEndLength(src: Buffer, i: number): number {
+  const b = src[i];
+  if (b === 13) return src[i + 1] === 10 ? 2 : 1;
+  if (b !== 0xe2) return 1;
+  return src[i + 1] === 0x80 && (src[i + 2] === 0xa8 || src[i + 2] === 0xa9) ? 3 : 0;
+}
 // Bytes a plain relative path may hold (see PLAIN_RELATIVE), and ASCII blanks that trim() drops.
 const PLAIN_BYTE = new Uint8Array(256);
 for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()/") PLAIN_BYTE[c.charCodeAt(0)] = 1;
@@ -82,16 +95,31 @@ const isBlank = (b: number) => b === 32 || (b >= 9 && b <= 13);
 const SLASH = 0x2f;
 const DOT = 0x2e;
 const HASH = 0x23;
-const URI_MARK = Buffer.from('URI="');
+const COLON = 0x3a;
+const COMMA = 0x2c;
+const EQUALS = 0x3d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const URI_MARK = Buffer.from('URI=');
+const RELAY_VALUE = Buffer.from(`"${RELAY_PATH}?u=`);
+// Bytes of attribute names: "URI=" after one of them is another attribute ("SERVER-URI=").
+const NAME_BYTE = new Uint8Array(256);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_') NAME_BYTE[c.charCodeAt(0)] = 1;
+// An empty value ends at a comma or the line end; after a blank, hls.js would read on.
+const endsEmpty = (buf: Buffer, i: number, to: number) => i >= to || buf[i] === COMMA;
+const EMPTY = Buffer.alloc(0);
 
-/** A growing output buffer; short copies are plain loops (cheaper than a native call each). */
+/** A growing output buffer that never grows past `limit`; short copies are plain loops. */
 class Out {
   buf: Buffer;
   len = 0;
-  constructor(size: number) { this.buf = Buffer.allocUnsafe(size); }
+  constructor(size: number, readonly limit: number) { this.buf = Buffer.allocUnsafe(Math.min(size, limit)); }
+  /** Makes room for `n` more bytes; the size error when the result would pass the limit. */
   room(n: number): void {
-    if (this.len + n <= this.buf.length) return;
-    const next = Buffer.allocUnsafe(Math.max(Math.ceil(this.buf.length * 1.5), this.len + n));
+    const need = this.len + n;
+    if (need <= this.buf.length) return;
+    if (need > this.limit) throw sizeError();
+    const next = Buffer.allocUnsafe(Math.min(this.limit, Math.max(Math.ceil(this.buf.length * 1.5), need)));
     this.buf.copy(next, 0, 0, this.len);
     this.buf = next;
   }
@@ -141,41 +169,134 @@ function plainSegment(src: Buffer, s: number, e: number, prefix: Buffer, out: Ou
 }
 
 /**
- * `rewritePlaylist` over UTF-8 bytes, for the relay (which holds the body as bytes): the common
- * lines are handled without making strings; any other line goes through the text rules.
+ * True when the written tag line (out.buf from..to) still holds a "URI=" that is neither a relay
+ * address nor empty. Readers split attributes differently (hls.js has no backslash escapes and
+ * wants a comma after a quoted value), so one of them might read such a text as an address.
  */
-export function rewritePlaylistBytes(src: Buffer, finalAddress: string): Buffer {
+function leftoverUri(buf: Buffer, from: number, to: number): boolean {
+  // Searched within the line only: past it lies the rest of the buffer, unwritten.
+  const line = buf.subarray(from, to);
+  for (let k = line.indexOf(URI_MARK); k >= 0; k = line.indexOf(URI_MARK, k + 1)) {
+    const p = from + k;
+    if (p > from && NAME_BYTE[buf[p - 1]!]) continue;
+    const v = p + URI_MARK.length;
+    if (endsEmpty(buf, v, to)) continue;
+    if (v + 1 < to && buf[v] === QUOTE && buf[v + 1] === QUOTE && endsEmpty(buf, v + 2, to)) continue;
+    if (to - v >= RELAY_VALUE.length && buf.compare(RELAY_VALUE, 0, RELAY_VALUE.length, v, v + RELAY_VALUE.length) === 0) continue;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * A tag line (bytes from..to) with its URI attributes sent through the relay. The attributes
+ * are read as FFmpeg reads them, since FFmpeg fetches what it reads: after the tag's colon,
+ * blanks and commas are skipped, a name runs to the next "=", and a value is either quoted (to
+ * the next quote, a backslash taking the character after it as it is) or runs to the next
+ * comma or blank. A quoted value may be followed by the next name directly. Each non-empty
+ * value named exactly "URI" is written back quoted, as its relay address; the rest of the line
+ * keeps its bytes. A line that other readers could still read an address from is left empty.
+ */
+function tagLine(src: Buffer, from: number, to: number, base: Base, out: Out): void {
+  const start = out.len;
+  attributes(src, from, to, base, out);
+  if (leftoverUri(out.buf, start, out.len)) out.len = start;
+}
+
+/** The first `byte` in from..to, or -1; a search of the whole buffer would make many lines quadratic. */
+function find(src: Buffer, byte: number, from: number, to: number): number {
+  for (let i = from; i < to; i++) if (src[i] === byte) return i;
+  return -1;
+}
+
+function attributes(src: Buffer, from: number, to: number, base: Base, out: Out): void {
+  let i = find(src, COLON, from, to);
+  if (i < 0) { out.bytes(src, from, to); return; }
+  let copied = from;
+  i++;
+  for (;;) {
+    while (i < to && (isBlank(src[i]!) || src[i] === COMMA)) i++;
+    if (i >= to) break;
+    const name = i;
+    const eq = find(src, EQUALS, i, to);
+    if (eq < 0) break;
+    const isUri = eq - name === 3 && src[name] === 0x55 && src[name + 1] === 0x52 && src[name + 2] === 0x49; // "URI"
+    const valueStart = eq + 1;
+    i = valueStart;
+    let value: Buffer;
+    if (src[i] === QUOTE) {
+      const kept: number[] | null = isUri ? [] : null;
+      for (i++; i < to && src[i] !== QUOTE; i++) {
+        if (src[i] === BACKSLASH) {
+          if (i + 1 >= to) break;
+          i++;
+        }
+        if (kept) kept.push(src[i]!);
+      }
+      if (i < to && src[i] === QUOTE) i++;
+      value = kept ? Buffer.from(kept) : EMPTY;
+    } else {
+      while (i < to && !isBlank(src[i]!) && src[i] !== COMMA) i++;
+      value = src.subarray(valueStart, i);
+    }
+    if (isUri && value.length > 0) {
+      out.bytes(src, copied, valueStart);
+      out.text(`"${resolvedLocal(value.toString('utf8'), base)}"`);
+      copied = i;
+    }
+  }
+  out.bytes(src, copied, to);
+}
+
+/**
+ * `rewritePlaylist` over UTF-8 bytes, for the relay (which holds the body as bytes): the common
+ * lines are handled without making strings. Past `limit` bytes of result, the size error; the
+ * output never holds more than that.
+ */
+export function rewritePlaylistBytes(src: Buffer, finalAddress: string, limit = MAX_REWRITE_BYTES): Buffer {
   const base = baseOf(finalAddress);
   const prefix = Buffer.from(`${RELAY_PATH}?u=${base.encodedDir}`);
   const n = src.length;
-  const out = new Out(2 * n + 64 * prefix.length);
+  const out = new Out(2 * n + 64 * prefix.length, limit);
   let nextUri = src.indexOf(URI_MARK);
   let pos = 0;
   for (;;) {
-    let nl = pos;
-    while (nl < n && src[nl] !== 10) nl++;
-    const end = nl > pos && src[nl - 1] === 13 ? nl - 1 : nl;
+    let end = pos;
+    let endLength = 0;
+    for (;;) {
+      // Most bytes are above 13 and not 0xE2: one comparison pair each.
+      let b = 0;
+      while (end < n && (b = src[end]!) > 13 && b !== 0xe2) end++;
+      if (end >= n || (LINE_END[b] && (endLength = lineEndLength(src, end)) > 0)) break;
+      end++;
+    }
     let s = pos;
     let e = end;
     while (s < e && isBlank(src[s]!)) s++;
     while (e > s && isBlank(src[e - 1]!)) e--;
     if (s === e) out.bytes(src, pos, end);
     else if (src[s] === HASH) {
-      while (nextUri >= 0 && nextUri < pos) nextUri = src.indexOf(URI_MARK, nextUri + 1);
-      if (nextUri >= 0 && nextUri < end) out.text(rewriteLine(src.toString('utf8', pos, end), base));
+      if (nextUri >= 0 && nextUri < pos) nextUri = src.indexOf(URI_MARK, pos);
+      if (nextUri >= 0 && nextUri < end) tagLine(src, pos, end, base, out);
       else out.bytes(src, pos, end);
-    } else if (!plainSegment(src, s, e, prefix, out)) out.text(rewriteLine(src.toString('utf8', pos, end), base));
-    if (nl >= n) break;
+    } else if (!plainSegment(src, s, e, prefix, out)) {
+      // Other blanks (a no-break space, a byte order mark) are trimmed as text.
+      const t = src.toString('utf8', pos, end).trim();
+      if (t === '') out.bytes(src, pos, end);
+      else if (t.charCodeAt(0) === HASH) tagLine(src, pos, end, base, out);
+      else out.text(resolvedLocal(t, base));
+    }
+    if (end >= n) break;
     out.room(1);
     out.buf[out.len++] = 10;
-    pos = nl + 1;
+    pos = end + endLength;
   }
   return out.buf.subarray(0, out.len);
 }
 
 /** Every playlist, segment and key the text names, as relay addresses; line feeds only. */
-export function rewritePlaylist(text: string, finalAddress: string): string {
-  return rewritePlaylistBytes(Buffer.from(text, 'utf8'), finalAddress).toString('utf8');
+export function rewritePlaylist(text: string, finalAddress: string, limit = MAX_REWRITE_BYTES): string {
+  return rewritePlaylistBytes(Buffer.from(text, 'utf8'), finalAddress, limit).toString('utf8');
 }
 
 /** `looksLikeHls` of the body's UTF-8 text, without decoding it. */

@@ -258,6 +258,27 @@ describe('relay: targets and hops', () => {
     const r = await relayGet(`${up}/denied`);
     expect([r.status, r.headers['content-type'], r.body.toString()]).toEqual([401, 'text/html', '<h1>no</h1>']);
   });
+
+  it('refuses a target over 4096 characters with 400 "URL invalide" and takes one of 4096', async () => {
+    useDeps();
+    routes.set('/long', text(200, 'text/plain', 'long'));
+    const at = (n: number) => `${up}/long?x=${'a'.repeat(n - `${up}/long?x=`.length)}`;
+    const ok = await relayGet(at(4096));
+    expect([ok.status, ok.body.toString()]).toEqual([200, 'long']);
+    checked.length = 0;
+    const over = await relayGet(at(4097));
+    expect([over.status, over.body.toString()]).toEqual([400, 'URL invalide']);
+    expect(checked).toEqual([]);
+  });
+
+  it('answers a redirect to an address over 4096 characters with 502 "Redirection invalide", without following it', async () => {
+    useDeps();
+    routes.set('/away', (_q, res) => { res.writeHead(302, { Location: `/long?x=${'a'.repeat(4096)}` }); res.end(); });
+    routes.set('/long', text(200, 'text/plain', 'long'));
+    const r = await relayGet(`${up}/away`);
+    expect([r.status, r.body.toString()]).toEqual([502, 'Redirection invalide']);
+    expect(seen.map((v) => v.path)).toEqual(['/away']);
+  });
 });
 
 describe('relay: the real guard on every connection', () => {
@@ -326,6 +347,43 @@ describe('relay: answers', () => {
     expect(r.body.toString()).toContain(L('http://cdn.test/abs/seg2.ts'));
     expect(r.headers['content-range']).toBeUndefined();
     expect(r.headers['content-length']).toBeUndefined();
+  });
+
+  // FFmpeg takes every 2xx as a success and reads the body as it would a 200.
+  it.each([201, 202, 203, 207, 226, 299])('rewrites an HLS playlist sent with status %i', async (status) => {
+    useDeps();
+    routes.set('/odd', text(status, 'video/mp2t', HLS));
+    const r = await relayGet(`${up}/odd`);
+    expect(r.status).toBe(200);
+    expect(r.body.toString()).toContain(L(`${up}/seg1.ts`));
+    expect(r.body.toString()).toContain(L('http://cdn.test/abs/seg2.ts'));
+  });
+
+  it.each([204, 205])('answers %i with its status and no body', async (status) => {
+    useDeps();
+    routes.set('/none', (_q, res) => { res.writeHead(status, { 'Content-Type': 'text/plain' }); res.end(); });
+    const r = await relayGet(`${up}/none`);
+    expect([r.status, r.body.length]).toEqual([status, 0]);
+  });
+
+  it('passes media sent with status 203 unchanged, with its status and length', async () => {
+    useDeps();
+    const media = Buffer.from([0x47, 0x40, 0x00, 0x10, 1, 2, 3]);
+    routes.set('/seg.ts', text(203, 'video/mp2t', media));
+    const r = await relayGet(`${up}/seg.ts`);
+    expect([r.status, r.headers['content-length'], r.body.equals(media)]).toEqual([203, '7', true]);
+  });
+
+  it('answers 413 "Liste trop volumineuse" when rewriting would pass its ceiling, with no head sent before', async () => {
+    useDeps({ rewriteLimit: 4 * MiB });
+    // Every rewritten line carries the final address: a long one multiplies a small list.
+    const deep = `/${'d/'.repeat(1900)}index.m3u8`;
+    routes.set(deep, text(200, 'application/vnd.apple.mpegurl', `#EXTM3U\n#EXT-X-VERSION:3\n${'a.ts\n'.repeat(20000)}`));
+    const r = await relayGet(`${up}${deep}`);
+    expect([r.status, r.body.toString()]).toEqual([413, 'Liste trop volumineuse']);
+    // The same list under a short address is rewritten.
+    routes.set('/short.m3u8', text(200, 'application/vnd.apple.mpegurl', `#EXTM3U\n#EXT-X-VERSION:3\n${'a.ts\n'.repeat(20000)}`));
+    expect((await relayGet(`${up}/short.m3u8`)).status).toBe(200);
   });
 
   it('streams a body that only starts like "#EXTM3U" unchanged, with its length', async () => {
@@ -510,5 +568,38 @@ describe('relay: streaming', () => {
       res.once('aborted', () => resolve('aborted'));
     });
     expect(ended).not.toBe('end');
+  });
+});
+
+// Provider bodies are relayed on the app's own origin, where the page bridge lives: opened as
+// a document, none of them may run as a page of that origin.
+describe('relay: every reply is inert as a document', () => {
+  const INERT = { 'x-content-type-options': 'nosniff', 'content-security-policy': "sandbox; default-src 'none'" };
+
+  it.each<[string, (target: string) => string, Record<string, string>, number]>([
+    ['an HTML page', (u) => `${u}/page`, {}, 200],
+    ['an SVG image', (u) => `${u}/image.svg`, {}, 200],
+    ['a rewritten playlist', (u) => `${u}/index.m3u8`, {}, 200],
+    ['a byte range', (u) => `${u}/ranged`, { Range: 'bytes=0-3' }, 206],
+    ['an upstream error', (u) => `${u}/missing`, {}, 404],
+    ['a relay refusal of its own', () => 'http://refused.test/x', {}, 403],
+    ['an invalid target', () => 'ftp://up.test/x', {}, 400],
+    ['an unreachable server', () => 'http://up.test:1/x', {}, 502],
+  ])('%s', async (_label, target, headers, status) => {
+    useDeps();
+    routes.set('/page', text(200, 'text/html', '<script>parent.postMessage(1, "*")</script>'));
+    routes.set('/image.svg', text(200, 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
+    routes.set('/index.m3u8', text(200, 'application/vnd.apple.mpegurl', HLS));
+    routes.set('/ranged', text(206, 'video/mp4', 'abcd', { 'Content-Range': 'bytes 0-3/10' }));
+    const r = await relayGet(target(up), { headers });
+    expect(r.status).toBe(status);
+    expect(r.headers).toMatchObject(INERT);
+  });
+
+  it('on a HEAD answer too', async () => {
+    useDeps();
+    routes.set('/page', text(200, 'text/html', '<p>x</p>'));
+    const r = await relayGet(`${up}/page`, { method: 'HEAD' });
+    expect(r.headers).toMatchObject(INERT);
   });
 });

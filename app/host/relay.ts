@@ -10,8 +10,8 @@ import type { CheckedTarget, Resolver } from './guard.ts';
 import { decodedBody, requestUpstream } from './http-client.ts';
 import type { Requester } from './http-client.ts';
 import {
-  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, looksLikeHlsBytes, peekExtm3u, readPlaylistBody, rewritePlaylistBytes,
-  shouldSniffPlaylist, sniffBody,
+  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, isSizeError, looksLikeHlsBytes, peekExtm3u, readPlaylistBody,
+  rewritePlaylistBytes, shouldSniffPlaylist, sniffBody,
 } from './playlist.ts';
 import type { BodyRead, Chunks } from './playlist.ts';
 import type { HostContext } from './context.ts';
@@ -19,6 +19,20 @@ import { send, TEXT_TYPE } from './replies.ts';
 
 export const MAX_REDIRECTS = 5;
 export const RELAY_TIMEOUT_MS = 30000;
+/**
+ * The longest target or redirect address. Rewritten playlists carry the final address in every
+ * relay address they name, so its length multiplies their size.
+ */
+export const MAX_TARGET_LENGTH = 4096;
+
+/**
+ * Sent with every relay reply. The bodies are the provider's: an HTML or SVG answer opened as a
+ * document must never run as a page of the app's origin, where the page bridge lives.
+ */
+export const INERT_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+};
 
 /** Starts a timer and answers the function that stops it. */
 export type TimerStarter = (ms: number, fire: () => void) => () => void;
@@ -31,6 +45,8 @@ export interface RelayDeps {
   request?: Requester;
   timeoutMs?: number;
   startTimer?: TimerStarter;
+  /** Ceiling of a rewritten playlist (the default's; tests use a small one). */
+  rewriteLimit?: number;
 }
 
 const realTimer: TimerStarter = (ms, fire) => {
@@ -39,8 +55,11 @@ const realTimer: TimerStarter = (ms, fire) => {
 };
 
 function replyText(res: ServerResponse, status: number, text: string): void {
-  send(res, status, TEXT_TYPE, text);
+  send(res, status, TEXT_TYPE, text, INERT_HEADERS);
 }
+
+/** A redirect the relay will not follow: its address is too long. */
+class RedirectRefused extends Error {}
 
 interface Final { response: IncomingMessage; url: URL }
 
@@ -68,6 +87,7 @@ async function hops(target: string, method: 'GET' | 'HEAD', headers: Record<stri
     if (response.statusCode! >= 300 && response.statusCode! <= 399 && location && followed < MAX_REDIRECTS) {
       response.destroy();
       current = new URL(location, checked.url).href;
+      if (current.length > MAX_TARGET_LENGTH) throw new RedirectRefused('redirection trop longue');
       continue;
     }
     return { response, url: checked.url };
@@ -75,7 +95,7 @@ async function hops(target: string, method: 'GET' | 'HEAD', headers: Record<stri
 }
 
 function replyHeaders(upstream: IncomingMessage, type: string): Record<string, string> {
-  const out: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+  const out: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store', ...INERT_HEADERS };
   for (const name of copyHeaderNames(upstream.headers['content-encoding'] as string | undefined)) {
     const v = upstream.headers[name];
     if (typeof v === 'string') out[name] = v;
@@ -109,25 +129,37 @@ async function streamTo(res: ServerResponse, source: AsyncIterable<Uint8Array> |
 }
 
 /** Answers a body that was read (whole, partly or not at all) for rewriting or sniffing. */
-async function answerRead(res: ServerResponse, read: BodyRead, finalUrl: URL, headers: Record<string, string>, tooBigText: string, cleanup: () => void): Promise<void> {
+async function answerRead(res: ServerResponse, read: BodyRead, finalUrl: URL, headers: Record<string, string>, tooBigText: string, cleanup: () => void, rewriteLimit?: number): Promise<void> {
   if (read.kind === 'tooBig') {
     cleanup();
     replyText(res, 413, tooBigText);
     return;
   }
-  res.writeHead(200, withoutLength(headers));
   if (read.kind === 'stream') {
+    res.writeHead(200, withoutLength(headers));
     await streamTo(res, joined(read.head, read.rest), cleanup);
     return;
   }
   cleanup();
   // Untouched bodies keep their own bytes (a Latin-1 list keeps its accents).
-  res.end(looksLikeHlsBytes(read.data) ? rewritePlaylistBytes(read.data, finalUrl.href) : read.data);
+  let body = read.data;
+  if (looksLikeHlsBytes(body)) {
+    // Before the head, so that a result past the rewriting ceiling can still be refused.
+    try {
+      body = rewritePlaylistBytes(body, finalUrl.href, rewriteLimit);
+    } catch (err) {
+      if (!isSizeError(err)) throw err;
+      replyText(res, 413, 'Liste trop volumineuse');
+      return;
+    }
+  }
+  res.writeHead(200, withoutLength(headers));
+  res.end(body);
 }
 
 /** Serves one relay request. */
 export async function proxy(req: IncomingMessage, res: ServerResponse, target: string | null, deps: RelayDeps): Promise<void> {
-  if (!target || !/^https?:\/\//i.test(target)) {
+  if (!target || target.length > MAX_TARGET_LENGTH || !/^https?:\/\//i.test(target)) {
     replyText(res, 400, 'URL invalide');
     return;
   }
@@ -150,6 +182,7 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
     stopTimer();
     if (clientGone || res.destroyed) return;
     if (isRefusal(err)) replyText(res, 403, 'Adresse refusée');
+    else if (err instanceof RedirectRefused) replyText(res, 502, 'Redirection invalide');
     else if (abort.signal.aborted) replyText(res, 504, 'Délai dépassé');
     else replyText(res, 502, 'Serveur injoignable');
     return;
@@ -180,7 +213,8 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
   }
   const body = decodedBody(upstream);
   const bodyCleanup = () => { body.destroy(); cleanup(); };
-  if (status !== 200 && status !== 206) {
+  // FFmpeg takes any 2xx as a success and reads its body, so every 2xx body is looked at.
+  if (status < 200 || status > 299) {
     res.writeHead(status, headersOut);
     await streamTo(res, body, bodyCleanup);
     return;
@@ -216,7 +250,7 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
     return;
   }
   const { 'content-range': _range, ...whole } = headersOut;
-  await answerRead(res, read, finalUrl, whole, sniffed ? 'Contenu trop volumineux' : 'Liste trop volumineuse', bodyCleanup);
+  await answerRead(res, read, finalUrl, whole, sniffed ? 'Contenu trop volumineux' : 'Liste trop volumineuse', bodyCleanup, deps.rewriteLimit);
 }
 
 /** The guard as the running host configures it. */

@@ -119,6 +119,31 @@ function cut(res: ServerResponse, type: string, first: Buffer): void {
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
+/**
+ * The manifests of `/disguised/<kind>`, each naming 127.0.0.1:`port` in a way that some reader
+ * of playlists takes as an address; the segments they name on this fake are real.
+ */
+function disguised(kind: string, port: number): string | null {
+  const to = `http://127.0.0.1:${port}`;
+  const media = (lines: string[], eol = '\n') => ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:2', ...lines, '#EXT-X-ENDLIST', ''].join(eol);
+  switch (kind) {
+    case 'hls': return media(['#EXTINF:2,', `${to}/seg0.ts`, '#EXTINF:2,', `${to}/seg1.ts`]);
+    // Lines ended by a carriage return alone.
+    case 'cr': return media(['#EXTINF:2,', `${to}/seg0.ts`, '#EXTINF:2,', `${to}/seg1.ts`], '\r');
+    // A NUL ends the line: the address after it is a line of its own.
+    case 'nul': return media([`#EXTINF:2,\0${to}/seg0.ts`, `#EXTINF:2,\0${to}/seg1.ts`]);
+    // Unquoted URI attributes.
+    case 'key': return media([`#EXT-X-KEY:METHOD=AES-128,URI=${to}/key`, '#EXTINF:2,', '/hls/seg000.ts']);
+    case 'map': return media([`#EXT-X-MAP:URI=${to}/init.mp4`, '#EXTINF:2,', '/hls/seg000.ts']);
+    case 'media': return ['#EXTM3U', `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="x",DEFAULT=YES,URI=${to}/audio.m3u8`,
+      '#EXT-X-STREAM-INF:BANDWIDTH=100000,AUDIO="a"', '/hls/index.m3u8', ''].join('\n');
+    // A port that URL parsers refuse and FFmpeg reads as the number it begins with.
+    case 'port': return media(['#EXTINF:2,', `http://127.0.0.1:${port}x/seg0.ts`]);
+    case 'dash': return `<?xml version="1.0"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT4S" minBufferTime="PT2S" profiles="urn:mpeg:dash:profile:isoff-on-demand:2011">\n<BaseURL>${to}/</BaseURL>\n<Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="100000" codecs="avc1.42c00d" width="320" height="180"><BaseURL>video.mp4</BaseURL></Representation></AdaptationSet></Period>\n</MPD>\n`;
+    default: return null;
+  }
+}
+
 export async function handleUpstream(req: IncomingMessage, res: ServerResponse, env: FakeEnv): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://fake');
   const p = url.pathname;
@@ -205,14 +230,18 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
     send(res, 200, `application/x-mpegurl-${(req.method ?? '').toLowerCase()}`, '#EXTM3U\n#EXT-X-VERSION:3\nseg.ts\n', {}, head);
     return;
   }
-  if ((m = /^\/disguised\/(hls|dash)$/.exec(p))) {
+  if ((m = /^\/disguised\/([a-z]+)$/.exec(p))) {
     // A manifest labelled as MPEG-TS that names a loopback address (a port of the test's own
     // listener): whatever reads it must never reach that address, which the guard always refuses.
-    const to = `http://127.0.0.1:${Number(q.get('to')) || 1}`;
-    const body = m[1] === 'hls'
-      ? `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n${to}/seg0.ts\n#EXTINF:2,\n${to}/seg1.ts\n#EXT-X-ENDLIST\n`
-      : `<?xml version="1.0"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT4S" minBufferTime="PT2S" profiles="urn:mpeg:dash:profile:isoff-on-demand:2011">\n<BaseURL>${to}/</BaseURL>\n<Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="100000" codecs="avc1.42c00d" width="320" height="180"><BaseURL>video.mp4</BaseURL></Representation></AdaptationSet></Period>\n</MPD>\n`;
-    send(res, 200, 'video/mp2t', body, {}, head);
+    // `status` sets the answer's status (a 2xx other than 200, say).
+    const body = disguised(m[1]!, Number(q.get('to')) || 1);
+    if (body === null) { send(res, 404, 'text/plain', 'introuvable'); return; }
+    send(res, Number(q.get('status')) || 200, 'video/mp2t', body, {}, head);
+    return;
+  }
+  if (p === '/page.html') {
+    // A provider page whose script would run, and be seen by the test, if it ran.
+    send(res, 200, 'text/html; charset=utf-8', '<!doctype html><title>page</title><script>document.title = "ran"</script>', {}, head);
     return;
   }
   if (p === '/echo') {
