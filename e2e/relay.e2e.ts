@@ -287,12 +287,22 @@ describe('relay: inert answers', () => {
     expect([r.status, r.body.toString()]).toEqual([400, 'URL invalide']);
   });
 
-  it('opens a provider page as a sandboxed document of no origin, its script never run', async () => {
+  it('never opens a provider page as a document of the app, nor loads its script into one', async () => {
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage();
-      await page.goto(host.origin + L(`${up}/page.html`));
-      expect(await page.evaluate('[document.title, self.origin]')).toEqual(['page', 'null']);
+      const nav = await page.goto(host.origin + L(`${up}/page.html`));
+      expect([nav?.status(), await page.evaluate('document.body.textContent')]).toEqual([403, 'Interdit']);
+      // A script of the app's own origin pointing at the relay is refused, even one labelled as
+      // JavaScript (which the type check alone would let run).
+      await page.goto(`${host.origin}/__vekora/health`);
+      const loaded = await page.evaluate(`new Promise((resolve) => {
+        const s = document.createElement('script');
+        s.onload = () => resolve('ran'); s.onerror = () => resolve('refused');
+        s.src = ${JSON.stringify(L(`${up}/bytes?size=16&type=text/javascript`))};
+        document.head.appendChild(s);
+      })`);
+      expect(loaded).toBe('refused');
     } finally {
       await browser.close();
     }

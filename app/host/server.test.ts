@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,7 +8,7 @@ import path from 'node:path';
 import { requestText } from '../../e2e/harness/http.ts';
 import type { HostContext, RouteTable } from './context.ts';
 import { PLAYER } from './edition.ts';
-import { baseRoutes, requestHandler, startServer } from './server.ts';
+import { baseRoutes, destRefused, requestHandler, startServer } from './server.ts';
 
 let dir: string;
 let server: http.Server;
@@ -123,5 +124,31 @@ describe('listening', () => {
       s.close();
       blocker.close();
     }
+  });
+});
+
+describe('fetch destinations of host routes', () => {
+  const req = (dest?: string) => ({ headers: dest === undefined ? {} : { 'sec-fetch-dest': dest } }) as unknown as IncomingMessage;
+  it.each<[string, string | undefined, boolean]>([
+    ['/__vekora/proxy', undefined, false],
+    ['/__vekora/proxy', 'empty', false],
+    ['/__vekora/proxy', 'video', false],
+    ['/__vekora/proxy', 'image', false],
+    ['/__vekora/proxy', 'track', false],
+    ['/__vekora/proxy', 'script', true],
+    ['/__vekora/proxy', 'style', true],
+    ['/__vekora/proxy', 'iframe', true],
+    ['/__vekora/proxy', 'document', true],
+    ['/__vekora/proxy', 'worker', true],
+    ['/__vekora/bridge', 'script', true],
+    ['/__vekora/ff', 'video', false],
+    ['/__vekora/ff', 'audio', false],
+    ['/__vekora/ff', undefined, false],
+    ['/__vekora/ff', 'image', true],
+    ['/__vekora/dur', 'empty', false],
+    ['/__vekora/dur', 'image', true],
+    ['/__vekora/health', 'document', false],
+  ])('%s as %s: refused %s', (pathname, dest, refused) => {
+    expect(destRefused(req(dest), pathname)).toBe(refused);
   });
 });

@@ -31,6 +31,27 @@ export function crossSiteRefused(req: IncomingMessage): boolean {
   return site !== 'same-origin' && site !== 'none';
 }
 
+/** Fetch destinations that would run what a host route answers, or show it as a document. */
+const CODE_DESTS = new Set([
+  'script', 'style', 'worker', 'sharedworker', 'serviceworker', 'audioworklet', 'paintworklet', 'xslt',
+  'json', 'document', 'iframe', 'frame', 'embed', 'object',
+]);
+/** FFmpeg costs a process per request: only the page's media elements and fetches may start one. */
+const MEDIA_ROUTES = new Set(['/__vekora/ff', '/__vekora/dur']);
+const MEDIA_DESTS = new Set(['empty', 'video', 'audio']);
+
+/**
+ * Whether a host route must refuse the request's fetch destination. The relay serves provider
+ * bytes from the app's own origin: loaded as a script or a frame they would run next to the
+ * credential vault. The health route answers anyone.
+ */
+export function destRefused(req: IncomingMessage, pathname: string): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  if (typeof dest !== 'string' || pathname === HEALTH_PATH) return false;
+  if (MEDIA_ROUTES.has(pathname)) return !MEDIA_DESTS.has(dest);
+  return CODE_DESTS.has(dest);
+}
+
 function fail(res: ServerResponse, err: unknown): void {
   console.error('[server] route failed:', err instanceof Error ? err.message : String(err));
   if (!res.headersSent) sendError(res, 'internal');
@@ -47,7 +68,7 @@ export function requestHandler(ctx: HostContext, table: RouteTable) {
     try { url = new URL(req.url ?? '', ctx.origin); } catch { return sendError(res, 'badRequest'); }
     const route = table.get(url.pathname);
     const isHostRoute = url.pathname.startsWith(HOST_ROUTE_PREFIX);
-    if (isHostRoute && crossSiteRefused(req)) return sendError(res, 'forbidden');
+    if (isHostRoute && (crossSiteRefused(req) || destRefused(req, url.pathname))) return sendError(res, 'forbidden');
     try {
       const done = route ? route(req, res, url, ctx)
         : isHostRoute ? sendError(res, 'notFound')
