@@ -144,8 +144,10 @@ export function buildProfile(): BuiltProfile {
     p.user = user;
     p.pass = pass;
   } else {
-    const link = fieldText('f-m3u');
-    if (!link.trim() && edited?.file) throw new FormError(mkErr('m3u_reimport'), []);
+    const typed = fieldText('f-m3u');
+    // An empty field while editing keeps the saved link (it is never put in the field).
+    const link = typed.trim() || (edited?.type === 'm3u' && typeof edited.url === 'string' ? edited.url : '');
+    if (!link && edited?.file) throw new FormError(mkErr('m3u_reimport'), []);
     try { p.url = normPlaylistUrl(link); } catch (err) {
       throw new FormError(err, isCoded(err) && URL_CODES.has(err.code) ? ['f-m3u'] : []);
     }

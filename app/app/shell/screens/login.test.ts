@@ -294,6 +294,18 @@ describe('the M3U form of an edited playlist', () => {
     expect(status()).toContain('Fichier à importer de nouveau');
   });
 
+  it('never shows the saved link, which carries the account: an empty field keeps it', () => {
+    const url = 'http://a.example/get.php?username=alice&password=s3cret&type=m3u_plus';
+    S.profiles = [{ id: 'm3', type: 'm3u', name: 'Liste', url, remember: true }];
+    showLogin({ edit: 'm3' });
+    expect($('#f-m3u')!.value).toBe('');
+    expect($('#f-m3u')!.placeholder).toBe('Inchangé si vide');
+    expect(document.getElementById('app')!.innerHTML).not.toContain('s3cret');
+    expect(buildProfile().p.url).toBe(url);
+    type('f-m3u', 'http://b.example/new.m3u');
+    expect(buildProfile().p.url).toBe('http://b.example/new.m3u');
+  });
+
   it('redraws keep what was typed', () => {
     S.profiles = [{ id: 'm2', type: 'm3u', name: 'Liste', url: 'http://a.example/l.m3u', remember: true }];
     showLogin({ edit: 'm2' });

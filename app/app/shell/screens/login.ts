@@ -75,7 +75,9 @@ function fillDraft(): void {
   // an empty field keeps the saved password.
   d['f-pass'] = '';
   d._pwHide = true;
-  d['f-m3u'] = edited.url ?? '';
+  // A playlist link usually carries the account's user name and password: like the password,
+  // it never comes back on screen, and an empty field keeps the saved link.
+  d['f-m3u'] = '';
   d.remember = edited.remember !== false;
 }
 
@@ -123,7 +125,7 @@ ${rememberSwitch()}
 function m3uForm(editing: boolean): Trusted {
   return html`<form id="loginForm" class="lform" novalidate autocomplete="off">
 <div class="paste-box"><button type="button" class="btn primary" data-f data-act="pasteLink" data-k="login:paste" data-autofocus>${t('paste_link')}</button><p class="hint">${t('paste_m3u_d')}</p></div>
-${field('f-m3u', t('playlist_url'), { ph: EXAMPLE_PLAYLIST, mode: 'url' })}
+${field('f-m3u', t('playlist_url'), { ph: editing && editedProfile()?.url ? t('pass_unchanged') : EXAMPLE_PLAYLIST, mode: 'url' })}
 ${field('f-name', `${t('profile_name')} (${t('optional')})`, { max: 40 })}
 ${rememberSwitch()}
 <div class="btn-row"><button type="button" class="btn" data-f data-act="testConn" data-k="login:test">${t('test_conn')}</button><button type="submit" class="btn primary lsubmit" data-f data-k="login:submit">${t(editing ? 'save_connect' : 'connect')}</button></div>
