@@ -1,14 +1,14 @@
 // FFmpeg argument vectors and log reading for the transcoding and duration routes. Pure: no
 // process, file or network access here.
 
-export const FF_MAX_TARGET = 4096;
+import { isWebTarget, MAX_TARGET_LENGTH } from './web-target.ts';
+
+export const FF_MAX_TARGET = MAX_TARGET_LENGTH;
 export const FF_MAX_SS = 172800;
 export const FF_LOG_MAX = 65536;
 
-/** An absolute HTTP(S) address of acceptable length. */
-export function isFfTarget(u: string): boolean {
-  return u.length > 0 && u.length <= FF_MAX_TARGET && /^https?:\/\//i.test(u);
-}
+/** An absolute HTTP(S) address of acceptable length: the relay's own rule. */
+export const isFfTarget = (u: string): boolean => isWebTarget(u);
 
 /** "ss" as whole seconds within 0..48 h; anything that is not a number is 0. */
 export function startOffset(ss: string | null | undefined): number {

@@ -16,14 +16,10 @@ import {
 import type { BodyRead, Chunks } from './playlist.ts';
 import type { HostContext } from './context.ts';
 import { send, TEXT_TYPE } from './replies.ts';
+import { isWebTarget, MAX_TARGET_LENGTH } from './web-target.ts';
 
 export const MAX_REDIRECTS = 5;
 export const RELAY_TIMEOUT_MS = 30000;
-/**
- * The longest target or redirect address. Rewritten playlists carry the final address in every
- * relay address they name, so its length multiplies their size.
- */
-export const MAX_TARGET_LENGTH = 4096;
 
 /**
  * Sent with every relay reply. The bodies are the provider's: an HTML or SVG answer opened as a
@@ -159,7 +155,7 @@ async function answerRead(res: ServerResponse, read: BodyRead, finalUrl: URL, he
 
 /** Serves one relay request. */
 export async function proxy(req: IncomingMessage, res: ServerResponse, target: string | null, deps: RelayDeps): Promise<void> {
-  if (!target || target.length > MAX_TARGET_LENGTH || !/^https?:\/\//i.test(target)) {
+  if (!isWebTarget(target)) {
     replyText(res, 400, 'URL invalide');
     return;
   }
