@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HostContext, RouteTable } from './context.ts';
+import { DUR_PATH, FF_PATH } from './ffmpeg.ts';
 import { send, sendError } from './replies.ts';
 import { installRoutes } from './routes.ts';
 import { serveStatic } from './static.ts';
@@ -37,7 +38,7 @@ const CODE_DESTS = new Set([
   'json', 'document', 'iframe', 'frame', 'embed', 'object',
 ]);
 /** FFmpeg costs a process per request: only the page's media elements and fetches may start one. */
-const MEDIA_ROUTES = new Set(['/__vekora/ff', '/__vekora/dur']);
+const MEDIA_ROUTES = new Set([FF_PATH, DUR_PATH]);
 const MEDIA_DESTS = new Set(['empty', 'video', 'audio']);
 
 /**
