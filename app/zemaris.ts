@@ -33,13 +33,20 @@ function fatal(message: string, code = 1): never {
 }
 
 async function guarded(step: string, run: () => Promise<void>): Promise<void> {
-  try { await run(); } catch (err) { console.error(`[start] ${step} failed:`, err instanceof Error ? err.message : String(err)); }
+  try {
+    await run();
+  } catch (err) {
+    console.error(`[start] ${step} failed:`, err instanceof Error ? err.message : String(err));
+  }
 }
 
 async function main(): Promise<void> {
   let args;
-  try { args = parseArgs(process.argv.slice(2)); } catch (err) {
-    if (err instanceof ArgsError) fatal(`${err.message}\nusage: zemaris [--no-window] [--user-data DIR] [--endpoints FILE]`, 2);
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    if (err instanceof ArgsError)
+      fatal(`${err.message}\nusage: zemaris [--no-window] [--user-data DIR] [--endpoints FILE]`, 2);
     throw err;
   }
 
@@ -50,7 +57,11 @@ async function main(): Promise<void> {
   const ROOT = path.join(programDir, 'app');
   const endpointsFile = args.endpoints ? path.resolve(args.endpoints) : path.join(programDir, 'endpoints.json');
   let loaded;
-  try { loaded = await loadEndpoints(endpointsFile); } catch (err) { fatal((err as Error).message); }
+  try {
+    loaded = await loadEndpoints(endpointsFile);
+  } catch (err) {
+    fatal((err as Error).message);
+  }
   const UPDATE_URL = feedUrlFor(loaded.endpoints.updateFeedBase, edition.updateFeed);
   if (loaded.dropped.length) console.error(`[start] endpoints ignored (wrong type): ${loaded.dropped.join(', ')}`);
   const userData = userDataDir(edition, args.userData, process.env, os.homedir());
@@ -80,10 +91,18 @@ async function main(): Promise<void> {
   let win: DesktopWindow | null = null;
   let claim;
   try {
-    claim = await claimInstance(userData, () => { win?.focus().catch(() => {}); });
-  } catch (err) { fatal(`cannot take the single-instance lock in ${userData}: ${(err as Error).message}`); }
+    claim = await claimInstance(userData, () => {
+      win?.focus().catch(() => {});
+    });
+  } catch (err) {
+    fatal(`cannot take the single-instance lock in ${userData}: ${(err as Error).message}`);
+  }
   if (!claim.primary) {
-    console.log(claim.answered ? `${APP_NAME} is already running: its window was brought forward.` : `${APP_NAME} is already running.`);
+    console.log(
+      claim.answered
+        ? `${APP_NAME} is already running: its window was brought forward.`
+        : `${APP_NAME} is already running.`,
+    );
     process.exit(0);
   }
   const lock: InstanceLock = claim.lock;
@@ -93,21 +112,35 @@ async function main(): Promise<void> {
   const quit = (code = 0): Promise<void> => {
     // Assigned before any step runs: closing the window calls back into quit synchronously.
     quitting ??= Promise.resolve().then(async () => {
-      for (const child of ctx.children) { try { child.kill('SIGKILL'); } catch { /* already gone */ } }
+      for (const child of ctx.children) {
+        try {
+          child.kill('SIGKILL');
+        } catch {
+          /* already gone */
+        }
+      }
       ctx.children.clear();
       await ctx.window?.close().catch(() => {});
-      if (server) { server.closeAllConnections(); server.close(); }
+      if (server) {
+        server.closeAllConnections();
+        server.close();
+      }
       await lock.release().catch(() => {});
       process.exit(code);
     });
     return quitting;
   };
   ctx.quit = quit;
-  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => { void quit(0); });
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.on(sig, () => {
+      void quit(0);
+    });
 
   // 4.1 No application menu: the app-mode window has none.
   // 4.2 The loopback server; from here the origin is known.
-  try { server = await startServer(ctx, args.port ?? ctx.edition.port); } catch (err) {
+  try {
+    server = await startServer(ctx, args.port ?? ctx.edition.port);
+  } catch (err) {
     console.error(`zemaris: the loopback server cannot listen: ${(err as Error).message}`);
     await quit(1);
     return;
@@ -119,11 +152,19 @@ async function main(): Promise<void> {
   if (windowed) {
     const browserPath = await findBrowser(process.env);
     if (!browserPath) {
-      console.error('zemaris: no Chromium found (chromium, chromium-browser or google-chrome on PATH, or ZEMARIS_BROWSER)');
+      console.error(
+        'zemaris: no Chromium found (chromium, chromium-browser or google-chrome on PATH, or ZEMARIS_BROWSER)',
+      );
       await quit(1);
       return;
     }
-    win = prepareWindow(ctx, { browserPath, features, onClosed: () => { void quit(0); } });
+    win = prepareWindow(ctx, {
+      browserPath,
+      features,
+      onClosed: () => {
+        void quit(0);
+      },
+    });
     ctx.window = win;
     testControl = process.env.ZEMARIS_TEST_CONTROL || undefined;
   }
@@ -134,7 +175,9 @@ async function main(): Promise<void> {
   // 4.4 User-agent trimming and 4.5 permission rules are applied by the window as it opens.
   // 4.6 The window.
   if (win) {
-    try { await createWindow(win, testControl); } catch (err) {
+    try {
+      await createWindow(win, testControl);
+    } catch (err) {
       console.error(`zemaris: the window cannot open: ${(err as Error).message}`);
       await quit(1);
       return;
@@ -147,7 +190,11 @@ async function main(): Promise<void> {
   await guarded('background', () => startBackground(ctx));
 }
 
-process.on('uncaughtException', (err) => { console.error('[host] uncaught:', err); });
-process.on('unhandledRejection', (err) => { console.error('[host] unhandled rejection:', err); });
+process.on('uncaughtException', (err) => {
+  console.error('[host] uncaught:', err);
+});
+process.on('unhandledRejection', (err) => {
+  console.error('[host] unhandled rejection:', err);
+});
 
-main().catch((err: unknown) => fatal(err instanceof Error ? err.stack ?? err.message : String(err)));
+main().catch((err: unknown) => fatal(err instanceof Error ? (err.stack ?? err.message) : String(err)));

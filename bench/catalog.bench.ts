@@ -8,7 +8,10 @@ import type { Row } from './measure.ts';
 
 // The interface modules are loaded by a path the host type-check does not follow (they are
 // checked with the interface's own settings); the bundler still inlines them.
-interface Named { n: string; c: string }
+interface Named {
+  n: string;
+  c: string;
+}
 interface CatalogApi {
   setCatalog(c: unknown): { ver: number };
   buildSearchIndex(): Promise<unknown>;
@@ -25,8 +28,26 @@ interface MapApi {
 const SIZES = { live: 60_000, vod: 100_000, series: 40_000 };
 const MAP_TURN = 5000;
 const QUERIES = [
-  'bein', 'sport', 'bein sports', 'france 2', 'canal+', 'hd', '4k', 'film', 'the', 'de la', 'cinema',
-  'الجزيرة', 'رياضة', 'кино', 'спорт', 'fr sport', 'news 24', 'xyzzy', 'a', 'zz top',
+  'bein',
+  'sport',
+  'bein sports',
+  'france 2',
+  'canal+',
+  'hd',
+  '4k',
+  'film',
+  'the',
+  'de la',
+  'cinema',
+  'الجزيرة',
+  'رياضة',
+  'кино',
+  'спорт',
+  'fr sport',
+  'news 24',
+  'xyzzy',
+  'a',
+  'zz top',
 ];
 
 const turn = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
@@ -41,14 +62,21 @@ async function mapList<T>(rows: unknown[], map: (r: unknown) => T): Promise<T[]>
 }
 
 export default async function run(): Promise<Row[]> {
-  const catalog = (await import('../app/app/core/catalog/' + 'index.ts')) as unknown as CatalogApi;
-  const xm = (await import('../app/app/core/sources/' + 'xtream-map.ts')) as unknown as MapApi;
+  const catalog = (await import('../app/ui/core/catalog/' + 'index.ts')) as unknown as CatalogApi;
+  const xm = (await import('../app/ui/core/sources/' + 'xtream-map.ts')) as unknown as MapApi;
   const gc = gcFn();
-  const heap = () => { gc?.(); gc?.(); return process.memoryUsage().heapUsed; };
+  const heap = () => {
+    gc?.();
+    gc?.();
+    return process.memoryUsage().heapUsed;
+  };
 
   const heap0 = heap();
   // The answers as they arrive: parsed from text, so no record is shared with the generator.
-  let answers = JSON.parse(JSON.stringify(genCatalog({ seed: 7, ...SIZES, base: 'http://127.0.0.1:9' }))) as Record<string, unknown[]>;
+  let answers = JSON.parse(JSON.stringify(genCatalog({ seed: 7, ...SIZES, base: 'http://127.0.0.1:9' }))) as Record<
+    string,
+    unknown[]
+  >;
 
   const mapping = await measure(async () => ({
     live: { cats: answers.liveCats.map(xm.mapCategory), items: await mapList(answers.live, xm.mapLive) },
@@ -69,8 +97,10 @@ export default async function run(): Promise<Row[]> {
       times.push(now() - t0);
     }
   }
-  const live = (mapping.result.live.items as Named[]);
-  const keys = await measure(() => { for (const ch of live) catalog.chKey(ch.n); });
+  const live = mapping.result.live.items as Named[];
+  const keys = await measure(() => {
+    for (const ch of live) catalog.chKey(ch.n);
+  });
 
   const rows: Row[] = [
     row('mapping Xtream answers (200 000 items)', mapping.ms, 'ms'),
@@ -83,7 +113,12 @@ export default async function run(): Promise<Row[]> {
     row(`searchType median (${times.length} searches)`, median(times), 'ms', 10),
     row('searchType worst', Math.max(...times), 'ms'),
     row('chKey of 60 000 channel names', keys.ms, 'ms'),
-    row(gc ? 'heap of the indexed catalogue' : 'heap of the indexed catalogue (no gc, rough)', (heap1 - heap0) / 1048576, 'MB', 250),
+    row(
+      gc ? 'heap of the indexed catalogue' : 'heap of the indexed catalogue (no gc, rough)',
+      (heap1 - heap0) / 1048576,
+      'MB',
+      250,
+    ),
   ];
   printRows(rows, 52);
   return rows;

@@ -12,11 +12,22 @@ import { bigPlaylist } from '../e2e/fakes/m3u.ts';
 import { gcFn, measure, median, now, printRows, row } from './measure.ts';
 import type { Row } from './measure.ts';
 
-interface Catalog { live: { items: unknown[] }; vod: { items: unknown[] }; series: { items: Array<{ seasons?: unknown[] }> }; meta: { entries?: number } }
-interface ParseApi {
-  parseM3U(text: string, progress?: (s: string, p: number) => void, opts?: { yieldTurn?: () => Promise<void> }): Promise<Catalog>;
+interface Catalog {
+  live: { items: unknown[] };
+  vod: { items: unknown[] };
+  series: { items: Array<{ seasons?: unknown[] }> };
+  meta: { entries?: number };
 }
-interface UtilApi { yieldUI(): Promise<void> }
+interface ParseApi {
+  parseM3U(
+    text: string,
+    progress?: (s: string, p: number) => void,
+    opts?: { yieldTurn?: () => Promise<void> },
+  ): Promise<Catalog>;
+}
+interface UtilApi {
+  yieldUI(): Promise<void>;
+}
 
 const ENTRIES = 100_000;
 const RUNS = 5;
@@ -26,16 +37,23 @@ const STRETCH_BUDGET = 50;
 
 export default async function run(): Promise<Row[]> {
   // Loaded by a path the host type-check does not follow; the bundler still inlines it.
-  const api = (await import('../app/app/core/sources/' + 'm3u-parse.ts')) as unknown as ParseApi;
-  const util = (await import('../app/app/core/' + 'util.ts')) as unknown as UtilApi;
+  const api = (await import('../app/ui/core/sources/' + 'm3u-parse.ts')) as unknown as ParseApi;
+  const util = (await import('../app/ui/core/' + 'util.ts')) as unknown as UtilApi;
   const gc = gcFn();
-  const settle = () => { gc?.(); gc?.(); };
+  const settle = () => {
+    gc?.();
+    gc?.();
+  };
   const text = bigPlaylist(ENTRIES, 'http://127.0.0.1:9');
 
   // The interface's own turn (`yieldUI`, as in the page), timed: what it waits is the page's
   // time, not the parser's work.
   let idle = 0;
-  const turn = async () => { const t0 = now(); await util.yieldUI(); idle += now() - t0; };
+  const turn = async () => {
+    const t0 = now();
+    await util.yieldUI();
+    idle += now() - t0;
+  };
   // One run first so that every parser is compiled before it is timed.
   await api.parseM3U(text, undefined, { yieldTurn: turn });
   iptvPlaylistParser.parse(text);
@@ -94,7 +112,11 @@ export default async function run(): Promise<Row[]> {
     row('parseM3U: longest stretch', longest, 'ms', STRETCH_BUDGET),
     row(gc ? 'parseM3U: heap peak over start' : 'parseM3U: heap peak over start (no gc, rough)', peak / 1048576, 'MB'),
     row('entries read (ours, iptv-playlist-parser, @iptv/playlist)', entries, `/ ${countA} / ${countB}`),
-    row('catalogue items (channels + movies + series)', cat ? cat.live.items.length + cat.vod.items.length + cat.series.items.length : 0, 'items'),
+    row(
+      'catalogue items (channels + movies + series)',
+      cat ? cat.live.items.length + cat.vod.items.length + cat.series.items.length : 0,
+      'items',
+    ),
     row('catalogue: seasons of the series', episodes, 'seasons'),
   ];
   // The time counts only with the whole catalogue built from every entry.

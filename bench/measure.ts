@@ -5,19 +5,32 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 /** One line of the benchmark table (bench/run.mjs). */
-export interface Row { name: string; value: number; unit: string; budget?: number; ok?: boolean }
+export interface Row {
+  name: string;
+  value: number;
+  unit: string;
+  budget?: number;
+  ok?: boolean;
+}
 
 export const now = (): number => performance.now();
 
 /** A row rounded to two decimals; with a budget, `ok` says whether the value stayed within it. */
-export const row = (name: string, value: number, unit: string, budget?: number): Row =>
-  ({ name, value: Math.round(value * 100) / 100, unit, budget, ok: budget === undefined ? undefined : value <= budget });
+export const row = (name: string, value: number, unit: string, budget?: number): Row => ({
+  name,
+  value: Math.round(value * 100) / 100,
+  unit,
+  budget,
+  ok: budget === undefined ? undefined : value <= budget,
+});
 
 /** Prints the rows as a small table, names padded to `width`. */
 export function printRows(rows: Row[], width: number): void {
   for (const r of rows) {
     const verdict = r.ok === undefined ? '' : r.ok ? '  ok' : '  OVER BUDGET';
-    console.log(`${r.name.padEnd(width)} ${String(r.value).padStart(10)} ${r.unit}${r.budget !== undefined ? `  (budget ${r.budget})` : ''}${verdict}`);
+    console.log(
+      `${r.name.padEnd(width)} ${String(r.value).padStart(10)} ${r.unit}${r.budget !== undefined ? `  (budget ${r.budget})` : ''}${verdict}`,
+    );
   }
 }
 
@@ -39,7 +52,9 @@ export function gcFn(): (() => void) | null {
 }
 
 /** Times `work`, with the longest gap between two timer turns and the heap peak meanwhile. */
-export async function measure<T>(work: () => Promise<T> | T): Promise<{ ms: number; longest: number; peak: number; result: T }> {
+export async function measure<T>(
+  work: () => Promise<T> | T,
+): Promise<{ ms: number; longest: number; peak: number; result: T }> {
   let last = now();
   let longest = 0;
   let peak = process.memoryUsage().heapUsed;

@@ -17,7 +17,11 @@ const GiB = 1024 * MiB;
 const BODY = 256 * MiB;
 const ROUNDS = 7;
 
-interface Sample { mibPerSec: number; clientCpuMs: number; hostCpuMs: number }
+interface Sample {
+  mibPerSec: number;
+  clientCpuMs: number;
+  hostCpuMs: number;
+}
 
 /** CPU time of a process so far (user and system), in ms; Linux clock ticks are 10 ms. */
 function processCpuMs(pid: number): number {
@@ -35,17 +39,26 @@ function measure(url: string, hostPid: number): Promise<Sample> {
     const cpu0 = process.cpuUsage();
     const host0 = processCpuMs(hostPid);
     const t0 = performance.now();
-    http.get(url, { agent: false }, (res) => {
-      let n = 0;
-      res.on('data', (c: Buffer) => { n += c.length; });
-      res.on('end', () => {
-        const secs = (performance.now() - t0) / 1000;
-        const cpu = process.cpuUsage(cpu0);
-        if (n !== BODY) reject(new Error(`read ${n} of ${BODY} bytes from ${res.statusCode} answer`));
-        else resolve({ mibPerSec: n / MiB / secs, clientCpuMs: (cpu.user + cpu.system) / 1000, hostCpuMs: processCpuMs(hostPid) - host0 });
-      });
-      res.on('error', reject);
-    }).on('error', reject);
+    http
+      .get(url, { agent: false }, (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => {
+          n += c.length;
+        });
+        res.on('end', () => {
+          const secs = (performance.now() - t0) / 1000;
+          const cpu = process.cpuUsage(cpu0);
+          if (n !== BODY) reject(new Error(`read ${n} of ${BODY} bytes from ${res.statusCode} answer`));
+          else
+            resolve({
+              mibPerSec: n / MiB / secs,
+              clientCpuMs: (cpu.user + cpu.system) / 1000,
+              hostCpuMs: processCpuMs(hostPid) - host0,
+            });
+        });
+        res.on('error', reject);
+      })
+      .on('error', reject);
   });
 }
 
@@ -66,9 +79,16 @@ export default async function run(): Promise<Row[]> {
     out = rewritePlaylistBytes(body, base);
     times.push(performance.now() - t0);
   }
-  if (!out.includes(localUrl('http://provider.example/live/user/pass/segments/chunk-00000000.ts'))) throw new Error('rewrite produced no relay address');
+  if (!out.includes(localUrl('http://provider.example/live/user/pass/segments/chunk-00000000.ts')))
+    throw new Error('rewrite produced no relay address');
   const rewriteMs = median(times);
-  rows.push({ name: `rewrite a ${round(body.length / MiB, 1)} MiB HLS playlist (median of 5)`, value: round(rewriteMs, 1), unit: 'ms', budget: 300, ok: rewriteMs < 300 });
+  rows.push({
+    name: `rewrite a ${round(body.length / MiB, 1)} MiB HLS playlist (median of 5)`,
+    value: round(rewriteMs, 1),
+    unit: 'ms',
+    budget: 300,
+    ok: rewriteMs < 300,
+  });
 
   const net = await setupNetwork();
   try {
@@ -91,12 +111,34 @@ export default async function run(): Promise<Row[]> {
       const ratios = relay.map((r, i) => r.mibPerSec / direct[i]!.mibPerSec);
       const ratio = median(ratios);
       const of = `${BODY / MiB} MiB, median of ${ROUNDS}`;
-      rows.push({ name: `direct from the fake upstream (${of})`, value: round(median(direct.map((d) => d.mibPerSec)), 0), unit: 'MiB/s' });
-      rows.push({ name: `through the relay (${of})`, value: round(median(relay.map((r) => r.mibPerSec)), 0), unit: 'MiB/s' });
-      rows.push({ name: `relay / direct throughput (median of ${ROUNDS} paired rounds, ${round(Math.min(...ratios))}–${round(Math.max(...ratios))})`, value: round(ratio), unit: '×', budget: 0.8, ok: ratio >= 0.8 });
+      rows.push({
+        name: `direct from the fake upstream (${of})`,
+        value: round(median(direct.map((d) => d.mibPerSec)), 0),
+        unit: 'MiB/s',
+      });
+      rows.push({
+        name: `through the relay (${of})`,
+        value: round(median(relay.map((r) => r.mibPerSec)), 0),
+        unit: 'MiB/s',
+      });
+      rows.push({
+        name: `relay / direct throughput (median of ${ROUNDS} paired rounds, ${round(Math.min(...ratios))}–${round(Math.max(...ratios))})`,
+        value: round(ratio),
+        unit: '×',
+        budget: 0.8,
+        ok: ratio >= 0.8,
+      });
       // Where the time goes: the relay reads and writes every byte, the direct client only reads.
-      rows.push({ name: 'CPU of the client reading directly, per GiB', value: round(perGiB(median(direct.map((d) => d.clientCpuMs))), 0), unit: 'ms' });
-      rows.push({ name: 'CPU of the host relaying, per GiB', value: round(perGiB(median(relay.map((r) => r.hostCpuMs))), 0), unit: 'ms' });
+      rows.push({
+        name: 'CPU of the client reading directly, per GiB',
+        value: round(perGiB(median(direct.map((d) => d.clientCpuMs))), 0),
+        unit: 'ms',
+      });
+      rows.push({
+        name: 'CPU of the host relaying, per GiB',
+        value: round(perGiB(median(relay.map((r) => r.hostCpuMs))), 0),
+        unit: 'ms',
+      });
     } finally {
       await host.cleanup();
     }

@@ -32,7 +32,10 @@ const rows = await m.default();
 process.stdout.write(${JSON.stringify(MARK)} + JSON.stringify(rows) + '\\n');
 process.exit(0);`;
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--expose-gc', '--input-type=module', '-e', runner], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--expose-gc', '--input-type=module', '-e', runner], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let rows = null;
     createInterface({ input: child.stdout }).on('line', (line) => {
       if (line.startsWith(MARK)) rows = JSON.parse(line.slice(MARK.length));
@@ -66,7 +69,12 @@ for (const f of files) {
     for (const r of await runBundle(outfile)) table.push({ bench: name, ...r });
   } catch (err) {
     crashed++;
-    table.push({ bench: name, name: `failed: ${err instanceof Error ? err.message : String(err)}`, value: NaN, unit: '' });
+    table.push({
+      bench: name,
+      name: `failed: ${err instanceof Error ? err.message : String(err)}`,
+      value: NaN,
+      unit: '',
+    });
   }
 }
 
@@ -80,7 +88,11 @@ const cells = table.map((r) => [
 ]);
 const head = ['bench', 'measure', 'value', 'unit', 'budget', ''];
 const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-const line = (c) => c.map((v, i) => (i === 2 ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ').trimEnd();
+const line = (c) =>
+  c
+    .map((v, i) => (i === 2 ? v.padStart(widths[i]) : v.padEnd(widths[i])))
+    .join('  ')
+    .trimEnd();
 console.log(`\n${line(head)}\n${widths.map((w) => '─'.repeat(w)).join('  ')}`);
 for (const c of cells) console.log(line(c));
 const missed = table.filter((r) => r.ok === false).length;

@@ -19,15 +19,26 @@ export default async function run(): Promise<Row[]> {
   const browser = await launchBrowser();
   try {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const { page } = await openPage(ctx, host.origin, { server: `http://${net.values.fakeHost}:8081`, user: 'demo+size=40', route: null });
+    const { page } = await openPage(ctx, host.origin, {
+      server: `http://${net.values.fakeHost}:8081`,
+      user: 'demo+size=40',
+      route: null,
+    });
     const times = await page.evaluate(async (n) => {
       const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
       const list = w.S.C.live.items.filter((c: { radio?: boolean }) => !c.radio);
       const P = w.Player;
       let resolvePlaying: (() => void) | null = null;
-      w.PlayerHooks.afterSetState.add((st: string) => { if (st === 'playing' && resolvePlaying) { resolvePlaying(); resolvePlaying = null; } });
+      w.PlayerHooks.afterSetState.add((st: string) => {
+        if (st === 'playing' && resolvePlaying) {
+          resolvePlaying();
+          resolvePlaying = null;
+        }
+      });
       const once = async (i: number): Promise<number> => {
-        const reached = new Promise<void>((r) => { resolvePlaying = r; });
+        const reached = new Promise<void>((r) => {
+          resolvePlaying = r;
+        });
         const t0 = performance.now();
         await P.play(list[i], 'live', { list, index: i }, { full: true });
         await reached;
@@ -41,7 +52,13 @@ export default async function run(): Promise<Row[]> {
     }, CHANGES);
     const med = median(times);
     return [
-      { name: `zap to first frame, median of ${CHANGES}`, value: round(med), unit: 'ms', budget: BUDGET_MS, ok: med < BUDGET_MS },
+      {
+        name: `zap to first frame, median of ${CHANGES}`,
+        value: round(med),
+        unit: 'ms',
+        budget: BUDGET_MS,
+        ok: med < BUDGET_MS,
+      },
       { name: 'zap to first frame, slowest', value: round(Math.max(...times)), unit: 'ms' },
     ];
   } finally {

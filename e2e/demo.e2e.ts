@@ -26,7 +26,8 @@ interface PlayerView {
   badge: number[];
   sum: number;
 }
-const view = () => evalPage<PlayerView>(`(() => {
+const view = () =>
+  evalPage<PlayerView>(`(() => {
   const P = window.Player;
   const c = P.canvas;
   let badge = [], sum = 0;
@@ -43,7 +44,9 @@ const view = () => evalPage<PlayerView>(`(() => {
 
 /** Plays an item of the open catalogue through the player, full screen. */
 async function play(expr: string, kind: string, ctx = '{}'): Promise<void> {
-  await evalPage(`(() => { const item = ${expr}; window.__zmPlayed = item.id; return window.Player.play(item, '${kind}', ${ctx}, { full: true }); })()`);
+  await evalPage(
+    `(() => { const item = ${expr}; window.__zmPlayed = item.id; return window.Player.play(item, '${kind}', ${ctx}, { full: true }); })()`,
+  );
 }
 
 /** Waits until the synthetic picture plays, then checks it keeps moving. */
@@ -56,8 +59,11 @@ async function expectDrawnPlayback(): Promise<PlayerView> {
   expect(a.badge[1]).toBeGreaterThan(150);
   expect(a.badge[2]).toBeLessThan(140);
   await until(`window.Player.pos() > ${a.pos + 0.8} || ${a.dur === null}`, 10000);
-  await until(`(() => { let s = 0; const d = window.Player.canvas.getContext('2d').getImageData(0, 0, 960, 540).data;
-    for (let i = 0; i < d.length; i += 4 * 997) s += d[i] + d[i + 1] * 3 + d[i + 2] * 7; return s !== ${a.sum}; })()`, 10000);
+  await until(
+    `(() => { let s = 0; const d = window.Player.canvas.getContext('2d').getImageData(0, 0, 960, 540).data;
+    for (let i = 0; i < d.length; i += 4 * 997) s += d[i] + d[i + 1] * 3 + d[i + 2] * 7; return s !== ${a.sum}; })()`,
+    10000,
+  );
   return a;
 }
 
@@ -65,7 +71,8 @@ beforeAll(async () => {
   if (!display) throw new Error('no virtual display: Xvfb is needed for the window tests');
   if (!fakeHost) throw new Error('this test needs the test network (fakeHost) of the end-to-end set-up');
   host = await startHost({
-    display, control: true,
+    display,
+    control: true,
     env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
     endpoints: closedEndpoints({ demoHls: `http://${fakeHost}:8080/hls/master.m3u8` }),
   });
@@ -80,14 +87,25 @@ describe('the demonstration, with no provider', () => {
   it('opens from the login screen and shows its catalogue', async () => {
     expect(await route()).toBe('login');
     // One press on the login screen's demonstration entry.
-    expect(await evalPage<boolean>(`(() => {
+    expect(
+      await evalPage<boolean>(`(() => {
       const b = document.querySelector('#app [data-act="loginDemo"]');
       if (!b) return false;
       b.click();
       return true;
-    })()`)).toBe(true);
-    await until(`window.S.profile && window.S.profile.type === 'demo' && !!window.S.C && window.S.C.live.items.length > 0`);
-    const cat = await evalPage<{ live: number; cats: number; vod: number; series: number; tests: string[]; route: string }>(`(() => {
+    })()`),
+    ).toBe(true);
+    await until(
+      `window.S.profile && window.S.profile.type === 'demo' && !!window.S.C && window.S.C.live.items.length > 0`,
+    );
+    const cat = await evalPage<{
+      live: number;
+      cats: number;
+      vod: number;
+      series: number;
+      tests: string[];
+      route: string;
+    }>(`(() => {
       const C = window.S.C;
       return { live: C.live.items.length, cats: C.live.cats.length, vod: C.vod.items.length, series: C.series.items.length,
         tests: C.live.items.filter((c) => c.c === 'diag').map((c) => c.n), route: document.querySelector('#app .view')?.getAttribute('data-route') };
@@ -100,7 +118,9 @@ describe('the demonstration, with no provider', () => {
   });
 
   it('browses to the live screen and plays a channel pressed there', async () => {
-    await evalPage(`(() => { const b = document.querySelector('#app [data-act="nav"][data-r="live"]'); if (b) b.click(); else window.go('live'); })()`);
+    await evalPage(
+      `(() => { const b = document.querySelector('#app [data-act="nav"][data-r="live"]'); if (b) b.click(); else window.go('live'); })()`,
+    );
     await until(`!!document.querySelector('#app [data-act="chSel"]')`);
     await evalPage(`document.querySelector('#app [data-act="chSel"]').click()`);
     await until(`window.Player.isOpen() && window.Player.src && window.Player.src.type === 'synthetic'`);
@@ -112,7 +132,9 @@ describe('the demonstration, with no provider', () => {
     await play(`window.S.C.live.items.find((c) => !c.noEpg)`, 'live', `{ list: window.S.C.live.items, index: 0 }`);
     const v = await expectDrawnPlayback();
     expect(v.dur).toBeNull();
-    const guide = await evalPage<number>(`(window.S.src.epgSync(window.S.C.live.items.find((c) => c.id === window.__zmPlayed)) || []).length`);
+    const guide = await evalPage<number>(
+      `(window.S.src.epgSync(window.S.C.live.items.find((c) => c.id === window.__zmPlayed)) || []).length`,
+    );
     expect(guide).toBeGreaterThan(10);
   });
 
@@ -124,10 +146,15 @@ describe('the demonstration, with no provider', () => {
   });
 
   it('plays an episode of a series', async () => {
-    await play(`window.S.C.series.items[0].seasons[0].eps[0]`, 'episode',
-      `{ series: window.S.C.series.items[0], seasons: window.S.C.series.items[0].seasons, season: 1 }`);
+    await play(
+      `window.S.C.series.items[0].seasons[0].eps[0]`,
+      'episode',
+      `{ series: window.S.C.series.items[0], seasons: window.S.C.series.items[0].seasons, season: 1 }`,
+    );
     await expectDrawnPlayback();
-    expect(await evalPage<string>(`window.Player.ctx.series.n`)).toBe(await evalPage<string>(`window.S.C.series.items[0].n`));
+    expect(await evalPage<string>(`window.Player.ctx.series.n`)).toBe(
+      await evalPage<string>(`window.S.C.series.items[0].n`),
+    );
   });
 
   it('plays its public HLS test stream through the relay, on the media element', async () => {

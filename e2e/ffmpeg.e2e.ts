@@ -30,7 +30,9 @@ async function ffmpegChildren(): Promise<string[]> {
       if (ppid !== host?.proc.pid) continue;
       const cmd = (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0').join(' ');
       if (/ffmpeg/.test(cmd)) out.push(cmd);
-    } catch { /* gone meanwhile */ }
+    } catch {
+      /* gone meanwhile */
+    }
   }
   return out;
 }
@@ -48,7 +50,10 @@ async function openStream(path: string): Promise<{ req: http.ClientRequest; repl
   let req!: http.ClientRequest;
   const reply = await new Promise<http.IncomingMessage>((resolve, reject) => {
     req = http.get(origin + path, (res) => {
-      res.once('data', () => { res.pause(); resolve(res); });
+      res.once('data', () => {
+        res.pause();
+        resolve(res);
+      });
     });
     req.on('error', reject);
   });
@@ -123,7 +128,10 @@ describe('FFmpeg children', () => {
 describe('duration route', () => {
   it('probes a movie once and answers its length in seconds', async () => {
     await until(async () => (await ffmpegChildren()).length === 0);
-    const res = await page.evaluate(async (u) => (await fetch(u)).json(), `/__vekora/dur?u=${encodeURIComponent(`${media}/movie/a/b/movie.mp4`)}`);
+    const res = await page.evaluate(
+      async (u) => (await fetch(u)).json(),
+      `/__vekora/dur?u=${encodeURIComponent(`${media}/movie/a/b/movie.mp4`)}`,
+    );
     expect((res as { d: number }).d).toBeCloseTo(MOVIE_SECONDS, 0);
     expect(await ffmpegChildren()).toEqual([]);
   });
@@ -132,7 +140,10 @@ describe('duration route', () => {
     await until(async () => (await ffmpegChildren()).length === 0);
     const target = `${media}/slow/movie/a/b/movie.mp4`;
     const { req } = await openStream(transcoded(target));
-    const res = await page.evaluate(async (u) => (await fetch(u)).json(), `/__vekora/dur?u=${encodeURIComponent(target)}`);
+    const res = await page.evaluate(
+      async (u) => (await fetch(u)).json(),
+      `/__vekora/dur?u=${encodeURIComponent(target)}`,
+    );
     expect((res as { d: number }).d).toBeCloseTo(MOVIE_SECONDS, 0);
     // No second FFmpeg, so the provider saw one connection only.
     expect(await ffmpegChildren()).toHaveLength(1);
@@ -141,16 +152,25 @@ describe('duration route', () => {
   });
 
   it('answers 0 for a target the guard refuses', async () => {
-    const res = await page.evaluate(async (u) => (await fetch(u)).json(), `/__vekora/dur?u=${encodeURIComponent('http://127.0.0.1:1/m.mp4')}`);
+    const res = await page.evaluate(
+      async (u) => (await fetch(u)).json(),
+      `/__vekora/dur?u=${encodeURIComponent('http://127.0.0.1:1/m.mp4')}`,
+    );
     expect(res).toEqual({ d: 0 });
   });
 });
 
 describe('addresses named inside what FFmpeg reads', () => {
   /** Reads a whole answer, whatever its status. */
-  const drain = (path: string) => new Promise<void>((resolve) => {
-    http.get(origin + path, (res) => { res.resume(); res.once('close', () => resolve()); }).on('error', () => resolve());
-  });
+  const drain = (path: string) =>
+    new Promise<void>((resolve) => {
+      http
+        .get(origin + path, (res) => {
+          res.resume();
+          res.once('close', () => resolve());
+        })
+        .on('error', () => resolve());
+    });
 
   // Each names the test's own loopback listener in a way FFmpeg 5.1 follows when the relay
   // passes it unrewritten (see `/disguised/<kind>` in fakes/README.md).
@@ -168,12 +188,19 @@ describe('addresses named inside what FFmpeg reads', () => {
     ['an HLS playlist sent with status 203', 'hls', '&status=203', 0],
   ])('%s never takes FFmpeg to the loopback address it names', async (_label, kind, extra, seconds) => {
     const hits: string[] = [];
-    const canary = http.createServer((req, res) => { hits.push(req.url ?? ''); res.writeHead(404); res.end(); });
+    const canary = http.createServer((req, res) => {
+      hits.push(req.url ?? '');
+      res.writeHead(404);
+      res.end();
+    });
     await new Promise<void>((resolve) => canary.listen(0, '127.0.0.1', () => resolve()));
     try {
       const target = `http://${inject('fakeHost')}:${UPSTREAM_PORT}/disguised/${kind}?to=${(canary.address() as AddressInfo).port}${extra}`;
       await drain(transcoded(target));
-      const res = await page.evaluate(async (u) => (await fetch(u)).json(), `/__vekora/dur?u=${encodeURIComponent(target)}`);
+      const res = await page.evaluate(
+        async (u) => (await fetch(u)).json(),
+        `/__vekora/dur?u=${encodeURIComponent(target)}`,
+      );
       await until(async () => (await ffmpegChildren()).length === 0);
       expect(hits).toEqual([]);
       expect(res).toEqual({ d: seconds });
@@ -183,4 +210,3 @@ describe('addresses named inside what FFmpeg reads', () => {
     }
   });
 });
-

@@ -14,8 +14,12 @@ import type { RunningHost } from './harness/host.ts';
 /** One request with the exact target and headers given (the Host header defaults to the host's). */
 function request(host: RunningHost, target: string, opts: { method?: string; headers?: Record<string, string> } = {}) {
   return requestText({
-    host: '127.0.0.1', port: host.port, path: target, method: opts.method,
-    headers: { host: `127.0.0.1:${host.port}`, ...opts.headers }, agent: false,
+    host: '127.0.0.1',
+    port: host.port,
+    path: target,
+    method: opts.method,
+    headers: { host: `127.0.0.1:${host.port}`, ...opts.headers },
+    agent: false,
   });
 }
 
@@ -65,7 +69,12 @@ describe('request checks', () => {
     ['/__vekora/nothing', 404, 'Introuvable'],
   ])('%s → %i', async (target, status, body) => {
     const r = await request(host, target);
-    expect([r.status, r.body, r.headers['content-type'], r.headers['cache-control']]).toEqual([status, body, 'text/plain; charset=utf-8', 'no-store']);
+    expect([r.status, r.body, r.headers['content-type'], r.headers['cache-control']]).toEqual([
+      status,
+      body,
+      'text/plain; charset=utf-8',
+      'no-store',
+    ]);
   });
 
   it('refuses host routes to requests marked as coming from another site', async () => {
@@ -73,7 +82,9 @@ describe('request checks', () => {
       const r = await request(host, '/__vekora/health', { headers: { 'sec-fetch-site': site } });
       expect([r.status, r.body]).toEqual([403, 'Interdit']);
     }
-    expect((await request(host, '/__vekora/health', { headers: { 'sec-fetch-site': 'same-origin' } })).status).toBe(200);
+    expect((await request(host, '/__vekora/health', { headers: { 'sec-fetch-site': 'same-origin' } })).status).toBe(
+      200,
+    );
     expect((await request(host, '/__vekora/health', { headers: { 'sec-fetch-site': 'none' } })).status).toBe(200);
   });
 });
@@ -81,14 +92,26 @@ describe('request checks', () => {
 describe('delivery', () => {
   it('answers health the same to GET and HEAD, HEAD without body', async () => {
     const g = await request(host, '/__vekora/health');
-    expect([g.status, g.headers['content-type'], g.headers['cache-control'], g.body]).toEqual([200, 'application/json', 'no-store', '{"vekora":true,"desktop":true}']);
+    expect([g.status, g.headers['content-type'], g.headers['cache-control'], g.body]).toEqual([
+      200,
+      'application/json',
+      'no-store',
+      '{"vekora":true,"desktop":true}',
+    ]);
     const h = await request(host, '/__vekora/health', { method: 'HEAD' });
-    expect([h.status, h.headers['content-type'], h.headers['content-length'], h.body]).toEqual([200, 'application/json', String(g.body.length), '']);
+    expect([h.status, h.headers['content-type'], h.headers['content-length'], h.body]).toEqual([
+      200,
+      'application/json',
+      String(g.body.length),
+      '',
+    ]);
   });
 
   it('delivers the prepared index page at / and /index.html', async () => {
     const shipped = await readFile(path.join(ROOT, 'dist/app/index.html'), 'utf8');
-    const device = JSON.parse(await readFile(path.join(host.userData, 'device.json'), 'utf8').catch(() => '{}')) as { code?: string };
+    const device = JSON.parse(await readFile(path.join(host.userData, 'device.json'), 'utf8').catch(() => '{}')) as {
+      code?: string;
+    };
     for (const target of ['/', '/index.html']) {
       const r = await request(host, target);
       expect(r.status).toBe(200);
@@ -97,13 +120,21 @@ describe('delivery', () => {
       const nonce = /^<script nonce="([^"]+)">/.exec(r.body.slice(r.body.indexOf('<head>') + 6))?.[1];
       expect(nonce).toBeTruthy();
       expect(r.headers['content-security-policy']).toContain(`script-src 'self' 'nonce-${nonce}'`);
-      expect(r.body).toMatch(/<head><script nonce="[^"]+">window\.ZEMARIS_BRAND="player";window\.ZEMARIS_DEVCODE="[A-Z2-9]{8}";window\.ZEMARIS_ENDPOINTS=\{/);
+      expect(r.body).toMatch(
+        /<head><script nonce="[^"]+">window\.ZEMARIS_BRAND="player";window\.ZEMARIS_DEVCODE="[A-Z2-9]{8}";window\.ZEMARIS_ENDPOINTS=\{/,
+      );
       expect(r.body).not.toContain('updateFeedBase');
-      const version = (JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+      const version = (JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string })
+        .version;
       expect(r.body).toContain(`<meta name="zemaris-version" content="${version}">`);
-      expect(r.body.indexOf('<script src="zemaris-desktop.js" defer></script>')).toBeGreaterThan(r.body.indexOf('src="main.js"'));
+      expect(r.body.indexOf('<script src="zemaris-desktop.js" defer></script>')).toBeGreaterThan(
+        r.body.indexOf('src="main.js"'),
+      );
       // nothing else of the page changed
-      const restored = r.body.replace(/<script nonce="[^"]+">.*?<\/script>/, '').replace('<script src="zemaris-desktop.js" defer></script>', '').replace(`content="${version}"`, /content="([0-9.]+)"/.exec(shipped)![0]);
+      const restored = r.body
+        .replace(/<script nonce="[^"]+">.*?<\/script>/, '')
+        .replace('<script src="zemaris-desktop.js" defer></script>', '')
+        .replace(`content="${version}"`, /content="([0-9.]+)"/.exec(shipped)![0]);
       expect(restored).toBe(shipped);
     }
     const stored = JSON.parse(await readFile(path.join(host.userData, 'device.json'), 'utf8')) as { code: string };
@@ -113,11 +144,19 @@ describe('delivery', () => {
 
   it('delivers the interface files with their types', async () => {
     const fonts = (await readdir(path.join(ROOT, 'dist/app/fonts'))).filter((f) => f.endsWith('.woff2'));
-    const checks: Array<[string, string]> = [['/main.js', 'application/javascript; charset=utf-8'], ['/main.css', 'text/css; charset=utf-8']];
+    const checks: Array<[string, string]> = [
+      ['/main.js', 'application/javascript; charset=utf-8'],
+      ['/main.css', 'text/css; charset=utf-8'],
+    ];
     if (fonts.length) checks.push([`/fonts/${fonts[0]}`, 'font/woff2']);
     for (const [target, type] of checks) {
       const r = await request(host, target);
-      expect([target, r.status, r.headers['content-type'], r.headers['cache-control']]).toEqual([target, 200, type, 'no-store']);
+      expect([target, r.status, r.headers['content-type'], r.headers['cache-control']]).toEqual([
+        target,
+        200,
+        type,
+        'no-store',
+      ]);
     }
   });
 });
@@ -156,7 +195,8 @@ describe('start-up', () => {
     const tree = await mkdtemp(path.join(os.tmpdir(), 'zm-fresh-'));
     try {
       await mkdir(path.join(tree, 'scripts'));
-      for (const f of ['package.json', 'scripts/start.mjs', 'scripts/build.mjs']) await cp(path.join(ROOT, f), path.join(tree, f));
+      for (const f of ['package.json', 'scripts/start.mjs', 'scripts/build.mjs'])
+        await cp(path.join(ROOT, f), path.join(tree, f));
       for (const d of ['app', 'node_modules']) await symlink(path.join(ROOT, d), path.join(tree, d));
       const started = await startHost({ program: path.join(tree, 'scripts/start.mjs') });
       try {

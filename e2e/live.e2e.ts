@@ -19,7 +19,9 @@ describe('live screen', () => {
   it('scrolls 20 000 channels with only the visible rows in the page, and plays one near the end', async () => {
     const { page, live } = await fresh('demo+size=20000');
     expect(live).toBe(20000);
-    const items = await page.evaluate(() => (globalThis as unknown as { View: { cur: { items: unknown[] } } }).View.cur.items.length);
+    const items = await page.evaluate(
+      () => (globalThis as unknown as { View: { cur: { items: unknown[] } } }).View.cur.items.length,
+    );
     expect(items).toBeGreaterThan(15000);
     expect(await rowCount(page)).toBeLessThan(60);
 
@@ -46,7 +48,9 @@ describe('live screen', () => {
     expect(await lastRow.getAttribute('aria-current')).toBe('true');
 
     // Arrow keys walk the list past the drawn rows; the list follows and stays small.
-    await page.evaluate(() => { document.querySelector<HTMLElement>('.lv-list')!.scrollTop = 0; });
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.lv-list')!.scrollTop = 0;
+    });
     await page.locator('.lv-list .lch[data-i="0"]').focus();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-i'))).toBe('0');
     for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
@@ -63,10 +67,19 @@ describe('live screen', () => {
     expect(await focusedKey(page)).toMatch(/^lc:/);
     expect(await rowCount(page)).toBe(before);
     await page.clock.fastForward(320);
-    await page.waitForFunction(() => document.querySelector('.lv-list .lch') !== null
-      && (globalThis as unknown as { S: { live: { cat: string } } }).S.live.cat !== '*');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.lv-list .lch') !== null &&
+        (globalThis as unknown as { S: { live: { cat: string } } }).S.live.cat !== '*',
+    );
     const cat = await page.evaluate(() => (globalThis as unknown as { S: { live: { cat: string } } }).S.live.cat);
-    expect(await page.locator('#tbSub').textContent()).toBe(await page.evaluate((c) => (globalThis as unknown as { S: { C: { catName: { live: Map<string, string> } } } }).S.C.catName.live.get(c), cat));
+    expect(await page.locator('#tbSub').textContent()).toBe(
+      await page.evaluate(
+        (c) =>
+          (globalThis as unknown as { S: { C: { catName: { live: Map<string, string> } } } }).S.C.catName.live.get(c),
+        cat,
+      ),
+    );
     // The focus stayed in the categories, so it does not move.
     expect(await focusedKey(page)).toBe(`lc:${cat}`);
 
@@ -80,8 +93,12 @@ describe('live screen', () => {
     const next = (await focusedKey(page))!.slice(3);
     expect(next).not.toMatch(/^[#*]/);
     await page.keyboard.press('ArrowRight');
-    expect(await page.evaluate(() => (globalThis as unknown as { S: { live: { cat: string } } }).S.live.cat)).toBe(next);
-    const first = await page.evaluate(() => (globalThis as unknown as { View: { cur: { items: Array<{ id: string }> } } }).View.cur.items[0].id);
+    expect(await page.evaluate(() => (globalThis as unknown as { S: { live: { cat: string } } }).S.live.cat)).toBe(
+      next,
+    );
+    const first = await page.evaluate(
+      () => (globalThis as unknown as { View: { cur: { items: Array<{ id: string }> } } }).View.cur.items[0].id,
+    );
     expect(await focusedKey(page)).toBe(`live:${first}`);
   });
 
@@ -96,7 +113,12 @@ describe('live screen', () => {
     await page.waitForSelector(`.lv-list [data-k="${key}"] .lch-fav`);
     expect(await focusedKey(page)).toBe(key);
     expect((await summary(page)).state).toBe('idle');
-    expect(await page.evaluate((k) => (globalThis as unknown as { isFav(s: string, id: string): boolean }).isFav('live', k!.slice(5)), key)).toBe(true);
+    expect(
+      await page.evaluate(
+        (k) => (globalThis as unknown as { isFav(s: string, id: string): boolean }).isFav('live', k!.slice(5)),
+        key,
+      ),
+    ).toBe(true);
 
     await page.keyboard.down('Enter');
     expect((await summary(page)).state).toBe('idle');

@@ -9,8 +9,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { closedEndpoints, freePort, startHost, type RunningHost } from './harness/host.ts';
 
-const display = (() => { try { return inject('display' as never) as string; } catch { return ''; } })();
-const fakeHost = (() => { try { return inject('fakeHost' as never) as string; } catch { return ''; } })();
+const display = (() => {
+  try {
+    return inject('display' as never) as string;
+  } catch {
+    return '';
+  }
+})();
+const fakeHost = (() => {
+  try {
+    return inject('fakeHost' as never) as string;
+  } catch {
+    return '';
+  }
+})();
 const provider = `http://${fakeHost}:8081`;
 const deadServer = `http://${fakeHost}:8099`;
 
@@ -20,7 +32,9 @@ let host: RunningHost | null = null;
 
 async function launch(): Promise<RunningHost> {
   const h = await startHost({
-    display, dir, control: true,
+    display,
+    dir,
+    control: true,
     args: ['--port', String(port)],
     env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
     // The Internet check answers from the test network; every other service stays closed.
@@ -103,9 +117,16 @@ describe.skipIf(!display || !fakeHost)('login in the real window', () => {
 
   it('with one section failing, the other sections load and the user is told which failed', async () => {
     await submitLogin(provider, 'demo+s500@vod', 'pass');
-    await ctl().untilPage(`document.querySelector('#app .view')?.getAttribute('data-route') === 'home' && !window.S.sync?.running && !!window.S.sync?.ts`, 60000);
+    await ctl().untilPage(
+      `document.querySelector('#app .view')?.getAttribute('data-route') === 'home' && !window.S.sync?.running && !!window.S.sync?.ts`,
+      60000,
+    );
     expect(await evalPage('[S.C.live.items.length, S.C.vod.items.length, S.C.series.items.length]')).toEqual([6, 0, 3]);
-    await ctl().until(async () => (await seenToasts()).some((t) => t.includes('Synchronisation partielle : Films indisponible(s).')), 'the partial toast', 10000);
+    await ctl().until(
+      async () => (await seenToasts()).some((t) => t.includes('Synchronisation partielle : Films indisponible(s).')),
+      'the partial toast',
+      10000,
+    );
   });
 
   it('a good account: status shown, profile saved, home opened, catalogue by section with progress', async () => {
@@ -113,7 +134,10 @@ describe.skipIf(!display || !fakeHost)('login in the real window', () => {
     await ctl().untilPage(`document.querySelector('#app .view')?.getAttribute('data-route') === 'login'`);
     // Each catalogue request waits a little, so every section shows on its own.
     await submitLogin(provider, 'demo+delay=400@catalog', 'pass');
-    await ctl().untilPage(`!!window.S.sync?.ts && !window.S.sync?.running && window.S.profile?.user === 'demo+delay=400@catalog'`, 60000);
+    await ctl().untilPage(
+      `!!window.S.sync?.ts && !window.S.sync?.running && window.S.profile?.user === 'demo+delay=400@catalog'`,
+      60000,
+    );
     expect(await route()).toBe('home');
 
     const status = await evalPage<string[]>('window.__st');
@@ -143,10 +167,15 @@ describe.skipIf(!display || !fakeHost)('login in the real window', () => {
   });
 
   it('after a restart the last profile opens at once from its cached catalogue', async () => {
-    const before = await evalPage<{ id: string; ts: number }>('IDB.get("cat:" + S.profile.id).then((r) => ({ id: S.profile.id, ts: r.ts }))');
+    const before = await evalPage<{ id: string; ts: number }>(
+      'IDB.get("cat:" + S.profile.id).then((r) => ({ id: S.profile.id, ts: r.ts }))',
+    );
     await host!.stop();
     host = await launch();
-    await ctl().untilPage(`document.querySelector('#app .view')?.getAttribute('data-route') === 'home' && !!window.S.C`, 30000);
+    await ctl().untilPage(
+      `document.querySelector('#app .view')?.getAttribute('data-route') === 'home' && !!window.S.C`,
+      30000,
+    );
     expect(await evalPage('S.profile.id')).toBe(before.id);
     expect(await evalPage('S.sync')).toEqual({ ts: before.ts });
     expect(await evalPage('[S.C.live.items.length, S.C.vod.items.length, S.C.series.items.length]')).toEqual([6, 3, 3]);
@@ -168,9 +197,16 @@ describe.skipIf(!display || !fakeHost)('login in the real window', () => {
       setInterval(() => { const t = document.getElementById('toasts')?.textContent; if (t) window.__toasts.add(t); }, 15);
       return true;
     })()`);
-    await ctl().untilPage(`document.querySelector('#app .view')?.getAttribute('data-route') === 'home' && !!window.S.C`, 30000);
+    await ctl().untilPage(
+      `document.querySelector('#app .view')?.getAttribute('data-route') === 'home' && !!window.S.C`,
+      30000,
+    );
     await ctl().untilPage(`(window.S.sync?.ts ?? 0) > ${old} + 3600e3`, 60000);
-    await ctl().until(async () => (await seenToasts()).some((t) => t.includes('Catalogue mis à jour')), 'the refresh toast', 10000);
+    await ctl().until(
+      async () => (await seenToasts()).some((t) => t.includes('Catalogue mis à jour')),
+      'the refresh toast',
+      10000,
+    );
     const rec = await evalPage<number>('IDB.get("cat:" + S.profile.id).then((r) => r.ts)');
     expect(rec).toBeGreaterThan(old + 3600e3);
   });

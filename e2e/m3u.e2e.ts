@@ -17,7 +17,15 @@ let host: RunningHost;
 const evalPage = <T>(expr: string) => host.control!.eval<T>(expr);
 const until = (expr: string, ms = 20000) => host.control!.untilPage(expr, ms);
 
-interface Summary { code?: string; live?: string[]; nums?: number[]; vod?: string[]; series?: Array<[string, number[]]>; entries?: number; cats?: string[] }
+interface Summary {
+  code?: string;
+  live?: string[];
+  nums?: number[];
+  vod?: string[];
+  series?: Array<[string, number[]]>;
+  entries?: number;
+  cats?: string[];
+}
 
 /** Loads a playlist with the page's own source and sums up the catalogue (or the error code). */
 function loadIn(profile: Record<string, unknown>, fileText?: string): Promise<Summary> {
@@ -38,8 +46,16 @@ function loadIn(profile: Record<string, unknown>, fileText?: string): Promise<Su
 beforeAll(async () => {
   if (!display) throw new Error('no virtual display: Xvfb is needed for the window tests');
   if (!fakeHost) throw new Error('this test needs the test network (fakeHost) of the end-to-end set-up');
-  host = await startHost({ display, control: true, env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' }, endpoints: closedEndpoints() });
-  await until('typeof window.startApp === "function" && typeof window.makeSource === "function" && !!document.querySelector("#app .view")', 30000);
+  host = await startHost({
+    display,
+    control: true,
+    env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
+    endpoints: closedEndpoints(),
+  });
+  await until(
+    'typeof window.startApp === "function" && typeof window.makeSource === "function" && !!document.querySelector("#app .view")',
+    30000,
+  );
 }, 120000);
 
 afterAll(async () => {
@@ -47,7 +63,8 @@ afterAll(async () => {
 });
 
 /** Sets a field of the login form as typing would. */
-const typeIn = (id: string, value: string) => evalPage(`(() => { const el = document.getElementById('${id}'); el.value = ${JSON.stringify(value)};
+const typeIn = (id: string, value: string) =>
+  evalPage(`(() => { const el = document.getElementById('${id}'); el.value = ${JSON.stringify(value)};
   el.dispatchEvent(new Event('input', { bubbles: true })); })()`);
 
 describe('the login screen', () => {
@@ -57,9 +74,12 @@ describe('the login screen', () => {
     await until(`!!document.getElementById('f-m3u')`);
     await typeIn('f-m3u', `${lists}/list.m3u`);
     await evalPage(`document.querySelector('#loginForm [type="submit"]').click()`);
-    await until(`window.S.profile && window.S.profile.type === 'm3u' && !!window.S.C && window.S.C.live.items.length === 4`);
-    expect(await evalPage<Record<string, unknown>>(`(({ type, url, name }) => ({ type, url, name }))(window.S.profile)`))
-      .toEqual({ type: 'm3u', url: `${lists}/list.m3u`, name: fakeHost + ':8083' });
+    await until(
+      `window.S.profile && window.S.profile.type === 'm3u' && !!window.S.C && window.S.C.live.items.length === 4`,
+    );
+    expect(
+      await evalPage<Record<string, unknown>>(`(({ type, url, name }) => ({ type, url, name }))(window.S.profile)`),
+    ).toEqual({ type: 'm3u', url: `${lists}/list.m3u`, name: fakeHost + ':8083' });
   });
 
   it('imports a playlist file from the playlist form, and opens it from its text', async () => {
@@ -81,15 +101,21 @@ describe('the login screen', () => {
       };
       document.querySelector('#app [data-act="loginFile"]').click();
     })()`);
-    await until(`window.S.profile && window.S.profile.file === 'ma-liste.m3u' && !!window.S.C && window.S.C.live.items.length === 4`);
+    await until(
+      `window.S.profile && window.S.profile.file === 'ma-liste.m3u' && !!window.S.C && window.S.C.live.items.length === 4`,
+    );
     expect(await evalPage<unknown>(`window.S.profile.url`)).toBeUndefined();
   });
 });
 
 describe('M3U playlists', () => {
   const want: Summary = {
-    live: ['Info 24 HD', 'Sport 7', 'Sport Extra', 'Flux RTMP'], nums: [1, 7, 3, 4], vod: ['Le Film de test (2021)'],
-    series: [['Série Test', [1, 2]]], entries: 7, cats: ['FR | Info, Actu', 'FR | Sport', 'Radio'],
+    live: ['Info 24 HD', 'Sport 7', 'Sport Extra', 'Flux RTMP'],
+    nums: [1, 7, 3, 4],
+    vod: ['Le Film de test (2021)'],
+    series: [['Série Test', [1, 2]]],
+    entries: 7,
+    cats: ['FR | Info, Actu', 'FR | Sport', 'Radio'],
   };
 
   it('loads a playlist from its address through the relay', async () => {
@@ -104,26 +130,38 @@ describe('M3U playlists', () => {
   it('refuses an answer that is no playlist, in the check as in the load', async () => {
     const profile = { id: 'm3', type: 'm3u', name: 'Page', url: `${lists}/page.html` };
     expect(await loadIn(profile)).toEqual({ code: 'm3u_empty' });
-    expect(await evalPage<string>(`window.makeSource(${JSON.stringify(profile)}).test().then(() => 'ok', (e) => e.code)`)).toBe('m3u_empty');
+    expect(
+      await evalPage<string>(`window.makeSource(${JSON.stringify(profile)}).test().then(() => 'ok', (e) => e.code)`),
+    ).toBe('m3u_empty');
     expect(await loadIn({ ...profile, url: `${lists}/missing.m3u` })).toEqual({ code: 'notfound' });
   });
 
   it('loads an imported file from its text, with no request', async () => {
     const text = playlistText(listEntries(`http://${fakeHost}:8080`), '\r\n', '\uFEFF');
     expect(await loadIn({ id: 'm4', type: 'm3u', name: 'Fichier', file: 'ma-liste.m3u' }, text)).toEqual(want);
-    expect(await loadIn({ id: 'm4', type: 'm3u', name: 'Fichier', file: 'ma-liste.m3u' })).toEqual({ code: 'm3u_reimport' });
+    expect(await loadIn({ id: 'm4', type: 'm3u', name: 'Fichier', file: 'ma-liste.m3u' })).toEqual({
+      code: 'm3u_reimport',
+    });
   });
 
   it('opens a playlist profile and plays one of its channels', async () => {
-    await evalPage(`window.openProfile({ id: 'm5', type: 'm3u', name: 'Liste', url: '${lists}/list.m3u', remember: false, created: Date.now() }, { fresh: true })`);
-    await until(`window.S.profile && window.S.profile.id === 'm5' && !!window.S.C && window.S.C.live.items.length === 4`);
-    await evalPage(`(() => { const list = window.S.C.live.items; return window.Player.play(list[1], 'live', { list, index: 1 }, { full: true }); })()`);
+    await evalPage(
+      `window.openProfile({ id: 'm5', type: 'm3u', name: 'Liste', url: '${lists}/list.m3u', remember: false, created: Date.now() }, { fresh: true })`,
+    );
+    await until(
+      `window.S.profile && window.S.profile.id === 'm5' && !!window.S.C && window.S.C.live.items.length === 4`,
+    );
+    await evalPage(
+      `(() => { const list = window.S.C.live.items; return window.Player.play(list[1], 'live', { list, index: 1 }, { full: true }); })()`,
+    );
     await until(`window.Player.state === 'playing' && window.Player.video.currentTime > 0.3`, 30000);
     expect(await evalPage<string>('window.Player.src.url')).toBe(`http://${fakeHost}:8080/hls/master.m3u8?ch=2`);
   });
 
   it('an entry of another scheme stays listed and refuses to play with its explanation', async () => {
-    await evalPage(`(() => { const list = window.S.C.live.items; return window.Player.play(list[3], 'live', { list, index: 3 }, { full: true }); })()`);
+    await evalPage(
+      `(() => { const list = window.S.C.live.items; return window.Player.play(list[3], 'live', { list, index: 3 }, { full: true }); })()`,
+    );
     await until(`window.Player.state === 'error'`, 20000);
     const box = await evalPage<string>(`window.Player.el.querySelector('.pl-err').textContent`);
     expect(box).toContain('Adresse non lisible');

@@ -19,14 +19,22 @@ afterEach(async () => {
 async function open(port: number): Promise<RunningHost> {
   const h = await startHost({ display, dir, control: true, args: ['--port', String(port)] });
   hosts.push(h);
-  await h.control!.eval('document.readyState === "complete" || new Promise((r) => addEventListener("load", () => r(true)))');
+  await h.control!.eval(
+    'document.readyState === "complete" || new Promise((r) => addEventListener("load", () => r(true)))',
+  );
   return h;
 }
 
 describe.skipIf(!display)('stored page data across a quit', () => {
   it.each([
     ['the host is stopped', (h: RunningHost) => h.stop()],
-    ['the window is closed', async (h: RunningHost) => { await h.control!.send('closeWindow', {}).catch(() => {}); return h.exited; }],
+    [
+      'the window is closed',
+      async (h: RunningHost) => {
+        await h.control!.send('closeWindow', {}).catch(() => {});
+        return h.exited;
+      },
+    ],
   ])('survives when %s right after the write', async (_label, quit) => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'zm-persist-'));
     const port = await freePort();

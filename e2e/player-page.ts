@@ -17,16 +17,30 @@ export interface OpenOptions {
 }
 
 /** Opens the page, then an Xtream profile of the fake with its catalogue; answers the live count. */
-export async function openPage(context: BrowserContext, origin: string, opt: OpenOptions): Promise<{ page: Page; live: number }> {
+export async function openPage(
+  context: BrowserContext,
+  origin: string,
+  opt: OpenOptions,
+): Promise<{ page: Page; live: number }> {
   const page = await context.newPage();
   await page.goto(`${origin}/index.html`);
-  await page.waitForFunction(() => typeof (globalThis as unknown as { Player?: unknown }).Player === 'object'
-    && typeof (globalThis as unknown as { startShell?: unknown }).startShell === 'function');
+  await page.waitForFunction(
+    () =>
+      typeof (globalThis as unknown as { Player?: unknown }).Player === 'object' &&
+      typeof (globalThis as unknown as { startShell?: unknown }).startShell === 'function',
+  );
   const live = await page.evaluate(async (o) => {
     const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     await w.probeEnv();
     Object.assign(w.S.settings, o.settings ?? {});
-    const p = { id: 'e2e', type: 'xtream', name: 'E2E', server: o.server, user: o.user ?? 'demo', pass: o.pass ?? 'pass' };
+    const p = {
+      id: 'e2e',
+      type: 'xtream',
+      name: 'E2E',
+      server: o.server,
+      user: o.user ?? 'demo',
+      pass: o.pass ?? 'pass',
+    };
     w.S.profile = p;
     w.loadPD(p.id);
     w.S.src = w.makeSource(p);
@@ -77,8 +91,12 @@ export function usePlaybackPages(): PlaybackPages {
   });
 
   return {
-    get host() { return host!; },
-    get provider() { return provider; },
+    get host() {
+      return host!;
+    },
+    get provider() {
+      return provider;
+    },
     async open(opt = {}) {
       const { clock, ...rest } = opt;
       const ctx = await browser!.newContext({ viewport: { width: 1280, height: 720 } });
@@ -91,16 +109,30 @@ export function usePlaybackPages(): PlaybackPages {
 
 /** Waits until the player reaches a state (and answers the record's summary). */
 export async function waitState(page: Page, state: string, timeout = 30000): Promise<void> {
-  await page.waitForFunction((st) => (globalThis as unknown as { Player: { state: string } }).Player.state === st, state, { timeout });
+  await page.waitForFunction(
+    (st) => (globalThis as unknown as { Player: { state: string } }).Player.state === st,
+    state,
+    { timeout },
+  );
 }
 
-export interface PlayerSummary { state: string; mode: string | null; id: string | null; retries: number; err: { code: string; title: string } | null; status: string }
+export interface PlayerSummary {
+  state: string;
+  mode: string | null;
+  id: string | null;
+  retries: number;
+  err: { code: string; title: string } | null;
+  status: string;
+}
 
 export function summary(page: Page): Promise<PlayerSummary> {
   return page.evaluate(() => {
     const P = (globalThis as unknown as Record<string, any>).Player; // eslint-disable-line @typescript-eslint/no-explicit-any
     return {
-      state: P.state, mode: P.mode, id: P.item?.id ?? null, retries: P.retries,
+      state: P.state,
+      mode: P.mode,
+      id: P.item?.id ?? null,
+      retries: P.retries,
       err: P.err ? { code: P.err.code, title: P.err.title } : null,
       status: P.el?.querySelector('.pl-status')?.textContent ?? '',
     };

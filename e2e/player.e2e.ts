@@ -8,8 +8,15 @@ import { summary, usePlaybackPages, waitState } from './player-page.ts';
 
 const pages = usePlaybackPages();
 
-async function fresh(opt: { server?: string; route?: 'live' | null; settings?: Record<string, unknown>; clock?: boolean } = {}): Promise<Page> {
-  const { page } = await pages.open({ server: opt.server, route: opt.route === undefined ? 'live' : opt.route, settings: opt.settings, clock: opt.clock });
+async function fresh(
+  opt: { server?: string; route?: 'live' | null; settings?: Record<string, unknown>; clock?: boolean } = {},
+): Promise<Page> {
+  const { page } = await pages.open({
+    server: opt.server,
+    route: opt.route === undefined ? 'live' : opt.route,
+    settings: opt.settings,
+    clock: opt.clock,
+  });
   return page;
 }
 
@@ -28,15 +35,22 @@ async function recordStatus(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     w.__seen = [];
-    w.PlayerHooks.afterSetState.add((st: string, msg?: string) => { w.__seen.push(`${st}:${msg ?? ''}`); });
+    w.PlayerHooks.afterSetState.add((st: string, msg?: string) => {
+      w.__seen.push(`${st}:${msg ?? ''}`);
+    });
   });
   return () => page.evaluate(() => (globalThis as unknown as { __seen: string[] }).__seen);
 }
 
-const videoAdvances = (page: Page) => page.waitForFunction(() => {
-  const v = (globalThis as unknown as { Player: { video: HTMLVideoElement } }).Player.video;
-  return v.readyState >= 3 && v.currentTime > 0.3 && !v.paused;
-}, undefined, { timeout: 20000 });
+const videoAdvances = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const v = (globalThis as unknown as { Player: { video: HTMLVideoElement } }).Player.video;
+      return v.readyState >= 3 && v.currentTime > 0.3 && !v.paused;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
 
 describe('live playback', () => {
   it('plays a channel docked, then full screen with OK on it again, and zaps to the next one', async () => {
@@ -62,7 +76,9 @@ describe('live playback', () => {
     expect(await summary(page)).toMatchObject({ state: 'playing', id: 'x1' });
 
     await page.keyboard.press('PageDown');
-    await page.waitForFunction(() => (globalThis as unknown as { Player: { item: { id: string } } }).Player.item?.id === 'x2');
+    await page.waitForFunction(
+      () => (globalThis as unknown as { Player: { item: { id: string } } }).Player.item?.id === 'x2',
+    );
     await waitState(page, 'playing');
     await videoAdvances(page);
     expect(await summary(page)).toMatchObject({ mode: 'full', id: 'x2', retries: 0 });
@@ -133,10 +149,16 @@ describe('live playback', () => {
     await waitState(page, 'playing');
     await page.context().setOffline(true);
     await page.waitForSelector('#offlineBar');
-    expect(await page.locator('#offlineBar').textContent()).toBe('Hors ligne — reprise automatique au retour du réseau');
+    expect(await page.locator('#offlineBar').textContent()).toBe(
+      'Hors ligne — reprise automatique au retour du réseau',
+    );
     await page.evaluate(() => (globalThis as unknown as { Player: { zap(d: number): void } }).Player.zap(1));
     await waitState(page, 'retry');
-    await page.waitForFunction(() => (globalThis as unknown as { Player: { el: HTMLElement } }).Player.el.querySelector('.pl-status')?.textContent === 'En attente du réseau…');
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as { Player: { el: HTMLElement } }).Player.el.querySelector('.pl-status')
+          ?.textContent === 'En attente du réseau…',
+    );
     expect(await summary(page)).toMatchObject({ id: 'x2', retries: 0 });
     await page.context().setOffline(false);
     await waitState(page, 'playing', 30000);

@@ -16,7 +16,10 @@ let up = '';
 
 const L = (abs: string) => `/__vekora/proxy?u=${encodeURIComponent(abs)}`;
 
-interface GetOptions { method?: string; headers?: Record<string, string> }
+interface GetOptions {
+  method?: string;
+  headers?: Record<string, string>;
+}
 
 const get = (url: string, opts: GetOptions = {}) => requestBytes(url, { ...opts, agent: false });
 
@@ -88,7 +91,12 @@ describe('relay: targets, hops and the guard', () => {
   });
 
   it('refuses loopback targets, the host itself included, with the private switch on', async () => {
-    for (const target of [`${host.origin}/__vekora/health`, `http://[::1]:${host.port}/`, `http://0x7f.1:${host.port}/`, `http://localhost:${host.port}/`]) {
+    for (const target of [
+      `${host.origin}/__vekora/health`,
+      `http://[::1]:${host.port}/`,
+      `http://0x7f.1:${host.port}/`,
+      `http://localhost:${host.port}/`,
+    ]) {
       const r = await relay(target);
       expect([r.status, r.body.toString()]).toEqual([403, 'Adresse refusée']);
     }
@@ -129,10 +137,16 @@ describe('relay: playlists', () => {
     expect(master.headers['content-type']).toBe('application/vnd.apple.mpegurl');
     expect(master.headers['cache-control']).toBe('no-store');
     expect(master.headers['content-length']).toBeUndefined();
-    const variant = master.body.toString().split('\n').find((l) => l.startsWith('/__vekora/proxy'));
+    const variant = master.body
+      .toString()
+      .split('\n')
+      .find((l) => l.startsWith('/__vekora/proxy'));
     expect(variant).toBe(L(`${up}/hls/index.m3u8`));
     const media = await get(host.origin + variant!);
-    const segment = media.body.toString().split('\n').find((l) => l.startsWith('/__vekora/'));
+    const segment = media.body
+      .toString()
+      .split('\n')
+      .find((l) => l.startsWith('/__vekora/'));
     expect(segment).toBe(L(`${up}/hls/seg000.ts`));
     const viaRelay = await get(host.origin + segment!);
     expect(viaRelay.headers['content-type']).toBe('video/mp2t');
@@ -241,15 +255,26 @@ describe('relay: media', () => {
     const size = 16 * MiB;
     const before = await rssKiB(pid);
     let peak = before;
-    const sampler = setInterval(() => { rssKiB(pid).then((v) => { peak = Math.max(peak, v); }, () => {}); }, 25);
+    const sampler = setInterval(() => {
+      rssKiB(pid).then(
+        (v) => {
+          peak = Math.max(peak, v);
+        },
+        () => {},
+      );
+    }, 25);
     try {
-      const sizes = await Promise.all(Array.from({ length: 50 }, async (_v, i) => {
-        const { res } = await open(host.origin + L(`${up}/bytes?size=${size}&n=${i}`));
-        let n = 0;
-        res.on('data', (c: Buffer) => { n += c.length; });
-        await new Promise((r) => res.once('end', r));
-        return n;
-      }));
+      const sizes = await Promise.all(
+        Array.from({ length: 50 }, async (_v, i) => {
+          const { res } = await open(host.origin + L(`${up}/bytes?size=${size}&n=${i}`));
+          let n = 0;
+          res.on('data', (c: Buffer) => {
+            n += c.length;
+          });
+          await new Promise((r) => res.once('end', r));
+          return n;
+        }),
+      );
       expect(sizes.every((n) => n === size)).toBe(true);
     } finally {
       clearInterval(sampler);

@@ -10,7 +10,8 @@ import { closedEndpoints, ROOT, startHost, type RunningHost } from './harness/ho
 import { requestText } from './harness/http.ts';
 
 const display = inject('display') ?? '';
-const pkgVersion = async () => (JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+const pkgVersion = async () =>
+  (JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 const BRIDGE_READY = `location.pathname === '/index.html' && typeof ZemarisSecure === 'object'`;
 
 let dir = '';
@@ -18,7 +19,11 @@ let host: RunningHost | null = null;
 
 const start = () => startHost({ display, control: true, dir, endpoints: closedEndpoints() });
 
-async function rawGet(origin: string, p: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+async function rawGet(
+  origin: string,
+  p: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: string }> {
   const { status, body } = await requestText(origin + p, { headers });
   return { status, body };
 }
@@ -41,19 +46,36 @@ describe('page bridge in the window', () => {
     const page = host.control!;
     await page.untilPage(BRIDGE_READY);
 
-    expect(await page.eval('({ version: ZemarisDesktop.version, platform: ZemarisDesktop.platform, keys: Object.keys(ZemarisDesktop) })'))
-      .toEqual({ version: await pkgVersion(), platform: 'win32', keys: ['version', 'platform', 'setFullScreen', 'openVlc', 'vlcSite'] });
+    expect(
+      await page.eval(
+        '({ version: ZemarisDesktop.version, platform: ZemarisDesktop.platform, keys: Object.keys(ZemarisDesktop) })',
+      ),
+    ).toEqual({
+      version: await pkgVersion(),
+      platform: 'win32',
+      keys: ['version', 'platform', 'setFullScreen', 'openVlc', 'vlcSite'],
+    });
 
     expect(await page.eval(`ZemarisSecure.set('prof.e2e', ${JSON.stringify(SECRET)})`)).toBe(true);
     expect(await page.eval(`ZemarisSecure.get('prof.e2e')`)).toBe(SECRET);
     expect(await page.eval(`ZemarisSecure.set('bad name', 'x')`)).toBe(false);
-    expect(await page.eval(`ZemarisDesktop.openVlc('https://a.example/x.ts', 'Film')`)).toEqual({ ok: false, missing: true });
+    expect(await page.eval(`ZemarisDesktop.openVlc('https://a.example/x.ts', 'Film')`)).toEqual({
+      ok: false,
+      missing: true,
+    });
     // Page scripts can neither replace the objects nor find values in the resource timing.
-    expect(await page.eval(`(() => { try { window.ZemarisSecure = null; } catch (e) {} return typeof ZemarisSecure.get; })()`)).toBe('function');
-    expect(await page.eval(`performance.getEntriesByType('resource').some((e) => e.name.includes('Pa55'))`)).toBe(false);
+    expect(
+      await page.eval(
+        `(() => { try { window.ZemarisSecure = null; } catch (e) {} return typeof ZemarisSecure.get; })()`,
+      ),
+    ).toBe('function');
+    expect(await page.eval(`performance.getEntriesByType('resource').some((e) => e.name.includes('Pa55'))`)).toBe(
+      false,
+    );
     // A page script that wraps the request built-ins sees none of the bridge's traffic (the
     // bridge captured them before any page script ran), so the token stays hidden.
-    expect(await page.eval(`(() => {
+    expect(
+      await page.eval(`(() => {
       const seen = [];
       const P = XMLHttpRequest.prototype;
       const [open, header, send] = [P.open, P.setRequestHeader, P.send];
@@ -63,7 +85,8 @@ describe('page bridge in the window', () => {
       const value = ZemarisSecure.get('prof.e2e');
       Object.assign(P, { open, setRequestHeader: header, send });
       return { seen, same: value === ${JSON.stringify(SECRET)} };
-    })()`)).toEqual({ seen: [], same: true });
+    })()`),
+    ).toEqual({ seen: [], same: true });
 
     const stored = await readFile(path.join(host.userData, 'secrets.json'), 'utf8');
     expect(Object.keys(JSON.parse(stored) as object)).toEqual(['prof.e2e']);

@@ -15,11 +15,16 @@ let host: RunningHost;
 let page: PageControl;
 
 const js = (v: unknown) => JSON.stringify(v);
-const route = () => page.eval<string | null>(`document.querySelector('#app .view')?.getAttribute('data-route') ?? null`);
-const focusedKey = () => page.eval<string | null>(`document.activeElement?.closest('[data-k]')?.getAttribute('data-k') ?? null`);
-const waitRoute = (r: string) => page.untilPage(`document.querySelector('#app .view')?.getAttribute('data-route') === ${js(r)}`);
-const toastSeen = (kind: string, text: string) => page.untilPage(
-  `Array.from(document.querySelectorAll('#toasts .toast${kind}')).some((e) => e.textContent === ${js(text)})`);
+const route = () =>
+  page.eval<string | null>(`document.querySelector('#app .view')?.getAttribute('data-route') ?? null`);
+const focusedKey = () =>
+  page.eval<string | null>(`document.activeElement?.closest('[data-k]')?.getAttribute('data-k') ?? null`);
+const waitRoute = (r: string) =>
+  page.untilPage(`document.querySelector('#app .view')?.getAttribute('data-route') === ${js(r)}`);
+const toastSeen = (kind: string, text: string) =>
+  page.untilPage(
+    `Array.from(document.querySelectorAll('#toasts .toast${kind}')).some((e) => e.textContent === ${js(text)})`,
+  );
 
 async function press(...keys: string[]): Promise<void> {
   for (const k of keys) await page.key(k);
@@ -77,7 +82,9 @@ describe('the shell in the window', () => {
     expect(await focusedKey()).toBe('nav:sports');
     await enter();
     await waitRoute('sports');
-    expect(await page.eval(`document.querySelector('#rail [data-r="sports"]').getAttribute('aria-current')`)).toBe('page');
+    expect(await page.eval(`document.querySelector('#rail [data-r="sports"]').getAttribute('aria-current')`)).toBe(
+      'page',
+    );
     // Out of the rail, back where the focus was in the main area.
     await press('ArrowRight');
     expect(await focusedKey()).toBe('empty:home');
@@ -112,7 +119,9 @@ describe('the shell in the window', () => {
     await toastSeen('.ok', 'Code enregistré');
     await page.untilPage(`document.querySelectorAll('#modals .pinpad').length === 0`);
 
-    await page.eval(`(() => { window.__pin = undefined; void askPin().then((ok) => { window.__pin = ok; }); return true; })()`);
+    await page.eval(
+      `(() => { window.__pin = undefined; void askPin().then((ok) => { window.__pin = ok; }); return true; })()`,
+    );
     await typeOnPad('Saisissez le code à 4 chiffres.', '0000');
     await typeOnPad('Code incorrect, réessayez.', '9999');
     await typeOnPad('Code incorrect, réessayez.', '4321');
@@ -122,7 +131,9 @@ describe('the shell in the window', () => {
     await page.untilPage(`document.querySelectorAll('#modals .pinpad').length === 0`);
 
     // The saved code still opens.
-    await page.eval(`(() => { window.__pin = undefined; void askPin().then((ok) => { window.__pin = ok; }); return true; })()`);
+    await page.eval(
+      `(() => { window.__pin = undefined; void askPin().then((ok) => { window.__pin = ok; }); return true; })()`,
+    );
     await typeOnPad('Saisissez le code à 4 chiffres.', '1234');
     await page.untilPage(`window.__pin === true`);
   });
@@ -130,7 +141,8 @@ describe('the shell in the window', () => {
   it('a larger scale enlarges the screen and the rail; motion off stops animations at once', async () => {
     await page.eval(`go('guide'), true`);
     await waitRoute('guide');
-    const size = () => page.eval<{ root: number; rail: number }>(`(() => ({
+    const size = () =>
+      page.eval<{ root: number; rail: number }>(`(() => ({
       root: parseFloat(getComputedStyle(document.documentElement).fontSize),
       rail: document.getElementById('rail').getBoundingClientRect().width,
     }))()`);
@@ -181,7 +193,8 @@ describe('the shell in the window', () => {
     await page.eval(`go('guide'), true`);
     await waitRoute('guide');
     const box = await page.eval<{ x: number; w: number; vw: number }>(
-      `(() => { const r = document.getElementById('rail').getBoundingClientRect(); return { x: r.x, w: r.width, vw: innerWidth }; })()`);
+      `(() => { const r = document.getElementById('rail').getBoundingClientRect(); return { x: r.x, w: r.width, vw: innerWidth }; })()`,
+    );
     expect(box.x).toBeGreaterThan(box.vw / 2);
     expect(box.x + box.w).toBeCloseTo(box.vw, 0);
     // The arrows follow the screen: right now leads into the rail, on the right-hand side.

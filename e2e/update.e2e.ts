@@ -12,7 +12,8 @@ import { FEED_NOTES, MAKER_PORT } from './fakes/maker.ts';
 import { closedEndpoints, ROOT, startHost, type RunningHost } from './harness/host.ts';
 
 const display = inject('display') ?? '';
-const pkgVersion = async () => (JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+const pkgVersion = async () =>
+  (JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 const KEY = `upd-${process.pid}-${Date.now()}`;
 
 let dir = '';
@@ -21,12 +22,14 @@ let openedLog = '';
 let env: Record<string, string> = {};
 let host: RunningHost | null = null;
 
-const endpointsFor = (feedVersion: string) => closedEndpoints({
-  statsService: `${maker}/k/${KEY}`,
-  webSite: maker,
-  updateFeedBase: `${maker}/k/${KEY}/v/${feedVersion}/desktop/`,
-});
-const start = (feedVersion: string) => startHost({ display, control: true, dir, env, endpoints: endpointsFor(feedVersion) });
+const endpointsFor = (feedVersion: string) =>
+  closedEndpoints({
+    statsService: `${maker}/k/${KEY}`,
+    webSite: maker,
+    updateFeedBase: `${maker}/k/${KEY}/v/${feedVersion}/desktop/`,
+  });
+const start = (feedVersion: string) =>
+  startHost({ display, control: true, dir, env, endpoints: endpointsFor(feedVersion) });
 
 async function control<T>(p: string): Promise<T> {
   return (await (await fetch(`${maker}/__control/${p}`)).json()) as T;
@@ -71,7 +74,9 @@ describe('update check and usage ping', () => {
     const page = host.control!;
 
     await untilTrue(async () => (await control<unknown[]>(`pings/${KEY}`)).length > 0, 'the ping');
-    const [ping] = await control<Array<{ body: Record<string, unknown>; userAgent: string; contentType: string }>>(`pings/${KEY}`);
+    const [ping] = await control<Array<{ body: Record<string, unknown>; userAgent: string; contentType: string }>>(
+      `pings/${KEY}`,
+    );
     expect(Object.keys(ping!.body)).toEqual(['id', 'v', 'm', 'a', 'k', 'app']);
     const device = JSON.parse(await readFile(path.join(host.userData, 'device.json'), 'utf8')) as { id: string };
     expect(ping).toEqual({
@@ -88,10 +93,14 @@ describe('update check and usage ping', () => {
       'Télécharger',
       'Plus tard',
     ]);
-    expect(await control(`feeds/${KEY}`)).toEqual([{ file: 'player-windows.json', userAgent: 'Vekora/1.0 (Windows)', accept: 'application/json' }]);
+    expect(await control(`feeds/${KEY}`)).toEqual([
+      { file: 'player-windows.json', userAgent: 'Vekora/1.0 (Windows)', accept: 'application/json' },
+    ]);
     expect(JSON.parse(await readFile(path.join(host.userData, 'update.json'), 'utf8'))).toEqual({ notified: '9.9.9' });
 
-    await page.eval(`document.querySelector('[data-zemaris-dialog]').shadowRoot.querySelector('[data-button="0"]').click()`);
+    await page.eval(
+      `document.querySelector('[data-zemaris-dialog]').shadowRoot.querySelector('[data-button="0"]').click()`,
+    );
     await untilTrue(async () => (await readFile(openedLog, 'utf8').catch(() => '')).length > 0, 'the opener');
     expect(await readFile(openedLog, 'utf8')).toBe(`${maker}/download/player-windows\n`);
     expect(await page.eval(`document.querySelector('[data-zemaris-dialog]') === null`)).toBe(true);

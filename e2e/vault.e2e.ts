@@ -21,7 +21,10 @@ let host: RunningHost | null = null;
 async function startApp(): Promise<PageControl> {
   host = await startHost({ display, dir: work, control: true });
   const ctl = host.control!;
-  await ctl.untilPage("typeof saveProfiles === 'function' && typeof hydrateProfiles === 'function' && typeof ZemarisSecure === 'object'", 60000);
+  await ctl.untilPage(
+    "typeof saveProfiles === 'function' && typeof hydrateProfiles === 'function' && typeof ZemarisSecure === 'object'",
+    60000,
+  );
   return ctl;
 }
 
@@ -68,7 +71,12 @@ describe('credential vault in the window', () => {
     const secrets = await readFile(path.join(host!.userData, 'secrets.json'), 'utf8');
     const entries = JSON.parse(secrets) as Record<string, string>;
     expect(Object.keys(entries)).toContain('prof.' + ID);
-    for (const clear of [PASS, USER, Buffer.from(PASS).toString('base64'), Buffer.from(saved.inVault).toString('base64')]) {
+    for (const clear of [
+      PASS,
+      USER,
+      Buffer.from(PASS).toString('base64'),
+      Buffer.from(saved.inVault).toString('base64'),
+    ]) {
       expect(secrets).not.toContain(clear);
     }
 

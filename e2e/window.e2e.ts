@@ -14,7 +14,6 @@ import { ROOT, closedEndpoints, runHostToEnd, startHost } from './harness/host.t
 import type { RunningHost } from './harness/host.ts';
 import type { PageControl } from './harness/page-control.ts';
 
-
 const display = inject('display') ?? '';
 const INDEX_READY = `location.pathname === '/index.html' && document.readyState === 'complete'`;
 
@@ -27,7 +26,9 @@ async function childCommands(pid: number): Promise<string[][]> {
       const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
       if (stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1] !== String(pid)) continue;
       out.push((await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0').filter(Boolean));
-    } catch { /* ended meanwhile */ }
+    } catch {
+      /* ended meanwhile */
+    }
   }
   return out;
 }
@@ -47,13 +48,24 @@ let host: RunningHost;
 let page: PageControl;
 
 /** A loopback server that only counts what reaches it: nothing should. */
-const trap = { hits: 0, port: 0, server: http.createServer((_req, res) => { trap.hits++; res.end('trap'); }) };
+const trap = {
+  hits: 0,
+  port: 0,
+  server: http.createServer((_req, res) => {
+    trap.hits++;
+    res.end('trap');
+  }),
+};
 
 beforeAll(async () => {
   if (!display) throw new Error('no virtual display: Xvfb is needed for the window tests');
   await new Promise<void>((r) => trap.server.listen(0, '127.0.0.1', () => r()));
   trap.port = (trap.server.address() as AddressInfo).port;
-  host = await startHost({ display, control: true, endpoints: closedEndpoints({ webSite: 'https://127.0.0.1:9/', subtitlesSite: 'https://127.0.0.1:8/' }) });
+  host = await startHost({
+    display,
+    control: true,
+    endpoints: closedEndpoints({ webSite: 'https://127.0.0.1:9/', subtitlesSite: 'https://127.0.0.1:8/' }),
+  });
   page = host.control!;
   await page.untilPage(INDEX_READY);
 }, 120000);
@@ -67,7 +79,8 @@ describe('the window', () => {
   it('shows the interface with its boot values, under the application name', async () => {
     expect(await page.url()).toBe(`${host.origin}/index.html`);
     const [brand, code, endpoints, title] = await page.eval<[string, string, Record<string, unknown>, string]>(
-      `[window.ZEMARIS_BRAND, window.ZEMARIS_DEVCODE, window.ZEMARIS_ENDPOINTS, document.title]`);
+      `[window.ZEMARIS_BRAND, window.ZEMARIS_DEVCODE, window.ZEMARIS_ENDPOINTS, document.title]`,
+    );
     expect(brand).toBe('player');
     const device = JSON.parse(await readFile(path.join(host.userData, 'device.json'), 'utf8')) as { code: string };
     expect(code).toBe(device.code);
@@ -90,7 +103,14 @@ describe('the window', () => {
     expect(args).toContain('--remote-debugging-pipe');
     expect(args.filter((a) => a.startsWith('--remote-debugging-port'))).toEqual([]);
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
-    for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']) expect(args).toContain(flag);
+    for (const flag of [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ])
+      expect(args).toContain(flag);
   });
 
   it('plays media without a user gesture', async () => {
@@ -104,7 +124,9 @@ describe('the window', () => {
   });
 
   it('grants only its own permissions', async () => {
-    expect(await page.eval(`navigator.permissions.query({ name: 'clipboard-read' }).then((s) => s.state)`)).toBe('granted');
+    expect(await page.eval(`navigator.permissions.query({ name: 'clipboard-read' }).then((s) => s.state)`)).toBe(
+      'granted',
+    );
     expect(await page.eval(`Notification.requestPermission()`)).toBe('denied');
   });
 
@@ -120,7 +142,9 @@ describe('the window', () => {
   it('opens no second window; the maker’s site goes to the system browser', async () => {
     const before = await page.stats();
     await page.eval(`window.open('http://127.0.0.1:${trap.port}/popup'); true`);
-    await page.eval(`(() => { const a = document.createElement('a'); a.href = 'http://127.0.0.1:${trap.port}/link'; a.target = '_blank'; document.body.append(a); a.click(); a.remove(); return true; })()`);
+    await page.eval(
+      `(() => { const a = document.createElement('a'); a.href = 'http://127.0.0.1:${trap.port}/link'; a.target = '_blank'; document.body.append(a); a.click(); a.remove(); return true; })()`,
+    );
     await page.until(async () => (await page.stats()).closedPopups >= before.closedPopups + 2, 'both popups closed');
     expect(trap.hits).toBe(0);
     expect((await page.stats()).externalOpens).toBe(before.externalOpens);
@@ -128,7 +152,9 @@ describe('the window', () => {
   });
 
   it('toggles full screen with F11, which the page never receives', async () => {
-    await page.eval(`window.__keys = []; addEventListener('keydown', (e) => __keys.push(e.key)); addEventListener('keyup', (e) => __keys.push('up:' + e.key)); true`);
+    await page.eval(
+      `window.__keys = []; addEventListener('keydown', (e) => __keys.push(e.key)); addEventListener('keyup', (e) => __keys.push('up:' + e.key)); true`,
+    );
     await page.key('F11');
     await page.until(async () => (await page.windowState()) === 'fullscreen', 'full screen');
     await page.key('a');
@@ -139,7 +165,10 @@ describe('the window', () => {
 
   it('grows back to its minimum size', async () => {
     await page.resize(600, 400);
-    await page.until(async () => { const b = await page.bounds(); return b.width >= 900 && b.height >= 520; }, 'the minimum size');
+    await page.until(async () => {
+      const b = await page.bounds();
+      return b.width >= 900 && b.height >= 520;
+    }, 'the minimum size');
     await page.resize(1280, 720);
     await page.until(async () => (await page.bounds()).width === 1280, 'the normal size');
   });
@@ -163,8 +192,16 @@ describe('the window', () => {
     await page.crash();
     await page.until(async () => (await page.url()).startsWith('data:text/html'), 'the failure page');
     await page.untilPage(`document.readyState === 'complete'`);
-    const texts = await page.eval<string[]>(`[document.title, document.querySelector('h1').textContent, document.querySelector('p').textContent, document.querySelector('a').textContent, document.querySelector('a').href]`);
-    expect(texts).toEqual(['Zemaris Player', 'Zemaris Player a rencontré un problème', 'L’affichage s’est arrêté plusieurs fois de suite.', 'Relancer', `${host.origin}/index.html`]);
+    const texts = await page.eval<string[]>(
+      `[document.title, document.querySelector('h1').textContent, document.querySelector('p').textContent, document.querySelector('a').textContent, document.querySelector('a').href]`,
+    );
+    expect(texts).toEqual([
+      'Zemaris Player',
+      'Zemaris Player a rencontré un problème',
+      'L’affichage s’est arrêté plusieurs fois de suite.',
+      'Relancer',
+      `${host.origin}/index.html`,
+    ]);
     await page.eval(`document.querySelector('a').click(); true`);
     await page.untilPage(INDEX_READY);
     expect(await page.eval(`window.ZEMARIS_BRAND`)).toBe('player');
@@ -188,16 +225,23 @@ describe('a page that stops answering', () => {
     await writeFile(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\n`);
     await chmod(opener, 0o755);
     const h = await startHost({
-      dir, display, control: true,
+      dir,
+      display,
+      control: true,
       endpoints: closedEndpoints({ webSite: 'https://127.0.0.1:9/', subtitlesSite: 'https://127.0.0.1:8/' }),
       env: { PATH: `${path.join(dir, 'bin')}:${process.env.PATH ?? ''}` },
     });
     try {
       const p = h.control!;
       await p.untilPage(INDEX_READY);
-      await p.eval(`window.open('https://127.0.0.1:9/guide?x=1'); window.open('https://127.0.0.1:8/fr/search'); window.open('https://127.0.0.1:7/no'); true`);
+      await p.eval(
+        `window.open('https://127.0.0.1:9/guide?x=1'); window.open('https://127.0.0.1:8/fr/search'); window.open('https://127.0.0.1:7/no'); true`,
+      );
       await p.until(async () => (await readFile(log, 'utf8').catch(() => '')).split('\n').length >= 3, 'the opener');
-      expect((await readFile(log, 'utf8')).trim().split('\n')).toEqual(['https://127.0.0.1:9/guide?x=1', 'https://127.0.0.1:8/fr/search']);
+      expect((await readFile(log, 'utf8')).trim().split('\n')).toEqual([
+        'https://127.0.0.1:9/guide?x=1',
+        'https://127.0.0.1:8/fr/search',
+      ]);
 
       await p.setHangLimit(1000);
       await p.eval(`window.__before = 1; true`);
@@ -212,4 +256,3 @@ describe('a page that stops answering', () => {
     expect(existsSync(path.join(h.userData, 'instance.lock'))).toBe(false);
   });
 });
-

@@ -23,23 +23,26 @@ interface LoadSummary {
 
 /** Runs the published Xtream source in the page against the fake provider. */
 function loadIn(p: Page, server: string, user: string, pass = 'pass'): Promise<LoadSummary | { code: string }> {
-  return p.evaluate(async ({ server, user, pass }) => {
-    const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-    if (!w.S.proxy) await w.probeEnv();
-    const src = w.makeSource({ id: 'e2e', type: 'xtream', name: 'E2E', server, user, pass });
-    try {
-      const cat = await src.load();
-      return {
-        errors: cat.meta.errors,
-        counts: [cat.live.items.length, cat.vod.items.length, cat.series.items.length] as [number, number, number],
-        logos: cat.live.items.map((c: { logo: string }) => c.logo).filter(Boolean),
-        firstLive: cat.live.items[0] ?? null,
-        relayed: w.S.proxy === true,
-      };
-    } catch (e) {
-      return { code: (e as { code?: string }).code ?? String(e) };
-    }
-  }, { server, user, pass });
+  return p.evaluate(
+    async ({ server, user, pass }) => {
+      const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      if (!w.S.proxy) await w.probeEnv();
+      const src = w.makeSource({ id: 'e2e', type: 'xtream', name: 'E2E', server, user, pass });
+      try {
+        const cat = await src.load();
+        return {
+          errors: cat.meta.errors,
+          counts: [cat.live.items.length, cat.vod.items.length, cat.series.items.length] as [number, number, number],
+          logos: cat.live.items.map((c: { logo: string }) => c.logo).filter(Boolean),
+          firstLive: cat.live.items[0] ?? null,
+          relayed: w.S.proxy === true,
+        };
+      } catch (e) {
+        return { code: (e as { code?: string }).code ?? String(e) };
+      }
+    },
+    { server, user, pass },
+  );
 }
 
 beforeAll(async () => {
@@ -50,7 +53,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(`${host.origin}/index.html`);
-  await page.waitForFunction(() => typeof (globalThis as unknown as { makeSource?: unknown }).makeSource === 'function');
+  await page.waitForFunction(
+    () => typeof (globalThis as unknown as { makeSource?: unknown }).makeSource === 'function',
+  );
 });
 
 afterAll(async () => {
@@ -92,8 +97,15 @@ describe('Xtream source through the relay', () => {
       const playlist = await (await fetch(w.viaProxy(src.stream({ sid: 1 }, 'live').url))).text();
       const seg = playlist.split('\n').find((l: string) => l && !l.startsWith('#')) ?? '';
       const segBytes = new Uint8Array(await (await fetch(seg)).arrayBuffer());
-      const movie = await fetch(w.viaProxy(src.stream({ sid: 101, ext: 'mp4' }, 'movie').url), { headers: { range: 'bytes=0-99' } });
-      return { relayedSeg: seg.includes('__vekora/proxy'), sync: segBytes[0], movie: movie.status, len: (await movie.arrayBuffer()).byteLength };
+      const movie = await fetch(w.viaProxy(src.stream({ sid: 101, ext: 'mp4' }, 'movie').url), {
+        headers: { range: 'bytes=0-99' },
+      });
+      return {
+        relayedSeg: seg.includes('__vekora/proxy'),
+        sync: segBytes[0],
+        movie: movie.status,
+        len: (await movie.arrayBuffer()).byteLength,
+      };
     }, provider);
     expect(out).toEqual({ relayedSeg: true, sync: 0x47, movie: 206, len: 100 });
   });
@@ -101,7 +113,13 @@ describe('Xtream source through the relay', () => {
   it('tells bad credentials answered with 200 apart from a dead server', async () => {
     const auth = await page.evaluate(async (server) => {
       const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-      return w.XtreamSource({ id: 'e2e3', server, user: 'demo', pass: 'wrong' }).test().then(() => 'ok', (e: { code: string }) => e.code);
+      return w
+        .XtreamSource({ id: 'e2e3', server, user: 'demo', pass: 'wrong' })
+        .test()
+        .then(
+          () => 'ok',
+          (e: { code: string }) => e.code,
+        );
     }, provider);
     expect(auth).toBe('auth');
   });
@@ -119,27 +137,37 @@ describe('server selection in the page', () => {
     });
     netPage = await browser!.newPage();
     await netPage.goto(`${netHost.origin}/index.html`);
-    await netPage.waitForFunction(() => typeof (globalThis as unknown as { vekoraSelectServer?: unknown }).vekoraSelectServer === 'function');
+    await netPage.waitForFunction(
+      () => typeof (globalThis as unknown as { vekoraSelectServer?: unknown }).vekoraSelectServer === 'function',
+    );
   });
   afterAll(async () => {
     await netPage?.close().catch(() => undefined);
     await netHost?.cleanup();
   });
 
-  const select = (p: Page, primary: string, alternatives: string[]) => p.evaluate(async ({ primary, alternatives }) => {
-    const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-    if (!w.S.proxy) await w.probeEnv();
-    const id = 'sel' + Math.random().toString(36).slice(2, 8);
-    w.LS.set('tobrin.serverConfig:' + id, { auto: true });
-    w.LS.set('tobrin.serverAlternatives:' + id, alternatives);
-    const profile = { id, type: 'xtream', name: 'Sel', server: primary, user: 'demo', pass: 'pass' };
-    try {
-      const acct = await w.vekoraSelectServer(profile, { budget: 20000 });
-      return { server: profile.server, status: acct.status, history: w.LS.get('tobrin.serverHistory:' + id, []).length };
-    } catch (e) {
-      return { code: (e as { code?: string }).code, server: profile.server };
-    }
-  }, { primary, alternatives });
+  const select = (p: Page, primary: string, alternatives: string[]) =>
+    p.evaluate(
+      async ({ primary, alternatives }) => {
+        const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+        if (!w.S.proxy) await w.probeEnv();
+        const id = 'sel' + Math.random().toString(36).slice(2, 8);
+        w.LS.set('tobrin.serverConfig:' + id, { auto: true });
+        w.LS.set('tobrin.serverAlternatives:' + id, alternatives);
+        const profile = { id, type: 'xtream', name: 'Sel', server: primary, user: 'demo', pass: 'pass' };
+        try {
+          const acct = await w.vekoraSelectServer(profile, { budget: 20000 });
+          return {
+            server: profile.server,
+            status: acct.status,
+            history: w.LS.get('tobrin.serverHistory:' + id, []).length,
+          };
+        } catch (e) {
+          return { code: (e as { code?: string }).code, server: profile.server };
+        }
+      },
+      { primary, alternatives },
+    );
 
   it('moves from a failing primary to the first alternative that answers', async () => {
     const out = await select(netPage, `${provider}/f/s500@account`, [`${provider}/f/s502@account`, provider]);

@@ -38,9 +38,10 @@ await build({
 });
 
 // Interface: the main bundle (with its style sheet) and the desktop feature script.
-const appSrc = path.join(root, 'app/app');
+const appSrc = path.join(root, 'app/ui');
 const entries = { main: path.join(appSrc, 'main.ts') };
-if (existsSync(path.join(appSrc, 'desktop/zemaris-desktop.ts'))) entries['zemaris-desktop'] = path.join(appSrc, 'desktop/zemaris-desktop.ts');
+if (existsSync(path.join(appSrc, 'desktop/zemaris-desktop.ts')))
+  entries['zemaris-desktop'] = path.join(appSrc, 'desktop/zemaris-desktop.ts');
 await build({
   entryPoints: entries,
   outdir: path.join(dist, 'app'),
@@ -63,5 +64,6 @@ await cp(path.join(root, 'node_modules/hls.js/dist/hls.min.js'), path.join(dist,
 // Endpoints of outside services, production defaults; --endpoints FILE overrides at run time.
 await cp(path.join(root, 'app/endpoints.json'), path.join(dist, 'endpoints.json'));
 // Edition marker: only the Pro build has one.
-if (process.env.ZEMARIS_BUILD_BRAND) await writeFile(path.join(dist, 'brand.json'), JSON.stringify({ brand: process.env.ZEMARIS_BUILD_BRAND }));
+if (process.env.ZEMARIS_BUILD_BRAND)
+  await writeFile(path.join(dist, 'brand.json'), JSON.stringify({ brand: process.env.ZEMARIS_BUILD_BRAND }));
 await writeFile(path.join(dist, '.stamp'), String(Date.now()));

@@ -17,12 +17,16 @@ function newest(dir) {
 }
 
 // What the program folder is made from: the sources, the build script and the installed packages.
-const inputs = ['package.json', 'package-lock.json', 'scripts/build.mjs'].map((f) => path.join(root, f)).filter((f) => existsSync(f));
+const inputs = ['package.json', 'package-lock.json', 'scripts/build.mjs']
+  .map((f) => path.join(root, f))
+  .filter((f) => existsSync(f));
 const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
 if (!built || newest(path.join(root, 'app')) > built || inputs.some((f) => statSync(f).mtimeMs > built)) {
   const r = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const child = spawn(process.execPath, [path.join(root, 'dist/zemaris.js'), ...process.argv.slice(2)], { stdio: 'inherit' });
+const child = spawn(process.execPath, [path.join(root, 'dist/zemaris.js'), ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code, sig) => process.exit(code ?? (sig ? 1 : 0)));

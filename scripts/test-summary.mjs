@@ -1,7 +1,9 @@
 // Prints one closing line for the whole test run from the JSON results Vitest wrote.
 import { existsSync, readFileSync } from 'node:fs';
 
-let passed = 0, failed = 0, skipped = 0;
+let passed = 0,
+  failed = 0,
+  skipped = 0;
 for (const file of ['.tmp/results-unit.json', '.tmp/results-e2e.json']) {
   if (!existsSync(file)) continue;
   const r = JSON.parse(readFileSync(file, 'utf8'));

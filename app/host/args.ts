@@ -24,17 +24,26 @@ export function parseArgs(argv: readonly string[]): HostArgs {
       return v;
     };
     switch (name) {
-      case '--no-window': if (inline != null) throw new ArgsError('--no-window takes no value'); out.noWindow = true; break;
-      case '--user-data': out.userData = value(); break;
-      case '--endpoints': out.endpoints = value(); break;
+      case '--no-window':
+        if (inline != null) throw new ArgsError('--no-window takes no value');
+        out.noWindow = true;
+        break;
+      case '--user-data':
+        out.userData = value();
+        break;
+      case '--endpoints':
+        out.endpoints = value();
+        break;
       case '--port': {
         const v = value();
         const n = Number(v);
-        if (!/^\d{1,5}$/.test(v) || n < 1 || n > 65535) throw new ArgsError('--port needs a port number from 1 to 65535');
+        if (!/^\d{1,5}$/.test(v) || n < 1 || n > 65535)
+          throw new ArgsError('--port needs a port number from 1 to 65535');
         out.port = n;
         break;
       }
-      default: throw new ArgsError(`unknown argument: ${a}`);
+      default:
+        throw new ArgsError(`unknown argument: ${a}`);
     }
   }
   return out;

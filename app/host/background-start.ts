@@ -8,24 +8,29 @@ import { pingStats } from './ping.ts';
 import { checkUpdate } from './update.ts';
 
 export function startBackgroundWork(ctx: HostContext, opener: Opener, timers: Timers = realTimers): () => void {
-  return scheduleBackground({
-    ping: () => pingStats({
-      statsService: ctx.endpoints.statsService,
-      deviceInfo: () => deviceInfo(ctx.userData),
-      version: ctx.version,
-      platform: process.platform,
-      pingApp: ctx.edition.pingApp,
-      ua: ctx.ua,
-    }),
-    checkUpdate: () => checkUpdate({
-      feedUrl: ctx.updateUrl,
-      webSite: ctx.endpoints.webSite,
-      version: ctx.version,
-      appName: ctx.edition.appName,
-      ua: ctx.ua,
-      userData: ctx.userData,
-      dialog: ctx.window ? windowDialog(() => ctx.window) : null,
-      opener,
-    }),
-  }, timers);
+  return scheduleBackground(
+    {
+      ping: () =>
+        pingStats({
+          statsService: ctx.endpoints.statsService,
+          deviceInfo: () => deviceInfo(ctx.userData),
+          version: ctx.version,
+          platform: process.platform,
+          pingApp: ctx.edition.pingApp,
+          ua: ctx.ua,
+        }),
+      checkUpdate: () =>
+        checkUpdate({
+          feedUrl: ctx.updateUrl,
+          webSite: ctx.endpoints.webSite,
+          version: ctx.version,
+          appName: ctx.edition.appName,
+          ua: ctx.ua,
+          userData: ctx.userData,
+          dialog: ctx.window ? windowDialog(() => ctx.window) : null,
+          opener,
+        }),
+    },
+    timers,
+  );
 }

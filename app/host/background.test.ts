@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { realTimers, scheduleBackground } from './background.ts';
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 it('pings at once and every 12 h; checks 5 s after start and every 12 h; stops on request', async () => {
   const ping = vi.fn(async () => undefined);
-  const checkUpdate = vi.fn(async () => { throw new Error('never surfaces'); });
+  const checkUpdate = vi.fn(async () => {
+    throw new Error('never surfaces');
+  });
   const stop = scheduleBackground({ ping, checkUpdate }, realTimers);
   expect(ping).toHaveBeenCalledTimes(1);
   await vi.advanceTimersByTimeAsync(4999);

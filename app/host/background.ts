@@ -26,16 +26,21 @@ export interface BackgroundJobs {
 /** Starts both schedules; answers the function that stops them. */
 export function scheduleBackground(jobs: BackgroundJobs, timers: Timers = realTimers): () => void {
   // Each job is silent on its own; the catch only keeps a fault from ever surfacing.
-  const run = (job: () => Promise<void>) => () => { job().catch(() => undefined); };
+  const run = (job: () => Promise<void>) => () => {
+    job().catch(() => undefined);
+  };
   const ping = run(jobs.ping);
   const update = run(jobs.checkUpdate);
   const handles: Array<['t' | 'i', unknown]> = [];
   ping();
   handles.push(['i', timers.setInterval(ping, TWELVE_HOURS_MS)]);
-  handles.push(['t', timers.setTimeout(() => {
-    update();
-    handles.push(['i', timers.setInterval(update, TWELVE_HOURS_MS)]);
-  }, UPDATE_DELAY_MS)]);
+  handles.push([
+    't',
+    timers.setTimeout(() => {
+      update();
+      handles.push(['i', timers.setInterval(update, TWELVE_HOURS_MS)]);
+    }, UPDATE_DELAY_MS),
+  ]);
   return () => {
     for (const [kind, h] of handles) {
       if (kind === 't') timers.clearTimeout(h);

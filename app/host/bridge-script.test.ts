@@ -22,7 +22,9 @@ it('keeps the token out of the page: nothing but the two objects appears', () =>
   // A page of the right origin whose host does not answer: the objects still appear, empty.
   const xhr = g.XMLHttpRequest as { prototype: { send: () => void } };
   const send = xhr.prototype.send;
-  xhr.prototype.send = function () { throw new Error('offline'); };
+  xhr.prototype.send = function () {
+    throw new Error('offline');
+  };
   try {
     new Function(bridgeInitScript('http://127.0.0.1:5555', 'sekret-token'))();
   } finally {
@@ -36,5 +38,8 @@ it('keeps the token out of the page: nothing but the two objects appears', () =>
   expect(JSON.stringify(desktop)).not.toContain('sekret');
   const secure = g.ZemarisSecure as { get: (n: string) => string; set: (n: string, v: string) => boolean };
   expect(Object.isFrozen(secure)).toBe(true);
-  expect(Object.getOwnPropertyDescriptor(globalThis, 'ZemarisSecure')).toMatchObject({ writable: false, configurable: false });
+  expect(Object.getOwnPropertyDescriptor(globalThis, 'ZemarisSecure')).toMatchObject({
+    writable: false,
+    configurable: false,
+  });
 });

@@ -19,7 +19,7 @@ const deps: BridgeRouteDeps = {
   version: '1.6.0',
   ua: 'Vekora/1.0 (Windows)',
   secrets: {
-    secretGet: async (n) => (typeof n === 'string' ? secrets.get(n) ?? '' : ''),
+    secretGet: async (n) => (typeof n === 'string' ? (secrets.get(n) ?? '') : ''),
     secretSet: async (n, v) => {
       if (typeof n !== 'string' || typeof v !== 'string') return false;
       if (v === '') secrets.delete(n);
@@ -27,8 +27,13 @@ const deps: BridgeRouteDeps = {
       return true;
     },
   },
-  window: () => ({ setFullScreen } as unknown as WindowControl),
-  opener: { open: async (u) => { opened.push(u); return true; } },
+  window: () => ({ setFullScreen }) as unknown as WindowControl,
+  opener: {
+    open: async (u) => {
+      opened.push(u);
+      return true;
+    },
+  },
   vlcDownload: 'https://vlc.example/download/',
   findVlc: async () => null,
   launchVlc: async () => true,
@@ -60,7 +65,9 @@ function ask(op: string, args: string[], over: Record<string, string | undefined
     if (v === undefined) delete headers[k];
     else headers[k] = v;
   }
-  return requestText(`${origin}${BRIDGE_PATH}?op=${op}`, { method, headers, setHost: false }).then(({ status, body }) => ({ status, body }));
+  return requestText(`${origin}${BRIDGE_PATH}?op=${op}`, { method, headers, setHost: false }).then(
+    ({ status, body }) => ({ status, body }),
+  );
 }
 
 describe('who may use the bridge', () => {

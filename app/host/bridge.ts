@@ -35,10 +35,12 @@ export function isBridgeRequest(req: IncomingMessage, origin: string, token: str
   } catch {
     return false;
   }
-  return header(req, 'host') === host
-    && (req.headers.origin === undefined || req.headers.origin === origin)
-    && header(req, 'sec-fetch-site') === 'same-origin'
-    && sameToken(header(req, TOKEN_HEADER), token);
+  return (
+    header(req, 'host') === host &&
+    (req.headers.origin === undefined || req.headers.origin === origin) &&
+    header(req, 'sec-fetch-site') === 'same-origin' &&
+    sameToken(header(req, TOKEN_HEADER), token)
+  );
 }
 
 /** The texts the page sent, or none when the header is missing or malformed. */
@@ -55,7 +57,12 @@ export function bridgeArgs(raw: string): unknown[] {
  * Serves a bridge request; false when the request is not the bridge's (the caller then serves the
  * path as any other).
  */
-export async function handleBridge(req: IncomingMessage, res: ServerResponse, url: URL, deps: BridgeRouteDeps): Promise<boolean> {
+export async function handleBridge(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  deps: BridgeRouteDeps,
+): Promise<boolean> {
   if (!isBridgeRequest(req, deps.origin(), deps.token)) return false;
   const op = url.searchParams.get('op') ?? '';
   if (!BRIDGE_OPS.has(op)) {

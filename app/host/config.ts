@@ -9,7 +9,8 @@ type Env = Record<string, string | undefined>;
 export function userDataDir(edition: Edition, argDir: string | null, env: Env, home: string): string {
   const given = argDir ?? (env.ZEMARIS_USER_DATA || null);
   if (given) return path.resolve(given);
-  const base = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(home, '.config');
+  const base =
+    env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(home, '.config');
   return path.join(base, edition.pro ? 'zemaris-pro' : 'zemaris-player');
 }
 
@@ -21,11 +22,19 @@ export function hasDisplay(env: Env): boolean {
 export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 async function isExecutable(file: string): Promise<boolean> {
-  try { await access(file, constants.X_OK); return true; } catch { return false; }
+  try {
+    await access(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The setting ZEMARIS_BROWSER (a path or a name on PATH), else the first known Chromium on PATH. */
-export async function findBrowser(env: Env, check: (file: string) => Promise<boolean> = isExecutable): Promise<string | null> {
+export async function findBrowser(
+  env: Env,
+  check: (file: string) => Promise<boolean> = isExecutable,
+): Promise<string | null> {
   const dirs = (env.PATH ?? '').split(path.delimiter).filter((d) => d && path.isAbsolute(d));
   const onPath = async (name: string): Promise<string | null> => {
     for (const d of dirs) {

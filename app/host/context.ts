@@ -88,7 +88,12 @@ export interface HostContext {
 }
 
 /** A route of the loopback server; `url` is the request target read against `origin`. */
-export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: HostContext) => void | Promise<void>;
+export type RouteHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: HostContext,
+) => void | Promise<void>;
 
 /** Path (compared exactly) → handler. */
 export type RouteTable = Map<string, RouteHandler>;

@@ -9,7 +9,12 @@ export interface CrashDecision {
   times: number[];
 }
 
-export function crashDecision(times: readonly number[], now: number, max: number = CRASH_MAX, windowMs: number = CRASH_WINDOW_MS): CrashDecision {
+export function crashDecision(
+  times: readonly number[],
+  now: number,
+  max: number = CRASH_MAX,
+  windowMs: number = CRASH_WINDOW_MS,
+): CrashDecision {
   const kept = times.filter((t) => now - t < windowMs);
   if (kept.length >= max) return { action: 'fail', times: kept };
   return { action: 'reload', times: [...kept, now] };

@@ -22,7 +22,12 @@ export type BridgeAnswer = Record<string, unknown> | null;
 export type BridgeOp = 'desktop.info' | 'secret.get' | 'secret.set' | 'fullscreen' | 'vlc.open' | 'vlc.site';
 
 export const BRIDGE_OPS: ReadonlySet<string> = new Set<BridgeOp>([
-  'desktop.info', 'secret.get', 'secret.set', 'fullscreen', 'vlc.open', 'vlc.site',
+  'desktop.info',
+  'secret.get',
+  'secret.set',
+  'fullscreen',
+  'vlc.open',
+  'vlc.site',
 ]);
 
 /** Runs one operation; every fault becomes the operation's refusal answer. */

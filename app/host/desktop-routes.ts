@@ -43,7 +43,9 @@ export function desktopServices(ctx: HostContext): DesktopServices {
     },
     ffmpeg: new FfmpegService({
       locate: () => locateFfmpeg(process.env, ctx.programDir),
-      guard: async (target) => { await checkTarget(target, { allowPrivate: ctx.allowPrivateLan }); },
+      guard: async (target) => {
+        await checkTarget(target, { allowPrivate: ctx.allowPrivateLan });
+      },
       encoder: createEncoderProbe(process.platform),
       relay: (req, res, target) => proxy(req, res, target, relay),
       origin: () => ctx.origin,

@@ -35,8 +35,17 @@ describe('device record', () => {
 
 describe('deviceInfo', () => {
   const dirs: string[] = [];
-  const temp = async () => { const d = await mkdtemp(path.join(os.tmpdir(), 'zm-dev-')); dirs.push(d); return d; };
-  afterEach(async () => { for (const d of dirs.splice(0)) { await chmod(d, 0o700).catch(() => {}); await rm(d, { recursive: true, force: true }); } });
+  const temp = async () => {
+    const d = await mkdtemp(path.join(os.tmpdir(), 'zm-dev-'));
+    dirs.push(d);
+    return d;
+  };
+  afterEach(async () => {
+    for (const d of dirs.splice(0)) {
+      await chmod(d, 0o700).catch(() => {});
+      await rm(d, { recursive: true, force: true });
+    }
+  });
 
   it('makes, stores and then keeps one identity, also under concurrent first calls', async () => {
     const dir = path.join(await temp(), 'nested');
@@ -46,7 +55,12 @@ describe('deviceInfo', () => {
     expect(await deviceInfo(dir)).toEqual(a);
   });
 
-  it.each(['{"id":"' + ID + '","code":"abcd2345"}', '{"id":"' + 'a'.repeat(19) + '","code":"ABCD2345"}', 'not json', '[]'])('replaces %s', async (text) => {
+  it.each([
+    '{"id":"' + ID + '","code":"abcd2345"}',
+    '{"id":"' + 'a'.repeat(19) + '","code":"ABCD2345"}',
+    'not json',
+    '[]',
+  ])('replaces %s', async (text) => {
     const dir = await temp();
     await writeFile(path.join(dir, 'device.json'), text);
     const d = await deviceInfo(dir);

@@ -7,13 +7,17 @@ import path from 'node:path';
 export const DEVICE_FILE = 'device.json';
 export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-export interface DeviceInfo { id: string; code: string }
+export interface DeviceInfo {
+  id: string;
+  code: string;
+}
 
 export function isValidDevice(v: unknown): v is DeviceInfo {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
   const { id, code } = v as Record<string, unknown>;
-  return typeof code === 'string' && /^[A-Z2-9]{8}$/.test(code)
-    && typeof id === 'string' && /^[0-9a-fA-F-]{20,40}$/.test(id);
+  return (
+    typeof code === 'string' && /^[A-Z2-9]{8}$/.test(code) && typeof id === 'string' && /^[0-9a-fA-F-]{20,40}$/.test(id)
+  );
 }
 
 /** Each code character is the alphabet entry at the low 5 bits of one random byte. */
@@ -24,7 +28,11 @@ export function newDevice(bytes: Uint8Array = randomBytes(8), uuid: string = ran
 }
 
 async function readDevice(file: string): Promise<unknown> {
-  try { return JSON.parse(await readFile(file, 'utf8')); } catch { return null; }
+  try {
+    return JSON.parse(await readFile(file, 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
 // Deliveries of the index page and the ping may ask at once: one at a time per folder, so that
@@ -39,7 +47,9 @@ async function loadOrMake(userData: string): Promise<DeviceInfo> {
   try {
     await mkdir(userData, { recursive: true });
     await writeFile(file, JSON.stringify(made));
-  } catch { /* not writable: this call still answers the new identity */ }
+  } catch {
+    /* not writable: this call still answers the new identity */
+  }
   return made;
 }
 
@@ -48,6 +58,10 @@ export function deviceInfo(userData: string): Promise<DeviceInfo> {
   const prev = pending.get(userData) ?? Promise.resolve(null);
   const next = prev.catch(() => null).then(() => loadOrMake(userData));
   pending.set(userData, next);
-  void next.finally(() => { if (pending.get(userData) === next) pending.delete(userData); }).catch(() => {});
+  void next
+    .finally(() => {
+      if (pending.get(userData) === next) pending.delete(userData);
+    })
+    .catch(() => {});
   return next;
 }

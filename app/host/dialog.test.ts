@@ -38,7 +38,9 @@ describe('dialog drawn in the page', () => {
 
   it('answers the cancel button on Escape and keeps keys from the page behind', async () => {
     let pageSaw = 0;
-    const listener = () => { pageSaw++; };
+    const listener = () => {
+      pageSaw++;
+    };
     window.addEventListener('keydown', listener);
     const answer = pageFn(OPTS);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
@@ -56,17 +58,27 @@ describe('dialog drawn in the page', () => {
 });
 
 describe('window dialog port', () => {
-  const win = (evaluate: WindowControl['evaluate']) => ({ evaluate } as WindowControl);
+  const win = (evaluate: WindowControl['evaluate']) => ({ evaluate }) as WindowControl;
 
   it('passes the options to the page and answers its choice', async () => {
     const seen: unknown[] = [];
-    const d = windowDialog(() => win(async (fn, arg) => { seen.push([fn, arg]); return 0; }));
+    const d = windowDialog(() =>
+      win(async (fn, arg) => {
+        seen.push([fn, arg]);
+        return 0;
+      }),
+    );
     expect(await d.show(OPTS)).toBe(0);
     expect(seen).toEqual([[DIALOG_PAGE_FN, OPTS]]);
   });
 
   it.each([
-    ['a page that went away', async () => { throw new Error('closed'); }],
+    [
+      'a page that went away',
+      async () => {
+        throw new Error('closed');
+      },
+    ],
     ['a strange answer', async () => 'x'],
     ['an index out of range', async () => 7],
   ])('counts %s as dismissed', async (_l, evaluate) => {

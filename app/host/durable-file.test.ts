@@ -5,8 +5,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFileOnce, replaceFile } from './durable-file.ts';
 
 let dir = '';
-beforeEach(async () => { dir = await mkdtemp(path.join(os.tmpdir(), 'zm-durable-')); });
-afterEach(async () => { await rm(dir, { recursive: true, force: true }); });
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'zm-durable-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
 
 describe('durable files', () => {
   it('replaces a file whole, owner-only, leaving no temporary file behind', async () => {

@@ -18,8 +18,18 @@ async function writeSynced(file: string, data: string | Uint8Array, flags: strin
 /** Flushes a folder's entries; some platforms cannot open a folder, and then nothing more is possible. */
 export async function syncFolder(dir: string): Promise<void> {
   let fh;
-  try { fh = await open(dir, 'r'); } catch { return; }
-  try { await fh.sync(); } catch { /* not supported here */ } finally { await fh.close(); }
+  try {
+    fh = await open(dir, 'r');
+  } catch {
+    return;
+  }
+  try {
+    await fh.sync();
+  } catch {
+    /* not supported here */
+  } finally {
+    await fh.close();
+  }
 }
 
 /** Replaces `file` whole through "<file>.tmp" and a rename. */

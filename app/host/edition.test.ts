@@ -17,7 +17,21 @@ describe('edition marker', () => {
   });
 
   it('fixes the values of each edition', () => {
-    expect(editionFromMarker(null)).toEqual({ pro: false, appName: 'Zemaris Player', port: 47613, updateFeed: 'player-windows.json', pingApp: 'player', brand: 'player' });
-    expect(editionFromMarker('{"brand":"zemaris"}')).toEqual({ pro: true, appName: 'Zemaris Pro', port: 47623, updateFeed: 'pro-windows.json', pingApp: 'zemaris', brand: 'zemaris' });
+    expect(editionFromMarker(null)).toEqual({
+      pro: false,
+      appName: 'Zemaris Player',
+      port: 47613,
+      updateFeed: 'player-windows.json',
+      pingApp: 'player',
+      brand: 'player',
+    });
+    expect(editionFromMarker('{"brand":"zemaris"}')).toEqual({
+      pro: true,
+      appName: 'Zemaris Pro',
+      port: 47623,
+      updateFeed: 'pro-windows.json',
+      pingApp: 'zemaris',
+      brand: 'zemaris',
+    });
   });
 });

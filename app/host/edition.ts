@@ -28,12 +28,18 @@ export function editionFromMarker(text: string | null): Edition {
   try {
     const v: unknown = JSON.parse(text);
     if (v && typeof v === 'object' && (v as Record<string, unknown>).brand === 'zemaris') return PRO;
-  } catch { /* malformed marker: Player */ }
+  } catch {
+    /* malformed marker: Player */
+  }
   return PLAYER;
 }
 
 export async function readEdition(programDir: string): Promise<Edition> {
   let text: string | null = null;
-  try { text = await readFile(path.join(programDir, 'brand.json'), 'utf8'); } catch { text = null; }
+  try {
+    text = await readFile(path.join(programDir, 'brand.json'), 'utf8');
+  } catch {
+    text = null;
+  }
   return editionFromMarker(text);
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createEncoderProbe, ENCODER_QUERY_MS, encoderCandidates, listedEncoders, type RunFfmpeg, type RunResult } from './encoder-probe.ts';
+import {
+  createEncoderProbe,
+  ENCODER_QUERY_MS,
+  encoderCandidates,
+  listedEncoders,
+  type RunFfmpeg,
+  type RunResult,
+} from './encoder-probe.ts';
 
 const LISTING = ` V....D libx264              libx264 H.264
  V..... h264_qsv             H.264 (Intel Quick Sync Video acceleration)
@@ -11,7 +18,11 @@ function runner(works: string[], listing = LISTING) {
     calls.push(args);
     if (args.includes('-encoders')) return { ok: true, stdout: listing, stderr: '' };
     const enc = args[args.indexOf('-c:v') + 1]!;
-    return { ok: works.includes(enc), stdout: '', stderr: works.includes(enc) ? '' : `[${enc} @ 0x1] Cannot load libcuda.so.1\n` };
+    return {
+      ok: works.includes(enc),
+      stdout: '',
+      stderr: works.includes(enc) ? '' : `[${enc} @ 0x1] Cannot load libcuda.so.1\n`,
+    };
   };
   return { run, calls };
 }
@@ -19,7 +30,14 @@ function runner(works: string[], listing = LISTING) {
 describe('H.264 encoder choice', () => {
   it('puts libx264 first except on Windows', () => {
     expect(encoderCandidates('linux')[0]).toBe('libx264');
-    expect(encoderCandidates('win32')).toEqual(['h264_mf', 'libopenh264', 'h264_qsv', 'h264_amf', 'h264_nvenc', 'libx264']);
+    expect(encoderCandidates('win32')).toEqual([
+      'h264_mf',
+      'libopenh264',
+      'h264_qsv',
+      'h264_amf',
+      'h264_nvenc',
+      'libx264',
+    ]);
     expect(listedEncoders(LISTING, encoderCandidates('win32'))).toEqual(['h264_qsv', 'h264_nvenc', 'libx264']);
   });
 
@@ -28,7 +46,12 @@ describe('H.264 encoder choice', () => {
     const probe = createEncoderProbe('win32', { run });
     expect(await Promise.all([probe('ffmpeg'), probe('ffmpeg')])).toEqual(['libx264', 'libx264']);
     expect(await probe('ffmpeg')).toBe('libx264');
-    expect(calls.map((a) => (a.includes('-encoders') ? 'list' : a[a.indexOf('-c:v') + 1]))).toEqual(['list', 'h264_qsv', 'h264_nvenc', 'libx264']);
+    expect(calls.map((a) => (a.includes('-encoders') ? 'list' : a[a.indexOf('-c:v') + 1]))).toEqual([
+      'list',
+      'h264_qsv',
+      'h264_nvenc',
+      'libx264',
+    ]);
     expect(calls[1]).toEqual(expect.arrayContaining(['-frames:v', '1', '-f', 'null']));
   });
 
@@ -65,7 +88,15 @@ describe('H.264 encoder choice', () => {
     let cancelled = false;
     const probe = createEncoderProbe('linux', {
       run: () => new Promise<RunResult>(() => undefined),
-      setTimer: (fn, ms) => { expect(ms).toBe(ENCODER_QUERY_MS); fire = fn; return { cancel: () => { cancelled = true; } }; },
+      setTimer: (fn, ms) => {
+        expect(ms).toBe(ENCODER_QUERY_MS);
+        fire = fn;
+        return {
+          cancel: () => {
+            cancelled = true;
+          },
+        };
+      },
     });
     const chosen = probe('ffmpeg');
     await new Promise((r) => setImmediate(r));
@@ -76,7 +107,10 @@ describe('H.264 encoder choice', () => {
 
   it.each([
     ['no lavfi input', "Unknown input format: 'lavfi'\n"],
-    ['no null muxer (FFmpeg 5)', "[NULL @ 0x55] Requested output format 'null' is not a suitable output format\npipe:: Invalid argument\n"],
+    [
+      'no null muxer (FFmpeg 5)',
+      "[NULL @ 0x55] Requested output format 'null' is not a suitable output format\npipe:: Invalid argument\n",
+    ],
     ['no null muxer (FFmpeg 7)', "[NULL @ 0x55] Requested output format 'null' is not known.\n"],
     ['no colour source', "[lavfi @ 0x55] No such filter: 'color'\n"],
   ])('takes the first listed encoder in preference order when the test encode cannot run (%s)', async (_l, stderr) => {

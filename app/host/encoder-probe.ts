@@ -22,9 +22,21 @@ export function listedEncoders(listing: string, candidates: string[]): string[] 
 
 export function testEncodeArgs(encoder: string): string[] {
   return [
-    '-hide_banner', '-nostdin', '-loglevel', 'error',
-    '-f', 'lavfi', '-i', 'color=c=black:s=320x240:r=25',
-    '-frames:v', '1', '-c:v', encoder, '-f', 'null', '-',
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=black:s=320x240:r=25',
+    '-frames:v',
+    '1',
+    '-c:v',
+    encoder,
+    '-f',
+    'null',
+    '-',
   ];
 }
 
@@ -37,14 +49,23 @@ export function testEncodeUnavailable(log: string): boolean {
   return /Unknown input format: 'lavfi'|Requested output format 'null' is not|No such filter: 'color'/.test(log);
 }
 
-export interface RunResult { ok: boolean; stdout: string; stderr: string }
+export interface RunResult {
+  ok: boolean;
+  stdout: string;
+  stderr: string;
+}
 export type RunFfmpeg = (exe: string, args: string[], timeoutMs: number) => Promise<RunResult>;
 
 export const runFfmpeg: RunFfmpeg = (exe, args, timeoutMs) =>
   new Promise((resolve) => {
-    execFile(exe, args, { timeout: timeoutMs, killSignal: 'SIGKILL', windowsHide: true, maxBuffer: 4 * 1024 * 1024 }, (err, stdout, stderr) => {
-      resolve({ ok: !err, stdout: String(stdout ?? ''), stderr: String(stderr ?? '') });
-    });
+    execFile(
+      exe,
+      args,
+      { timeout: timeoutMs, killSignal: 'SIGKILL', windowsHide: true, maxBuffer: 4 * 1024 * 1024 },
+      (err, stdout, stderr) => {
+        resolve({ ok: !err, stdout: String(stdout ?? ''), stderr: String(stderr ?? '') });
+      },
+    );
   });
 
 export interface EncoderProbeDeps {
@@ -54,19 +75,26 @@ export interface EncoderProbeDeps {
 }
 
 /** The run's H.264 encoder choice, made on first use and kept; "" means none (the picture is copied). */
-export function createEncoderProbe(platform: NodeJS.Platform, deps: EncoderProbeDeps = {}): (exe: string) => Promise<string> {
+export function createEncoderProbe(
+  platform: NodeJS.Platform,
+  deps: EncoderProbeDeps = {},
+): (exe: string) => Promise<string> {
   const run = deps.run ?? runFfmpeg;
   const now = deps.now ?? Date.now;
-  const setTimer = deps.setTimer ?? ((fn, ms) => {
-    const t = setTimeout(fn, ms);
-    return { cancel: () => clearTimeout(t) };
-  });
+  const setTimer =
+    deps.setTimer ??
+    ((fn, ms) => {
+      const t = setTimeout(fn, ms);
+      return { cancel: () => clearTimeout(t) };
+    });
 
   async function choose(exe: string): Promise<string> {
     const deadline = now() + ENCODER_QUERY_MS;
     let timer: { cancel(): void } | undefined;
     // Settles the choice at the deadline even when a child outlives its own time-out.
-    const expired = new Promise<null>((resolve) => { timer = setTimer(() => resolve(null), ENCODER_QUERY_MS); });
+    const expired = new Promise<null>((resolve) => {
+      timer = setTimer(() => resolve(null), ENCODER_QUERY_MS);
+    });
     // Each step gets only what is left of the shared budget; null once it is spent.
     const step = async (args: string[]): Promise<RunResult | null> => {
       const left = deadline - now();
@@ -83,7 +111,9 @@ export function createEncoderProbe(platform: NodeJS.Platform, deps: EncoderProbe
         // Nothing can be proved this way: the first listed in this platform's order is taken.
         if (testEncodeUnavailable(test.stderr)) return listed[0]!;
       }
-    } catch { /* no encoder: the picture is copied */ } finally {
+    } catch {
+      /* no encoder: the picture is copied */
+    } finally {
       timer?.cancel();
     }
     return '';

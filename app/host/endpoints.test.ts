@@ -13,7 +13,9 @@ describe('endpoints', () => {
   });
 
   it('switches missing or malformed values off and keeps extra ones', () => {
-    const { endpoints, dropped } = parseEndpoints('{"webSite":5,"connectivity":"x","statsService":"http://10.213.0.2/","contactMail":"a@b","n":1}');
+    const { endpoints, dropped } = parseEndpoints(
+      '{"webSite":5,"connectivity":"x","statsService":"http://10.213.0.2/","contactMail":"a@b","n":1}',
+    );
     expect(endpoints.webSite).toBe('');
     expect(endpoints.connectivity).toEqual([]);
     expect(endpoints.trends).toBe('');

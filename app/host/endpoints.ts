@@ -4,8 +4,18 @@
 import { readFile } from 'node:fs/promises';
 import type { Endpoints } from './context.ts';
 
-const TEXT_KEYS = ['statsService', 'webSite', 'updateFeedBase', 'trends', 'channelDb', 'listingPages',
-  'scoreboard', 'subtitlesSite', 'vlcDownload', 'demoHls'] as const;
+const TEXT_KEYS = [
+  'statsService',
+  'webSite',
+  'updateFeedBase',
+  'trends',
+  'channelDb',
+  'listingPages',
+  'scoreboard',
+  'subtitlesSite',
+  'vlcDownload',
+  'demoHls',
+] as const;
 const LIST_KEYS = ['connectivity'] as const;
 
 export class EndpointsError extends Error {}
@@ -13,18 +23,30 @@ export class EndpointsError extends Error {}
 /** Reads an endpoints record; answers the record and the names of the values it had to drop. */
 export function parseEndpoints(text: string): { endpoints: Endpoints; dropped: string[] } {
   let raw: unknown;
-  try { raw = JSON.parse(text); } catch { throw new EndpointsError('the endpoints file is not JSON'); }
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new EndpointsError('the endpoints file is not a JSON object');
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new EndpointsError('the endpoints file is not JSON');
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    throw new EndpointsError('the endpoints file is not a JSON object');
   const src = raw as Record<string, unknown>;
   const out: Record<string, string | string[]> = {};
   const dropped: string[] = [];
   const isList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
   for (const [k, v] of Object.entries(src)) {
-    if (k === '__proto__' || k === 'constructor' || k === 'prototype') { dropped.push(k); continue; }
+    if (k === '__proto__' || k === 'constructor' || k === 'prototype') {
+      dropped.push(k);
+      continue;
+    }
     if ((LIST_KEYS as readonly string[]).includes(k)) {
-      if (isList(v)) out[k] = v.slice(); else dropped.push(k);
+      if (isList(v)) out[k] = v.slice();
+      else dropped.push(k);
     } else if (typeof v === 'string' || isList(v)) {
-      if ((TEXT_KEYS as readonly string[]).includes(k) && typeof v !== 'string') { dropped.push(k); continue; }
+      if ((TEXT_KEYS as readonly string[]).includes(k) && typeof v !== 'string') {
+        dropped.push(k);
+        continue;
+      }
       out[k] = typeof v === 'string' ? v : v.slice();
     } else dropped.push(k);
   }
@@ -35,8 +57,12 @@ export function parseEndpoints(text: string): { endpoints: Endpoints; dropped: s
 
 export async function loadEndpoints(file: string): Promise<{ endpoints: Endpoints; dropped: string[] }> {
   let text: string;
-  try { text = await readFile(file, 'utf8'); } catch (err) {
-    throw new EndpointsError(`cannot read the endpoints file ${file}: ${(err as NodeJS.ErrnoException).code ?? String(err)}`);
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (err) {
+    throw new EndpointsError(
+      `cannot read the endpoints file ${file}: ${(err as NodeJS.ErrnoException).code ?? String(err)}`,
+    );
   }
   return parseEndpoints(text);
 }

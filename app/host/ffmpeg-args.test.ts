@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { FF_FORMATS, ffBase, isFfTarget, probeArgs, readDuration, startOffset, streamArgs, targetExtension } from './ffmpeg-args.ts';
+import {
+  FF_FORMATS,
+  ffBase,
+  isFfTarget,
+  probeArgs,
+  readDuration,
+  startOffset,
+  streamArgs,
+  targetExtension,
+} from './ffmpeg-args.ts';
 
 const UA = 'Vekora/1.0 (Windows)';
 const IN = 'http://127.0.0.1:47613/__vekora/ffin/abc.ts';
@@ -7,20 +16,65 @@ const IN = 'http://127.0.0.1:47613/__vekora/ffin/abc.ts';
 describe('stream arguments', () => {
   it('copies the picture without an encoder, in the fixed order', () => {
     expect(streamArgs({ input: IN, ua: UA, ss: 0, encoder: '' })).toEqual([
-      '-loglevel', 'info', '-nostats',
-      '-hide_banner', '-nostdin', '-protocol_whitelist', 'http,https,tcp,tls,crypto', '-format_whitelist', FF_FORMATS, '-user_agent', UA,
-      '-reconnect', '1', '-reconnect_streamed', '1', '-reconnect_delay_max', '4',
-      '-fflags', '+genpts+discardcorrupt',
-      '-i', IN, '-map', '0:v:0?', '-map', '0:a:0?', '-sn', '-dn',
-      '-c:v', 'copy',
-      '-c:a', 'aac', '-b:a', '192k', '-ac', '2', '-ar', '48000', '-avoid_negative_ts', 'make_zero',
-      '-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', '-frag_duration', '1000000', 'pipe:1',
+      '-loglevel',
+      'info',
+      '-nostats',
+      '-hide_banner',
+      '-nostdin',
+      '-protocol_whitelist',
+      'http,https,tcp,tls,crypto',
+      '-format_whitelist',
+      FF_FORMATS,
+      '-user_agent',
+      UA,
+      '-reconnect',
+      '1',
+      '-reconnect_streamed',
+      '1',
+      '-reconnect_delay_max',
+      '4',
+      '-fflags',
+      '+genpts+discardcorrupt',
+      '-i',
+      IN,
+      '-map',
+      '0:v:0?',
+      '-map',
+      '0:a:0?',
+      '-sn',
+      '-dn',
+      '-c:v',
+      'copy',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '192k',
+      '-ac',
+      '2',
+      '-ar',
+      '48000',
+      '-avoid_negative_ts',
+      'make_zero',
+      '-f',
+      'mp4',
+      '-movflags',
+      'frag_keyframe+empty_moov+default_base_moof',
+      '-frag_duration',
+      '1000000',
+      'pipe:1',
     ]);
   });
 
   it('re-encodes with the encoder and seeks before the input', () => {
     const a = streamArgs({ input: IN, ua: UA, ss: 100, encoder: 'libx264' });
-    expect(a.slice(a.indexOf('-fflags'), a.indexOf('-i') + 2)).toEqual(['-fflags', '+genpts+discardcorrupt', '-ss', '100', '-i', IN]);
+    expect(a.slice(a.indexOf('-fflags'), a.indexOf('-i') + 2)).toEqual([
+      '-fflags',
+      '+genpts+discardcorrupt',
+      '-ss',
+      '100',
+      '-i',
+      IN,
+    ]);
     expect(a.slice(a.indexOf('-c:v'), a.indexOf('-c:a'))).toEqual(['-c:v', 'libx264', '-b:v', '6M', '-g', '50']);
   });
 
@@ -37,7 +91,15 @@ describe('stream arguments', () => {
 
 describe('start offset', () => {
   it.each([
-    ['100.9', 100], ['-5', 0], ['1000000', 172800], ['abc', 0], [null, 0], ['', 0], ['0', 0], ['172800.5', 172800], ['Infinity', 172800],
+    ['100.9', 100],
+    ['-5', 0],
+    ['1000000', 172800],
+    ['abc', 0],
+    [null, 0],
+    ['', 0],
+    ['0', 0],
+    ['172800.5', 172800],
+    ['Infinity', 172800],
   ])('%s → %s', (ss, want) => {
     expect(startOffset(ss)).toBe(want);
   });
@@ -45,8 +107,12 @@ describe('start offset', () => {
 
 describe('targets', () => {
   it.each([
-    ['http://a.example/x.ts', true], ['HTTPS://a.example/', true], ['ftp://a.example/', false], ['', false],
-    ['/__vekora/proxy?u=x', false], ['http://a.example/' + 'x'.repeat(4096), false],
+    ['http://a.example/x.ts', true],
+    ['HTTPS://a.example/', true],
+    ['ftp://a.example/', false],
+    ['', false],
+    ['/__vekora/proxy?u=x', false],
+    ['http://a.example/' + 'x'.repeat(4096), false],
   ])('%s accepted: %s', (u, ok) => {
     expect(isFfTarget(u)).toBe(ok);
   });

@@ -11,7 +11,10 @@ class FakeChild extends EventEmitter {
   stdout = new PassThrough();
   stderr = new PassThrough();
   killed = false;
-  constructor(readonly args: string[], fail: boolean) {
+  constructor(
+    readonly args: string[],
+    fail: boolean,
+  ) {
     super();
     setImmediate(() => this.emit(fail ? 'error' : 'spawn', fail ? new Error('ENOENT') : undefined));
   }
@@ -43,9 +46,18 @@ let relayed: string[];
 function makeService(over: Partial<FfmpegDeps> = {}) {
   svc = new FfmpegService({
     locate: async () => ffmpegPath,
-    guard: async (t) => { if (t.includes('10.0.0.')) throw refusal(); },
-    encoder: async () => { encoderAsked++; return 'libx264'; },
-    relay: async (_req, res, t) => { relayed.push(t); res.writeHead(200); res.end('media'); },
+    guard: async (t) => {
+      if (t.includes('10.0.0.')) throw refusal();
+    },
+    encoder: async () => {
+      encoderAsked++;
+      return 'libx264';
+    },
+    relay: async (_req, res, t) => {
+      relayed.push(t);
+      res.writeHead(200);
+      res.end('media');
+    },
     origin: () => base,
     ua: 'Vekora/1.0 (Windows)',
     children,
@@ -70,7 +82,10 @@ beforeEach(async () => {
   server = http.createServer((req, res) => {
     const url = new URL(req.url!, base);
     const done = (handled: boolean) => {
-      if (!handled) { res.writeHead(404); res.end('Introuvable'); }
+      if (!handled) {
+        res.writeHead(404);
+        res.end('Introuvable');
+      }
     };
     if (url.pathname === '/__vekora/ff') void svc.ffStream(req, res, url);
     else if (url.pathname === '/__vekora/dur') void svc.ffDuration(req, res, url);
@@ -80,11 +95,25 @@ beforeEach(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterEach(() => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }));
+afterEach(
+  () =>
+    new Promise<void>((r) => {
+      server.closeAllConnections();
+      server.close(() => r());
+    }),
+);
 
-interface Reply { status: number; type?: string; body: string; error?: boolean }
+interface Reply {
+  status: number;
+  type?: string;
+  body: string;
+  error?: boolean;
+}
 
-function get(path: string, opts: { method?: string; headers?: Record<string, string> } = {}): { done: Promise<Reply>; req: http.ClientRequest; head: Promise<void> } {
+function get(
+  path: string,
+  opts: { method?: string; headers?: Record<string, string> } = {},
+): { done: Promise<Reply>; req: http.ClientRequest; head: Promise<void> } {
   let req!: http.ClientRequest;
   let gotHead!: () => void;
   const head = new Promise<void>((r) => (gotHead = r));
@@ -104,7 +133,10 @@ function get(path: string, opts: { method?: string; headers?: Record<string, str
   return { done, req, head };
 }
 
-const pathOf = (u: string) => { const x = new URL(u); return x.pathname + x.search; };
+const pathOf = (u: string) => {
+  const x = new URL(u);
+  return x.pathname + x.search;
+};
 const ff = (u: string, extra = '') => `/__vekora/ff?u=${encodeURIComponent(u)}${extra}`;
 const dur = (u: string) => `/__vekora/dur?u=${encodeURIComponent(u)}`;
 async function until(cond: () => boolean) {
@@ -139,7 +171,10 @@ describe('stream route', () => {
     let choose: ((enc: string) => void) | null = null;
     const wakers: Array<() => void> = [];
     makeService({
-      encoder: () => new Promise((r) => { choose = r; }),
+      encoder: () =>
+        new Promise((r) => {
+          choose = r;
+        }),
       sleep: () => new Promise((r) => wakers.push(r)),
     });
     const r = get(ff(SECRET_TARGET, '&v=h264'));
@@ -174,7 +209,11 @@ describe('stream route', () => {
 
   it('probes at once for a target whose stream could not start', async () => {
     const slept: number[] = [];
-    makeService({ sleep: async (ms) => { slept.push(ms); } });
+    makeService({
+      sleep: async (ms) => {
+        slept.push(ms);
+      },
+    });
     spawnFails = true;
     await get(ff(SECRET_TARGET)).done;
     spawnFails = false;
@@ -187,7 +226,12 @@ describe('stream route', () => {
 
   it('gives the live count back when the client leaves during the encoder choice', async () => {
     let choose: ((enc: string) => void) | null = null;
-    makeService({ encoder: () => new Promise((r) => { choose = r; }) });
+    makeService({
+      encoder: () =>
+        new Promise((r) => {
+          choose = r;
+        }),
+    });
     const r = get(ff(SECRET_TARGET, '&v=h264'));
     await until(() => choose !== null);
     r.req.destroy();
@@ -232,7 +276,14 @@ describe('stream route', () => {
     const r = get(ff(SECRET_TARGET, '&v=h264'));
     await until(() => kids.length === 1);
     expect(encoderAsked).toBe(1);
-    expect(kids[0]!.args.slice(kids[0]!.args.indexOf('-c:v'), kids[0]!.args.indexOf('-c:v') + 6)).toEqual(['-c:v', 'libx264', '-b:v', '6M', '-g', '50']);
+    expect(kids[0]!.args.slice(kids[0]!.args.indexOf('-c:v'), kids[0]!.args.indexOf('-c:v') + 6)).toEqual([
+      '-c:v',
+      'libx264',
+      '-b:v',
+      '6M',
+      '-g',
+      '50',
+    ]);
     kids[0]!.finish(0);
     await r.done;
   });
@@ -302,7 +353,12 @@ describe('input route', () => {
 
   it('refuses a connection of another user and relays nothing', async () => {
     const asked: Array<number | undefined> = [];
-    makeService({ peerIsOurs: async (req) => { asked.push(req.socket.remotePort); return false; } });
+    makeService({
+      peerIsOurs: async (req) => {
+        asked.push(req.socket.remotePort);
+        return false;
+      },
+    });
     const { path, r } = await runningInput();
     // Exactly what FFmpeg would send, on the id read from its command line.
     expect(await get(path).done).toMatchObject({ status: 404, body: 'Introuvable' });
@@ -318,7 +374,12 @@ describe('input route', () => {
 
   it('does not serve an id whose child ended during the owner check', async () => {
     let answer: ((ours: boolean) => void) | null = null;
-    makeService({ peerIsOurs: () => new Promise((res) => { answer = res; }) });
+    makeService({
+      peerIsOurs: () =>
+        new Promise((res) => {
+          answer = res;
+        }),
+    });
     const { path, r } = await runningInput();
     const reply = get(path);
     await until(() => answer !== null);
@@ -341,7 +402,7 @@ describe('input route', () => {
 });
 
 describe('duration route', () => {
-  it('answers from the playing stream\'s log without a new FFmpeg', async () => {
+  it("answers from the playing stream's log without a new FFmpeg", async () => {
     const r = get(ff(SECRET_TARGET));
     await until(() => kids.length === 1);
     kids[0]!.stderr.write('Input #0, mpegts\n  Duration: 01:30:');
@@ -359,7 +420,11 @@ describe('duration route', () => {
 
   it('waits 40 × 250 ms for a live stream and answers 0 without probing', async () => {
     const slept: number[] = [];
-    makeService({ sleep: async (ms) => { slept.push(ms); } });
+    makeService({
+      sleep: async (ms) => {
+        slept.push(ms);
+      },
+    });
     const r = get(ff(SECRET_TARGET));
     await until(() => kids.length === 1);
     kids[0]!.stderr.write('  Duration: N/A, start: 1.0\n');
@@ -396,7 +461,13 @@ describe('duration route', () => {
 
   it('gives up a probe after 10 s', async () => {
     let fire: (() => void) | null = null;
-    makeService({ setTimer: (fn, ms) => { expect(ms).toBe(10000); fire = fn; return { cancel: () => undefined }; } });
+    makeService({
+      setTimer: (fn, ms) => {
+        expect(ms).toBe(10000);
+        fire = fn;
+        return { cancel: () => undefined };
+      },
+    });
     const d = get(dur('http://provider.example/slow.mp4'));
     await until(() => fire !== null);
     fire!();

@@ -9,7 +9,16 @@ import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createPeerCheck } from './local-peer.ts';
-import { isFfTarget, FF_LOG_MAX, probeArgs, probeHeaderComplete, readDuration, startOffset, streamArgs, targetExtension } from './ffmpeg-args.ts';
+import {
+  isFfTarget,
+  FF_LOG_MAX,
+  probeArgs,
+  probeHeaderComplete,
+  readDuration,
+  startOffset,
+  streamArgs,
+  targetExtension,
+} from './ffmpeg-args.ts';
 
 export const FF_PATH = '/__vekora/ff';
 export const DUR_PATH = '/__vekora/dur';
@@ -20,7 +29,11 @@ export const PROBE_MS = 10000;
 const DUR_WAIT_STEPS = 40;
 const DUR_WAIT_MS = 250;
 
-type SpawnFn = (cmd: string, args: string[], opts: { stdio: Array<'ignore' | 'pipe'>; windowsHide: boolean }) => ChildProcess;
+type SpawnFn = (
+  cmd: string,
+  args: string[],
+  opts: { stdio: Array<'ignore' | 'pipe'>; windowsHide: boolean },
+) => ChildProcess;
 
 export interface FfmpegDeps {
   /** The FFmpeg executable (`FF_EXE`), or null when missing; asked on every request. */
@@ -67,7 +80,11 @@ function started(child: ChildProcess): Promise<boolean> {
 }
 
 function kill(child: ChildProcess): void {
-  try { child.kill('SIGKILL'); } catch { /* already gone */ }
+  try {
+    child.kill('SIGKILL');
+  } catch {
+    /* already gone */
+  }
 }
 
 function isLoopback(addr: string | undefined): boolean {
@@ -96,10 +113,12 @@ export class FfmpegService {
     this.peerIsOurs = deps.peerIsOurs ?? createPeerCheck();
     this.spawn = deps.spawn ?? (nodeSpawn as unknown as SpawnFn);
     this.sleep = deps.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
-    this.setTimer = deps.setTimer ?? ((fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return { cancel: () => clearTimeout(t) };
-    });
+    this.setTimer =
+      deps.setTimer ??
+      ((fn, ms) => {
+        const t = setTimeout(fn, ms);
+        return { cancel: () => clearTimeout(t) };
+      });
   }
 
   get runningStreams(): number {
@@ -162,7 +181,12 @@ export class FfmpegService {
       if (gone) return;
 
       const input = this.openInput(target);
-      const args = streamArgs({ input: input.url, ua: this.deps.ua, ss: startOffset(url.searchParams.get('ss')), encoder });
+      const args = streamArgs({
+        input: input.url,
+        ua: this.deps.ua,
+        ss: startOffset(url.searchParams.get('ss')),
+        encoder,
+      });
       let proc: ChildProcess;
       try {
         proc = this.spawn(FF_EXE, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
@@ -256,7 +280,10 @@ export class FfmpegService {
     const input = this.openInput(target);
     let proc: ChildProcess;
     try {
-      proc = this.spawn(FF_EXE, probeArgs(input.url, this.deps.ua), { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+      proc = this.spawn(FF_EXE, probeArgs(input.url, this.deps.ua), {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        windowsHide: true,
+      });
     } catch {
       this.inputs.delete(input.id);
       return 0;
@@ -305,7 +332,8 @@ export class FfmpegService {
     const target = this.inputs.get(id);
     if (!target) return false;
     if (!isLoopback(req.socket.remoteAddress)) return false;
-    if (req.headers.origin !== undefined || Object.keys(req.headers).some((h) => h.startsWith('sec-fetch-'))) return false;
+    if (req.headers.origin !== undefined || Object.keys(req.headers).some((h) => h.startsWith('sec-fetch-')))
+      return false;
     if (!(await this.peerIsOurs(req))) return false;
     // The child may have ended during the check; its id dies with it.
     if (this.inputs.get(id) !== target) return false;

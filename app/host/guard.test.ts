@@ -1,8 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LookupAddress } from 'node:dns';
 import {
-  allowPrivateFromEnv, assertPublicTarget, checkTarget, classifyIp, classifyV4, classifyV6, expandV6,
-  isBlockedHostname, isBlockedIp, isRefusal,
+  allowPrivateFromEnv,
+  assertPublicTarget,
+  checkTarget,
+  classifyIp,
+  classifyV4,
+  classifyV6,
+  expandV6,
+  isBlockedHostname,
+  isBlockedIp,
+  isRefusal,
 } from './guard.ts';
 import type { Resolver } from './guard.ts';
 
@@ -137,7 +145,11 @@ describe('isBlockedHostname', () => {
 
 const publicResolver: Resolver = async () => [{ address: '93.184.215.14', family: 4 }];
 
-async function outcome(target: string, allowPrivate: boolean, resolve: Resolver = publicResolver): Promise<'allowed' | 'refused'> {
+async function outcome(
+  target: string,
+  allowPrivate: boolean,
+  resolve: Resolver = publicResolver,
+): Promise<'allowed' | 'refused'> {
   try {
     await assertPublicTarget(target, { allowPrivate, resolve });
     return 'allowed';
@@ -180,9 +192,12 @@ describe('assertPublicTarget', () => {
     expect(await outcome(target, true)).toBe('allowed');
   });
 
-  it.each(['http://172.32.0.1/', 'http://100.64.0.1/', 'https://8.8.8.8/', 'http://[2001:db8::1]/'])('%s is public', async (target) => {
-    expect(await outcome(target, false)).toBe('allowed');
-  });
+  it.each(['http://172.32.0.1/', 'http://100.64.0.1/', 'https://8.8.8.8/', 'http://[2001:db8::1]/'])(
+    '%s is public',
+    async (target) => {
+      expect(await outcome(target, false)).toBe('allowed');
+    },
+  );
 
   it('judges an IP literal without any name lookup', async () => {
     const resolve = vi.fn(publicResolver);
@@ -204,16 +219,24 @@ describe('assertPublicTarget', () => {
   });
 
   it('refuses a name when any of its addresses is blocked, and one without addresses', async () => {
-    const mixed: Resolver = async () => [{ address: '93.184.215.14', family: 4 }, { address: '192.168.1.1', family: 4 }];
+    const mixed: Resolver = async () => [
+      { address: '93.184.215.14', family: 4 },
+      { address: '192.168.1.1', family: 4 },
+    ];
     expect(await outcome('http://provider.example/', false, mixed)).toBe('refused');
     expect(await outcome('http://provider.example/', true, mixed)).toBe('allowed');
-    const v6Loop: Resolver = async () => [{ address: '93.184.215.14', family: 4 }, { address: '::1', family: 6 }];
+    const v6Loop: Resolver = async () => [
+      { address: '93.184.215.14', family: 4 },
+      { address: '::1', family: 6 },
+    ];
     expect(await outcome('http://provider.example/', true, v6Loop)).toBe('refused');
     expect(await outcome('http://provider.example/', true, async () => [])).toBe('refused');
   });
 
   it('lets a name that does not resolve through', async () => {
-    const failing: Resolver = async () => { throw Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'ENOTFOUND' }); };
+    const failing: Resolver = async () => {
+      throw Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'ENOTFOUND' });
+    };
     expect(await outcome('http://nowhere.example/', false, failing)).toBe('allowed');
   });
 });
@@ -234,21 +257,34 @@ type LookupAnswer = { err: NodeJS.ErrnoException | null; address: string | Looku
 
 function callLookup(lookup: (...args: never[]) => void, hostname: string, options: object): Promise<LookupAnswer> {
   return new Promise((resolve) => {
-    (lookup as unknown as (h: string, o: object, cb: (e: NodeJS.ErrnoException | null, a: string | LookupAddress[], f?: number) => void) => void)(
-      hostname, options, (err, address, family) => resolve({ err, address, family }),
-    );
+    (
+      lookup as unknown as (
+        h: string,
+        o: object,
+        cb: (e: NodeJS.ErrnoException | null, a: string | LookupAddress[], f?: number) => void,
+      ) => void
+    )(hostname, options, (err, address, family) => resolve({ err, address, family }));
   });
 }
 
 describe('the connection lookup', () => {
   it('hands the connection exactly the checked addresses, never a second answer of the name', async () => {
     // The name answers a public address to the check, then loopback to anyone asking again.
-    const answers: LookupAddress[][] = [[{ address: '93.184.215.14', family: 4 }, { address: '2606:2800::1', family: 6 }], [{ address: '127.0.0.1', family: 4 }]];
+    const answers: LookupAddress[][] = [
+      [
+        { address: '93.184.215.14', family: 4 },
+        { address: '2606:2800::1', family: 6 },
+      ],
+      [{ address: '127.0.0.1', family: 4 }],
+    ];
     const resolve = vi.fn<Resolver>(async () => answers.shift() ?? []);
     const checked = await checkTarget('http://rebind.example/', { allowPrivate: false, resolve });
     const all = await callLookup(checked.lookup, 'rebind.example', { all: true });
     expect(all.err).toBeNull();
-    expect(all.address).toEqual([{ address: '93.184.215.14', family: 4 }, { address: '2606:2800::1', family: 6 }]);
+    expect(all.address).toEqual([
+      { address: '93.184.215.14', family: 4 },
+      { address: '2606:2800::1', family: 6 },
+    ]);
     const one = await callLookup(checked.lookup, 'rebind.example', { family: 6 });
     expect([one.address, one.family]).toEqual(['2606:2800::1', 6]);
     expect(resolve).toHaveBeenCalledTimes(1);
@@ -268,7 +304,12 @@ describe('the connection lookup', () => {
 
   it('passes a failing second lookup on as the connection’s error', async () => {
     const err = Object.assign(new Error('ENOTFOUND'), { code: 'ENOTFOUND' });
-    const checked = await checkTarget('http://gone.example/', { allowPrivate: false, resolve: async () => { throw err; } });
+    const checked = await checkTarget('http://gone.example/', {
+      allowPrivate: false,
+      resolve: async () => {
+        throw err;
+      },
+    });
     const answer = await callLookup(checked.lookup, 'gone.example', {});
     expect(answer.err).toBe(err);
   });

@@ -27,7 +27,9 @@ export interface CheckedTarget {
   lookup: LookupFunction;
 }
 
-export interface RefusalError extends Error { blocked: true }
+export interface RefusalError extends Error {
+  blocked: true;
+}
 
 export function refusal(): RefusalError {
   return Object.assign(new Error('Cible refusée'), { blocked: true as const });
@@ -182,7 +184,8 @@ function connectionLookup(host: string, pinned: LookupAddress[] | null, opts: Gu
     // The check's own lookup failed (or another name is asked): check this answer instead.
     (opts.resolve ?? systemResolver)(hostname).then(
       (addresses) => {
-        if (addresses.length === 0 || addresses.some((a) => isBlockedIp(a.address, opts.allowPrivate))) cb(refusal(), '', 0);
+        if (addresses.length === 0 || addresses.some((a) => isBlockedIp(a.address, opts.allowPrivate)))
+          cb(refusal(), '', 0);
         else answerLookup(addresses, o, cb);
       },
       (err: NodeJS.ErrnoException) => cb(err, '', 0),

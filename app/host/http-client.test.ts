@@ -16,7 +16,8 @@ beforeAll(async () => {
     hits++;
     const enc = new URL(req.url!, 'http://x').searchParams.get('enc') ?? '';
     const body = Buffer.from('bonjour '.repeat(100));
-    const sent = enc === 'gzip' ? zlib.gzipSync(body) : enc === 'gzip, br' ? zlib.brotliCompressSync(zlib.gzipSync(body)) : body;
+    const sent =
+      enc === 'gzip' ? zlib.gzipSync(body) : enc === 'gzip, br' ? zlib.brotliCompressSync(zlib.gzipSync(body)) : body;
     res.writeHead(200, enc ? { 'Content-Encoding': enc } : {});
     res.end(sent);
   });
@@ -35,22 +36,37 @@ const text = async (s: NodeJS.ReadableStream) => {
 describe('guardedRequest', () => {
   it('refuses loopback before any connection, the private switch on', async () => {
     const before = hits;
-    const err = await guardedRequest(`http://127.0.0.1:${port}/`, { guard: { allowPrivate: true }, headers: {}, signal: new AbortController().signal }).catch((e: unknown) => e);
+    const err = await guardedRequest(`http://127.0.0.1:${port}/`, {
+      guard: { allowPrivate: true },
+      headers: {},
+      signal: new AbortController().signal,
+    }).catch((e: unknown) => e);
     expect(isRefusal(err)).toBe(true);
     expect(hits).toBe(before);
   });
 
   it('refuses a name that resolves to loopback', async () => {
     const toLoopback: Resolver = async () => [{ address: '127.0.0.1', family: 4 }];
-    const err = await guardedRequest(`http://box.example:${port}/`, { guard: { allowPrivate: true, resolve: toLoopback }, headers: {}, signal: new AbortController().signal }).catch((e: unknown) => e);
+    const err = await guardedRequest(`http://box.example:${port}/`, {
+      guard: { allowPrivate: true, resolve: toLoopback },
+      headers: {},
+      signal: new AbortController().signal,
+    }).catch((e: unknown) => e);
     expect(isRefusal(err)).toBe(true);
   });
 });
 
 describe('decodedBody', () => {
   const fetchRaw = (enc: string): Promise<IncomingMessage> => {
-    const lookup = ((_h: string, o: { all?: boolean }, cb: (...a: unknown[]) => void) => (o.all ? cb(null, [{ address: '127.0.0.1', family: 4 }]) : cb(null, '127.0.0.1', 4))) as never;
-    return requestUpstream({ url: new URL(`http://up.test:${port}/?enc=${encodeURIComponent(enc)}`), method: 'GET', headers: {}, signal: new AbortController().signal, lookup });
+    const lookup = ((_h: string, o: { all?: boolean }, cb: (...a: unknown[]) => void) =>
+      o.all ? cb(null, [{ address: '127.0.0.1', family: 4 }]) : cb(null, '127.0.0.1', 4)) as never;
+    return requestUpstream({
+      url: new URL(`http://up.test:${port}/?enc=${encodeURIComponent(enc)}`),
+      method: 'GET',
+      headers: {},
+      signal: new AbortController().signal,
+      lookup,
+    });
   };
 
   it.each(['', 'identity', 'gzip', 'gzip, br'])('decodes %j', async (enc) => {

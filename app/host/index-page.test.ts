@@ -4,14 +4,22 @@ import { fileURLToPath } from 'node:url';
 import { indexPolicy } from './csp.ts';
 import { DESKTOP_SCRIPT, prepareIndexPage, replaceVersion, scriptJson } from './index-page.ts';
 
-const SHIPPED = readFileSync(fileURLToPath(new URL('../app/index.html', import.meta.url)), 'utf8');
-const values = { version: '1.6.0', brand: 'zemaris', devcode: 'ABCD2345', endpoints: { webSite: 'https://w/', connectivity: ['https://c/'] }, nonce: 'n0nce' };
+const SHIPPED = readFileSync(fileURLToPath(new URL('../ui/index.html', import.meta.url)), 'utf8');
+const values = {
+  version: '1.6.0',
+  brand: 'zemaris',
+  devcode: 'ABCD2345',
+  endpoints: { webSite: 'https://w/', connectivity: ['https://c/'] },
+  nonce: 'n0nce',
+};
 
 describe('index page', () => {
   it('puts the boot values right after the first <head> and the desktop script after the page scripts', () => {
     const out = prepareIndexPage(SHIPPED, values);
     const head = out.indexOf('<head>') + '<head>'.length;
-    expect(out.slice(head)).toMatch(/^<script nonce="n0nce">window\.ZEMARIS_BRAND="zemaris";window\.ZEMARIS_DEVCODE="ABCD2345";window\.ZEMARIS_ENDPOINTS=\{"webSite":"https:\/\/w\/","connectivity":\["https:\/\/c\/"\]\};<\/script>/);
+    expect(out.slice(head)).toMatch(
+      /^<script nonce="n0nce">window\.ZEMARIS_BRAND="zemaris";window\.ZEMARIS_DEVCODE="ABCD2345";window\.ZEMARIS_ENDPOINTS=\{"webSite":"https:\/\/w\/","connectivity":\["https:\/\/c\/"\]\};<\/script>/,
+    );
     expect(out.indexOf(DESKTOP_SCRIPT)).toBeGreaterThan(out.indexOf('src="main.js"'));
     expect(out.indexOf(DESKTOP_SCRIPT)).toBeLessThan(out.indexOf('</body>'));
     expect(out).toContain('<meta name="zemaris-version" content="1.6.0">');
@@ -19,7 +27,10 @@ describe('index page', () => {
 
   it('changes nothing else of the page', () => {
     const out = prepareIndexPage(SHIPPED, values);
-    const back = out.replace(/<script nonce="n0nce">.*?<\/script>/, '').replace(DESKTOP_SCRIPT, '').replace('"1.6.0"', '"1.5.48"');
+    const back = out
+      .replace(/<script nonce="n0nce">.*?<\/script>/, '')
+      .replace(DESKTOP_SCRIPT, '')
+      .replace('"1.6.0"', '"1.5.48"');
     expect(back).toBe(SHIPPED);
   });
 

@@ -27,9 +27,11 @@ export function replaceVersion(html: string, version: string): string {
 }
 
 export function bootScript(v: BootValues): string {
-  return `<script nonce="${v.nonce}">window.ZEMARIS_BRAND=${scriptJson(v.brand)};`
-    + `window.ZEMARIS_DEVCODE=${scriptJson(v.devcode)};`
-    + `window.ZEMARIS_ENDPOINTS=${scriptJson(v.endpoints)};</script>`;
+  return (
+    `<script nonce="${v.nonce}">window.ZEMARIS_BRAND=${scriptJson(v.brand)};` +
+    `window.ZEMARIS_DEVCODE=${scriptJson(v.devcode)};` +
+    `window.ZEMARIS_ENDPOINTS=${scriptJson(v.endpoints)};</script>`
+  );
 }
 
 export const DESKTOP_SCRIPT = '<script src="zemaris-desktop.js" defer></script>';

@@ -3,7 +3,15 @@ import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
 import os, { endianness } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addressKey, clientOwner, connectionOwner, createPeerCheck, decodeTableAddress, parseTcpTable, TCP_TABLES } from './local-peer.ts';
+import {
+  addressKey,
+  clientOwner,
+  connectionOwner,
+  createPeerCheck,
+  decodeTableAddress,
+  parseTcpTable,
+  TCP_TABLES,
+} from './local-peer.ts';
 
 const TAIL = '00000000:00000000 00:00000000 00000000';
 const row = (sl: number, local: string, remote: string, st: string, uid: number, inode: number) =>
@@ -24,7 +32,8 @@ const TCP = [
   '',
 ].join('\n');
 
-const V6_HEADER = '  sl  local_address                         remote_address                        st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode';
+const V6_HEADER =
+  '  sl  local_address                         remote_address                        st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode';
 const MAPPED = '0000000000000000FFFF00000100007F';
 const LOOP6 = '00000000000000000000000001000000';
 const TCP6 = [
@@ -74,9 +83,17 @@ describe('parseTcpTable', () => {
   it('reads every socket line and skips the header', () => {
     const e = parseTcpTable(TCP, true);
     expect(e).toHaveLength(7);
-    expect(e[2]).toEqual({ local: { address: '127.0.0.1', port: 43928 }, remote: { address: '127.0.0.1', port: 41831 }, state: 1, uid: 1001 });
+    expect(e[2]).toEqual({
+      local: { address: '127.0.0.1', port: 43928 },
+      remote: { address: '127.0.0.1', port: 41831 },
+      state: 1,
+      uid: 1001,
+    });
     expect(e[5]).toMatchObject({ state: 6, uid: 0 });
-    expect(parseTcpTable(TCP6, true)[3]).toMatchObject({ local: { address: '0:0:0:0:0:0:0:1', port: 0x8162 }, uid: 1003 });
+    expect(parseTcpTable(TCP6, true)[3]).toMatchObject({
+      local: { address: '0:0:0:0:0:0:0:1', port: 0x8162 },
+      uid: 1003,
+    });
   });
 
   it('skips lines that do not parse and keeps the rest', () => {
@@ -95,7 +112,7 @@ describe('parseTcpTable', () => {
 
 describe('clientOwner', () => {
   it.each([
-    ['another user\'s client', [TCP, TCP6], '127.0.0.1', 43928, '127.0.0.1', 1001],
+    ["another user's client", [TCP, TCP6], '127.0.0.1', 43928, '127.0.0.1', 1001],
     ['our own client', [TCP, TCP6], '127.0.0.1', 50000, '127.0.0.1', 1000],
     ['a client seen by a dual-stack host', [TCP, TCP6], '::ffff:127.0.0.1', 50000, '::ffff:127.0.0.1', 1000],
     ['an IPv4-mapped client in tcp6', [TCP, TCP6], '127.0.0.1', 60000, '127.0.0.1', 1002],
@@ -103,7 +120,14 @@ describe('clientOwner', () => {
     ['an IPv6 loopback client', [TCP, TCP6], '::1', 0x8162, '::1', 1003],
     ['a socket left in TIME_WAIT', [TCP, TCP6], '127.0.0.1', 54321, '127.0.0.1', null],
     ['a port no socket uses', [TCP, TCP6], '127.0.0.1', 61000, '127.0.0.1', null],
-    ['a client that left, the host\'s side still listed', [TCP.replace(/^ +2: .*$/m, ''), TCP6], '127.0.0.1', 43928, '127.0.0.1', null],
+    [
+      "a client that left, the host's side still listed",
+      [TCP.replace(/^ +2: .*$/m, ''), TCP6],
+      '127.0.0.1',
+      43928,
+      '127.0.0.1',
+      null,
+    ],
     ['no tables at all', ['', ''], '127.0.0.1', 43928, '127.0.0.1', null],
     ['an address that is not IP', [TCP], 'localhost', 43928, '127.0.0.1', null],
   ])('%s', (_l, tables, clientAddr, clientPort, serverAddr, want) => {
@@ -122,13 +146,20 @@ describe('clientOwner', () => {
 });
 
 const fakeReq = (socket: Partial<net.Socket>) => ({ socket }) as unknown as IncomingMessage;
-const conn = (port: number) => ({ remoteAddress: '127.0.0.1', remotePort: port, localAddress: '127.0.0.1', localPort: 0xa367 });
+const conn = (port: number) => ({
+  remoteAddress: '127.0.0.1',
+  remotePort: port,
+  localAddress: '127.0.0.1',
+  localPort: 0xa367,
+});
 // The fixtures are little-endian; the real reader uses the machine's order.
 const LE = endianness() === 'LE';
 
 describe('createPeerCheck', () => {
   it.each(['win32', 'darwin'] as const)('leaves %s to the other checks, reading nothing', async (platform) => {
-    const read = async () => { throw new Error('no tables here'); };
+    const read = async () => {
+      throw new Error('no tables here');
+    };
     expect(await createPeerCheck({ platform, read, uid: () => 1000 })(fakeReq(conn(43928)))).toBe(true);
   });
 
@@ -143,7 +174,9 @@ describe('createPeerCheck', () => {
   });
 
   it('refuses on Linux when the tables cannot be read', async () => {
-    const read = async () => { throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' }); };
+    const read = async () => {
+      throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+    };
     expect(await createPeerCheck({ platform: 'linux', read, uid: () => 1000 })(fakeReq(conn(50000)))).toBe(false);
   });
 
@@ -155,7 +188,10 @@ describe('createPeerCheck', () => {
 
   it.runIf(LE)('reads the tables once per connection', async () => {
     const reads: string[] = [];
-    const read = async (p: string) => { reads.push(p); return p === TCP_TABLES[0] ? TCP : TCP6; };
+    const read = async (p: string) => {
+      reads.push(p);
+      return p === TCP_TABLES[0] ? TCP : TCP6;
+    };
     const check = createPeerCheck({ platform: 'linux', read, uid: () => 1000 });
     const sock = conn(50000);
     expect([await check(fakeReq(sock)), await check(fakeReq(sock))]).toEqual([true, true]);
@@ -164,7 +200,7 @@ describe('createPeerCheck', () => {
 });
 
 // The real tables of this machine: who opened a live loopback connection.
-describe.runIf(process.platform === 'linux')('the kernel\'s tables', () => {
+describe.runIf(process.platform === 'linux')("the kernel's tables", () => {
   const open: Array<net.Server | net.Socket | ChildProcess> = [];
   afterEach(() => {
     for (const o of open.splice(0)) {
@@ -177,18 +213,30 @@ describe.runIf(process.platform === 'linux')('the kernel\'s tables', () => {
   async function accepted(listenOn: string, connect: (port: number) => void): Promise<net.Socket> {
     const srv = net.createServer();
     open.push(srv);
-    const got = new Promise<net.Socket>((r) => srv.once('connection', (s) => { open.push(s); r(s); }));
+    const got = new Promise<net.Socket>((r) =>
+      srv.once('connection', (s) => {
+        open.push(s);
+        r(s);
+      }),
+    );
     await new Promise<void>((r) => srv.listen(0, listenOn, r));
     connect((srv.address() as net.AddressInfo).port);
     return got;
   }
 
   // Machines without IPv6 on loopback (some containers) can't listen on "::" or "::1".
-  const loopbackV6 = Object.values(os.networkInterfaces()).flat().some((a) => a?.address === '::1');
+  const loopbackV6 = Object.values(os.networkInterfaces())
+    .flat()
+    .some((a) => a?.address === '::1');
   it.each([
     ['127.0.0.1', '127.0.0.1'],
-    ...(loopbackV6 ? [['::', '127.0.0.1'], ['::1', '::1']] : []),
-  ])('names this process\'s user for a host on %s reached at %s', async (listenOn, host) => {
+    ...(loopbackV6
+      ? [
+          ['::', '127.0.0.1'],
+          ['::1', '::1'],
+        ]
+      : []),
+  ])("names this process's user for a host on %s reached at %s", async (listenOn, host) => {
     const sock = await accepted(listenOn, (port) => open.push(net.connect(port, host)));
     expect(await connectionOwner(sock)).toBe(process.getuid!());
     expect(await createPeerCheck()(fakeReq(sock))).toBe(true);
@@ -196,9 +244,16 @@ describe.runIf(process.platform === 'linux')('the kernel\'s tables', () => {
 
   it.runIf(process.getuid?.() === 0)('names another user who connects, and refuses them', async () => {
     const sock = await accepted('127.0.0.1', (port) => {
-      const child = spawn(process.execPath, ['-e', `require('net').connect(${port}, '127.0.0.1').on('error', () => {})`], {
-        uid: 65534, gid: 65534, cwd: '/', stdio: 'ignore',
-      });
+      const child = spawn(
+        process.execPath,
+        ['-e', `require('net').connect(${port}, '127.0.0.1').on('error', () => {})`],
+        {
+          uid: 65534,
+          gid: 65534,
+          cwd: '/',
+          stdio: 'ignore',
+        },
+      );
       open.push(child);
     });
     expect(await connectionOwner(sock)).toBe(65534);

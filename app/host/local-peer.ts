@@ -72,7 +72,10 @@ export function addressKey(address: string): string | null {
   if (fill < 0 || (halves.length === 1 && fill !== 0)) return null;
   const groups = [...head, ...Array<number>(fill).fill(0), ...rest, ...tail];
   const b = new Uint8Array(16);
-  groups.forEach((g, i) => { b[2 * i] = g >> 8; b[2 * i + 1] = g & 0xff; });
+  groups.forEach((g, i) => {
+    b[2 * i] = g >> 8;
+    b[2 * i + 1] = g & 0xff;
+  });
   return keyOfBytes(b);
 }
 
@@ -106,7 +109,12 @@ export function parseTcpTable(text: string, littleEndian = LITTLE_ENDIAN): TcpEn
  * (remote, local). Only established sockets count: a closed one's leftover (TIME_WAIT) reads as
  * uid 0. Null when no such socket is listed, or when the tables disagree.
  */
-export function clientOwner(tables: string[], client: TcpEnd, server: TcpEnd, littleEndian = LITTLE_ENDIAN): number | null {
+export function clientOwner(
+  tables: string[],
+  client: TcpEnd,
+  server: TcpEnd,
+  littleEndian = LITTLE_ENDIAN,
+): number | null {
   const clientKey = addressKey(client.address);
   const serverKey = addressKey(server.address);
   if (clientKey === null || serverKey === null) return null;
@@ -125,7 +133,10 @@ export function clientOwner(tables: string[], client: TcpEnd, server: TcpEnd, li
 type Conn = Pick<Socket, 'remoteAddress' | 'remotePort' | 'localAddress' | 'localPort'>;
 
 /** Reads the kernel's tables for the user who opened the client end of `sock`; null if unknown. */
-export async function connectionOwner(sock: Conn, read: (path: string) => Promise<string> = (p) => readFile(p, 'utf8')): Promise<number | null> {
+export async function connectionOwner(
+  sock: Conn,
+  read: (path: string) => Promise<string> = (p) => readFile(p, 'utf8'),
+): Promise<number | null> {
   const { remoteAddress, remotePort, localAddress, localPort } = sock;
   if (!remoteAddress || !remotePort || !localAddress || !localPort) return null;
   // A host without IPv6 has no tcp6 table; the other one may still hold the socket.

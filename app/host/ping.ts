@@ -16,7 +16,14 @@ export interface PingDeps {
 /** The ping's body, members in their fixed order. */
 export function pingBody(id: string, version: string, platform: NodeJS.Platform, app: string): string {
   const win = platform === 'win32';
-  return JSON.stringify({ id, v: version, m: win ? 'Windows PC' : 'Linux PC', a: win ? 'Windows' : 'Linux', k: '', app });
+  return JSON.stringify({
+    id,
+    v: version,
+    m: win ? 'Windows PC' : 'Linux PC',
+    a: win ? 'Windows' : 'Linux',
+    k: '',
+    app,
+  });
 }
 
 export function pingUrl(statsService: string): string {

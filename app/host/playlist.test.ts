@@ -1,8 +1,22 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import {
-  MAX_PLAYLIST_BYTES, MAX_REWRITE_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, isSizeError, localUrl, looksLikeHls, looksLikeHlsBytes,
-  peekExtm3u, readBufferLimited, readPlaylistBody, readTextLimited, rewritePlaylist, rewritePlaylistBytes, shouldSniffPlaylist, sniffBody,
+  MAX_PLAYLIST_BYTES,
+  MAX_REWRITE_BYTES,
+  SNIFF_MAX_BYTES,
+  copyHeaderNames,
+  isSizeError,
+  localUrl,
+  looksLikeHls,
+  looksLikeHlsBytes,
+  peekExtm3u,
+  readBufferLimited,
+  readPlaylistBody,
+  readTextLimited,
+  rewritePlaylist,
+  rewritePlaylistBytes,
+  shouldSniffPlaylist,
+  sniffBody,
 } from './playlist.ts';
 import type { BodyRead, Chunks } from './playlist.ts';
 
@@ -11,7 +25,7 @@ const DIR = 'http://cdn.example/live/chan/';
 const L = (abs: string) => `/__vekora/proxy?u=${encodeURIComponent(abs)}`;
 
 describe('localUrl', () => {
-  it('percent-encodes every character but letters, digits and -_.!~*\'()', () => {
+  it("percent-encodes every character but letters, digits and -_.!~*'()", () => {
     expect(localUrl("http://h/a b?x=1&y=é#-_.!~*'()")).toBe(
       "/__vekora/proxy?u=http%3A%2F%2Fh%2Fa%20b%3Fx%3D1%26y%3D%C3%A9%23-_.!~*'()",
     );
@@ -68,7 +82,12 @@ describe('rewritePlaylist', () => {
   // Kept as it was, such an address would reach whoever reads the playlist next: FFmpeg reads
   // "127.0.0.1:9x" as port 9. Sent to the relay as written, it is refused there.
   it('sends an address that cannot be resolved to the relay as written', () => {
-    const lines = ['#EXT-X-KEY:URI="ok.bin",X=1,URI="http://[bad/"', 'http://[bad/seg.ts', 'http://127.0.0.1:9x/seg.ts', '#EXT-X-MAP:URI=http://h.test:99999/i'];
+    const lines = [
+      '#EXT-X-KEY:URI="ok.bin",X=1,URI="http://[bad/"',
+      'http://[bad/seg.ts',
+      'http://127.0.0.1:9x/seg.ts',
+      '#EXT-X-MAP:URI=http://h.test:99999/i',
+    ];
     expect(rewritePlaylist(lines.join('\n'), BASE).split('\n')).toEqual([
       `#EXT-X-KEY:URI="${L(`${DIR}ok.bin`)}",X=1,URI="${L('http://[bad/')}"`,
       L('http://[bad/seg.ts'),
@@ -83,12 +102,20 @@ describe('rewritePlaylist', () => {
   it.each([
     ['a lone CR', `#EXTM3U\r#EXTINF:2,\r${A}\r`, `#EXTM3U\n#EXTINF:2,\n${L(A)}\n`],
     ['a NUL', `#EXTM3U\n#EXTINF:2,\0${A}`, `#EXTM3U\n#EXTINF:2,\n${L(A)}`],
-    ['a NUL inside a tag with a key', `#EXT-X-KEY:METHOD=NONE\0#EXT-X-KEY:URI=${A}\0`, `#EXT-X-KEY:METHOD=NONE\n#EXT-X-KEY:URI="${L(A)}"\n`],
+    [
+      'a NUL inside a tag with a key',
+      `#EXT-X-KEY:METHOD=NONE\0#EXT-X-KEY:URI=${A}\0`,
+      `#EXT-X-KEY:METHOD=NONE\n#EXT-X-KEY:URI="${L(A)}"\n`,
+    ],
     ['CR CR LF as two line ends', `#EXTINF:2,\r\r\n${A}`, `#EXTINF:2,\n\n${L(A)}`],
     ['LF CR as two line ends', `#EXTINF:2,\n\r${A}`, `#EXTINF:2,\n\n${L(A)}`],
     ['a line separator (hls.js)', `#EXTINF:2,\u2028${A}`, `#EXTINF:2,\n${L(A)}`],
     ['a paragraph separator (hls.js)', `#EXT-X-KEY:METHOD=NONE\u2029${A}`, `#EXT-X-KEY:METHOD=NONE\n${L(A)}`],
-    ['other characters led by the same byte', `#EXTINF:2,\u2026\u2030\u20ac\n${A}`, `#EXTINF:2,\u2026\u2030\u20ac\n${L(A)}`],
+    [
+      'other characters led by the same byte',
+      `#EXTINF:2,\u2026\u2030\u20ac\n${A}`,
+      `#EXTINF:2,\u2026\u2030\u20ac\n${L(A)}`,
+    ],
   ])('ends a line at %s and writes a line feed', (_label, text, rewritten) => {
     expect(rewritePlaylist(text, BASE)).toBe(rewritten);
     expect(rewritePlaylistBytes(Buffer.from(text), BASE).toString()).toBe(rewritten);
@@ -96,15 +123,43 @@ describe('rewritePlaylist', () => {
 
   // Attributes are read as FFmpeg reads them: whatever it would fetch must be a relay address.
   it.each([
-    ['an unquoted key', '#EXT-X-KEY:METHOD=AES-128,URI=http://127.0.0.1:9/key,IV=0x1', `#EXT-X-KEY:METHOD=AES-128,URI="${L('http://127.0.0.1:9/key')}",IV=0x1`],
-    ['an unquoted map ending at a blank', '#EXT-X-MAP:URI=init.mp4 BYTERANGE="10@0"', `#EXT-X-MAP:URI="${L(`${DIR}init.mp4`)}" BYTERANGE="10@0"`],
-    ['an unquoted rendition at the line end', '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI=../fr.m3u8', `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="${L('http://cdn.example/live/fr.m3u8')}"`],
-    ['an unquoted value holding quotes', '#EXT-X-KEY:URI=k"1".bin,X=1', `#EXT-X-KEY:URI="${L(`${DIR}k%221%22.bin`)}",X=1`],
-    ['a name right after a closing quote', '#EXT-X-KEY:METHOD="AES-128"URI=k.bin', `#EXT-X-KEY:METHOD="AES-128"URI="${L(`${DIR}k.bin`)}"`],
-    ['a quoted value with backslash escapes', '#EXT-X-KEY:URI="k\\"1\\\\.bin"', `#EXT-X-KEY:URI="${L(`${DIR}k%221/.bin`)}"`],
+    [
+      'an unquoted key',
+      '#EXT-X-KEY:METHOD=AES-128,URI=http://127.0.0.1:9/key,IV=0x1',
+      `#EXT-X-KEY:METHOD=AES-128,URI="${L('http://127.0.0.1:9/key')}",IV=0x1`,
+    ],
+    [
+      'an unquoted map ending at a blank',
+      '#EXT-X-MAP:URI=init.mp4 BYTERANGE="10@0"',
+      `#EXT-X-MAP:URI="${L(`${DIR}init.mp4`)}" BYTERANGE="10@0"`,
+    ],
+    [
+      'an unquoted rendition at the line end',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI=../fr.m3u8',
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="${L('http://cdn.example/live/fr.m3u8')}"`,
+    ],
+    [
+      'an unquoted value holding quotes',
+      '#EXT-X-KEY:URI=k"1".bin,X=1',
+      `#EXT-X-KEY:URI="${L(`${DIR}k%221%22.bin`)}",X=1`,
+    ],
+    [
+      'a name right after a closing quote',
+      '#EXT-X-KEY:METHOD="AES-128"URI=k.bin',
+      `#EXT-X-KEY:METHOD="AES-128"URI="${L(`${DIR}k.bin`)}"`,
+    ],
+    [
+      'a quoted value with backslash escapes',
+      '#EXT-X-KEY:URI="k\\"1\\\\.bin"',
+      `#EXT-X-KEY:URI="${L(`${DIR}k%221/.bin`)}"`,
+    ],
     ['a quoted value left open', '#EXT-X-KEY:URI="k.bin', `#EXT-X-KEY:URI="${L(`${DIR}k.bin`)}"`],
     ['blanks and commas before a name', '#EXT-X-MAP: ,\tURI=i.mp4', `#EXT-X-MAP: ,\tURI="${L(`${DIR}i.mp4`)}"`],
-    ['names that only end in URI, or differ in case', '#EXT-X-X:XURI=a.ts,SERVER-URI="s.json",uri=c.ts', '#EXT-X-X:XURI=a.ts,SERVER-URI="s.json",uri=c.ts'],
+    [
+      'names that only end in URI, or differ in case',
+      '#EXT-X-X:XURI=a.ts,SERVER-URI="s.json",uri=c.ts',
+      '#EXT-X-X:XURI=a.ts,SERVER-URI="s.json",uri=c.ts',
+    ],
     ['empty values', '#EXT-X-KEY:URI=,URI="",URI=', '#EXT-X-KEY:URI=,URI="",URI='],
     ['a name without a value at the end', '#EXT-X-KEY:METHOD=NONE,URI', '#EXT-X-KEY:METHOD=NONE,URI'],
   ])('rewrites %s', (_label, line, rewritten) => {
@@ -138,9 +193,15 @@ describe('rewritePlaylist', () => {
 
   it('keeps the bytes of a tag line around the addresses it rewrites', () => {
     const line = Buffer.from('#EXT-X-MEDIA:NAME="T\xe9l\xe9",URI=a.m3u8,LANGUAGE="fr"', 'latin1');
-    expect(rewritePlaylistBytes(line, BASE).equals(Buffer.concat([
-      Buffer.from('#EXT-X-MEDIA:NAME="T\xe9l\xe9",', 'latin1'), Buffer.from(`URI="${L(`${DIR}a.m3u8`)}"`), Buffer.from(',LANGUAGE="fr"'),
-    ]))).toBe(true);
+    expect(
+      rewritePlaylistBytes(line, BASE).equals(
+        Buffer.concat([
+          Buffer.from('#EXT-X-MEDIA:NAME="T\xe9l\xe9",', 'latin1'),
+          Buffer.from(`URI="${L(`${DIR}a.m3u8`)}"`),
+          Buffer.from(',LANGUAGE="fr"'),
+        ]),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -152,7 +213,14 @@ describe('rewritePlaylistBytes output ceiling', () => {
     expect(rewritePlaylistBytes(body, BASE, whole.length).equals(whole)).toBe(true);
     // Every cut point: the copy of a kept line, a joined path, a key, a resolved line, a line feed.
     for (let limit = 0; limit < whole.length; limit++) {
-      const err = (() => { try { rewritePlaylistBytes(body, BASE, limit); return null; } catch (e) { return e; } })();
+      const err = (() => {
+        try {
+          rewritePlaylistBytes(body, BASE, limit);
+          return null;
+        } catch (e) {
+          return e;
+        }
+      })();
       expect(isSizeError(err), `limit ${limit}`).toBe(true);
     }
   });
@@ -167,7 +235,14 @@ describe('rewritePlaylistBytes output ceiling', () => {
   ])('stops %s from growing past the ceiling through a long final address', (_label, lines) => {
     const src = Buffer.from(`#EXTM3U\n#EXT-X-VERSION:3\n${lines}`);
     expect(src.length).toBeLessThan(300 * 1024);
-    const err = (() => { try { rewritePlaylistBytes(src, deep); return null; } catch (e) { return e; } })();
+    const err = (() => {
+      try {
+        rewritePlaylistBytes(src, deep);
+        return null;
+      } catch (e) {
+        return e;
+      }
+    })();
     expect(isSizeError(err)).toBe(true);
     expect(MAX_REWRITE_BYTES).toBe(256 * 1024 * 1024);
   });
@@ -176,7 +251,10 @@ describe('rewritePlaylistBytes output ceiling', () => {
 describe('the rewrite ceiling and real playlists', () => {
   it('rewrites a playlist at the 20 MiB limit from a long tokenised address without reaching it', () => {
     const line = '#EXTINF:2.000,\nsegment-0000000.ts\n';
-    const src = Buffer.from('#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n' + line.repeat(Math.floor((MAX_PLAYLIST_BYTES - 64) / line.length)));
+    const src = Buffer.from(
+      '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n' +
+        line.repeat(Math.floor((MAX_PLAYLIST_BYTES - 64) / line.length)),
+    );
     const base = `https://cdn.example/live/${'u'.repeat(40)}/${'p'.repeat(40)}/stream/${'t'.repeat(160)}/index.m3u8?token=${'k'.repeat(120)}`;
     const out = rewritePlaylistBytes(src, base);
     expect(out.length).toBeLessThan(MAX_REWRITE_BYTES);
@@ -209,7 +287,10 @@ function refAttributes(line: string, base: string): string {
     const from = i;
     while (isAttrBlank(line[i]) || line[i] === ',') i++;
     const eq = line.indexOf('=', i);
-    if (i >= line.length || eq < 0) { i = from; break; }
+    if (i >= line.length || eq < 0) {
+      i = from;
+      break;
+    }
     const name = line.slice(i, eq);
     let j = eq + 1;
     let value = '';
@@ -225,34 +306,113 @@ function refAttributes(line: string, base: string): string {
     } else {
       while (j < line.length && !isAttrBlank(line[j]) && line[j] !== ',') value += line[j++];
     }
-    out += line.slice(from, eq + 1) + (name === 'URI' && value !== '' ? `"${refAddress(value, base)}"` : line.slice(eq + 1, j));
+    out +=
+      line.slice(from, eq + 1) +
+      (name === 'URI' && value !== '' ? `"${refAddress(value, base)}"` : line.slice(eq + 1, j));
     i = j;
   }
   return out + line.slice(i);
 }
 
 function reference(text: string, base: string): string {
-  return text.split(/\r\n|[\r\n\0\u2028\u2029]/).map((line) => {
-    const t = line.trim();
-    if (!t) return line;
-    if (t.startsWith('#')) return refTag(line, base);
-    return refAddress(t, base);
-  }).join('\n');
+  return text
+    .split(/\r\n|[\r\n\0\u2028\u2029]/)
+    .map((line) => {
+      const t = line.trim();
+      if (!t) return line;
+      if (t.startsWith('#')) return refTag(line, base);
+      return refAddress(t, base);
+    })
+    .join('\n');
 }
 
 describe('rewritePlaylist against a plain resolution of every address', () => {
-  const PIECES = ['a', 'Z9', '-', '_', '.', '..', '/', '//', '!', '~', '*', "'", '(', ')', '%', '%2F', '%zz', '?', '?x=1', '#', '#frag',
-    ':', ' ', '\t', '\r', 'é', '\u00a0', '\\', '"', '<', '|', '@', '+', '=', '&', ';', ',', '[', 'seg.ts', 'http:', 'http://h.test/',
-    'HTTPS://H.TEST:443/x', '//cdn.test/', 'URI="', '#EXT-X-KEY:URI="', '#EXTINF:2,', '\ufeff', '\u2028',
-    '\0', '\r', '\v', '\\"', 'URI=', ',URI=', ' URI=', '"URI=', 'URI=a.ts', 'URI=""', '#EXT-X-MAP:URI=', '#EXT-X-KEY:METHOD=AES-128,URI=',
-    'http://127.0.0.1:1x/', 'http://h.test:99999/', '\u2029', '\u20ac', 'SERVER-URI=', 'X URI=', 'URI= '];
-  const BASES = ['http://cdn.example/live/chan/index.m3u8?token=a%20b#x', 'https://u:p@h.example:8443/a/b/', 'http://[2001:db8::1]/p.m3u8', 'http://h.example'];
+  const PIECES = [
+    'a',
+    'Z9',
+    '-',
+    '_',
+    '.',
+    '..',
+    '/',
+    '//',
+    '!',
+    '~',
+    '*',
+    "'",
+    '(',
+    ')',
+    '%',
+    '%2F',
+    '%zz',
+    '?',
+    '?x=1',
+    '#',
+    '#frag',
+    ':',
+    ' ',
+    '\t',
+    '\r',
+    'é',
+    '\u00a0',
+    '\\',
+    '"',
+    '<',
+    '|',
+    '@',
+    '+',
+    '=',
+    '&',
+    ';',
+    ',',
+    '[',
+    'seg.ts',
+    'http:',
+    'http://h.test/',
+    'HTTPS://H.TEST:443/x',
+    '//cdn.test/',
+    'URI="',
+    '#EXT-X-KEY:URI="',
+    '#EXTINF:2,',
+    '\ufeff',
+    '\u2028',
+    '\0',
+    '\r',
+    '\v',
+    '\\"',
+    'URI=',
+    ',URI=',
+    ' URI=',
+    '"URI=',
+    'URI=a.ts',
+    'URI=""',
+    '#EXT-X-MAP:URI=',
+    '#EXT-X-KEY:METHOD=AES-128,URI=',
+    'http://127.0.0.1:1x/',
+    'http://h.test:99999/',
+    '\u2029',
+    '\u20ac',
+    'SERVER-URI=',
+    'X URI=',
+    'URI= ',
+  ];
+  const BASES = [
+    'http://cdn.example/live/chan/index.m3u8?token=a%20b#x',
+    'https://u:p@h.example:8443/a/b/',
+    'http://[2001:db8::1]/p.m3u8',
+    'http://h.example',
+  ];
 
   it('agrees on thousands of generated lines', () => {
     let seed = 7;
-    const rnd = (n: number) => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed % n; };
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed % n;
+    };
     for (let round = 0; round < 400; round++) {
-      const lines = Array.from({ length: 20 }, () => Array.from({ length: 1 + rnd(5) }, () => PIECES[rnd(PIECES.length)]).join(''));
+      const lines = Array.from({ length: 20 }, () =>
+        Array.from({ length: 1 + rnd(5) }, () => PIECES[rnd(PIECES.length)]).join(''),
+      );
       const text = lines.join(['\n', '\r\n', '\r', '\0'][rnd(4)]!);
       const base = BASES[rnd(BASES.length)]!;
       expect(rewritePlaylist(text, base), JSON.stringify({ text, base })).toBe(reference(text, base));
@@ -427,7 +587,11 @@ describe('readPlaylistBody', () => {
   });
 
   it('passes a read failure on', async () => {
-    const failing: Chunks = { next: async () => { throw new Error('ECONNRESET'); } };
+    const failing: Chunks = {
+      next: async () => {
+        throw new Error('ECONNRESET');
+      },
+    };
     await expect(readPlaylistBody(failing, limit)).rejects.toThrow('ECONNRESET');
   });
 });
@@ -439,7 +603,11 @@ describe('peekExtm3u', () => {
     s.end();
     return s;
   };
-  const all = async (s: PassThrough) => { const out: Buffer[] = []; for await (const c of s) out.push(c as Buffer); return Buffer.concat(out).toString(); };
+  const all = async (s: PassThrough) => {
+    const out: Buffer[] = [];
+    for await (const c of s) out.push(c as Buffer);
+    return Buffer.concat(out).toString();
+  };
 
   it.each<[string, string[], boolean]>([
     ['a playlist split inside its first tag', ['#EX', 'TM3U\n#EXT-X-VERSION:3\n'], true],

@@ -34,7 +34,9 @@ export function shouldSniffPlaylist(type: string, declaredLength: string | numbe
 /** Upstream headers passed on; a decoded body no longer matches its declared length. */
 export function copyHeaderNames(contentEncoding: string | undefined | null): string[] {
   const enc = (contentEncoding ?? '').trim().toLowerCase();
-  return enc === '' || enc === 'identity' ? ['content-range', 'accept-ranges', 'content-length'] : ['content-range', 'accept-ranges'];
+  return enc === '' || enc === 'identity'
+    ? ['content-range', 'accept-ranges', 'content-length']
+    : ['content-range', 'accept-ranges'];
 }
 
 /**
@@ -51,7 +53,10 @@ export const MAX_REWRITE_BYTES = 256 * 1024 * 1024;
 const PLAIN_RELATIVE = /^[A-Za-z0-9\-_.!~*'()][A-Za-z0-9\-_.!~*'()/]*$/;
 const DOT_SEGMENT = /(^|\/)\.\.?(\/|$)/;
 
-interface Base { url: URL; encodedDir: string }
+interface Base {
+  url: URL;
+  encodedDir: string;
+}
 
 function baseOf(finalAddress: string): Base {
   const url = new URL(finalAddress);
@@ -65,7 +70,8 @@ function baseOf(finalAddress: string): Base {
  * and FFmpeg reads some of these (a port such as "8080x") as an address it can connect to.
  */
 function resolvedLocal(ref: string, base: Base): string {
-  if (PLAIN_RELATIVE.test(ref) && !DOT_SEGMENT.test(ref)) return `${RELAY_PATH}?u=${base.encodedDir}${ref.replaceAll('/', '%2F')}`;
+  if (PLAIN_RELATIVE.test(ref) && !DOT_SEGMENT.test(ref))
+    return `${RELAY_PATH}?u=${base.encodedDir}${ref.replaceAll('/', '%2F')}`;
   let absolute: string;
   try {
     absolute = new URL(ref, base.url).href;
@@ -90,7 +96,8 @@ function lineEndLength(src: Buffer, i: number): number {
 }
 // Bytes a plain relative path may hold (see PLAIN_RELATIVE), and ASCII blanks that trim() drops.
 const PLAIN_BYTE = new Uint8Array(256);
-for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()/") PLAIN_BYTE[c.charCodeAt(0)] = 1;
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()/")
+  PLAIN_BYTE[c.charCodeAt(0)] = 1;
 const isBlank = (b: number) => b === 32 || (b >= 9 && b <= 13);
 const SLASH = 0x2f;
 const DOT = 0x2e;
@@ -113,7 +120,12 @@ const EMPTY = Buffer.alloc(0);
 class Out {
   buf: Buffer;
   len = 0;
-  constructor(size: number, readonly limit: number) { this.buf = Buffer.allocUnsafe(Math.min(size, limit)); }
+  constructor(
+    size: number,
+    readonly limit: number,
+  ) {
+    this.buf = Buffer.allocUnsafe(Math.min(size, limit));
+  }
   /** Makes room for `n` more bytes; the size error when the result would pass the limit. */
   room(n: number): void {
     const need = this.len + n;
@@ -150,7 +162,8 @@ function plainSegment(src: Buffer, s: number, e: number, prefix: Buffer, out: Ou
     const b = i < e ? src[i]! : SLASH;
     if (b === SLASH) {
       const n = i - segStart;
-      if ((n === 1 && src[segStart] === DOT) || (n === 2 && src[segStart] === DOT && src[segStart + 1] === DOT)) return false;
+      if ((n === 1 && src[segStart] === DOT) || (n === 2 && src[segStart] === DOT && src[segStart + 1] === DOT))
+        return false;
       segStart = i + 1;
       if (i < e) slashes++;
     } else if (!PLAIN_BYTE[b]) return false;
@@ -161,7 +174,11 @@ function plainSegment(src: Buffer, s: number, e: number, prefix: Buffer, out: Ou
   let o = out.len + prefix.length;
   for (let i = s; i < e; i++) {
     const b = src[i]!;
-    if (b === SLASH) { buf[o++] = 0x25; buf[o++] = 0x32; buf[o++] = 0x46; } // "%2F"
+    if (b === SLASH) {
+      buf[o++] = 0x25;
+      buf[o++] = 0x32;
+      buf[o++] = 0x46;
+    } // "%2F"
     else buf[o++] = b;
   }
   out.len = o;
@@ -182,7 +199,11 @@ function leftoverUri(buf: Buffer, from: number, to: number): boolean {
     const v = p + URI_MARK.length;
     if (endsEmpty(buf, v, to)) continue;
     if (v + 1 < to && buf[v] === QUOTE && buf[v + 1] === QUOTE && endsEmpty(buf, v + 2, to)) continue;
-    if (to - v >= RELAY_VALUE.length && buf.compare(RELAY_VALUE, 0, RELAY_VALUE.length, v, v + RELAY_VALUE.length) === 0) continue;
+    if (
+      to - v >= RELAY_VALUE.length &&
+      buf.compare(RELAY_VALUE, 0, RELAY_VALUE.length, v, v + RELAY_VALUE.length) === 0
+    )
+      continue;
     return true;
   }
   return false;
@@ -211,7 +232,10 @@ function find(src: Buffer, byte: number, from: number, to: number): number {
 
 function attributes(src: Buffer, from: number, to: number, base: Base, out: Out): void {
   let i = find(src, COLON, from, to);
-  if (i < 0) { out.bytes(src, from, to); return; }
+  if (i < 0) {
+    out.bytes(src, from, to);
+    return;
+  }
   let copied = from;
   i++;
   for (;;) {
@@ -304,7 +328,9 @@ export function looksLikeHlsBytes(body: Buffer): boolean {
   return body.length >= EXTM3U.length && body.subarray(0, EXTM3U.length).equals(EXTM3U) && body.indexOf(EXT_X) >= 0;
 }
 
-export interface SizeError extends Error { tooBig: true }
+export interface SizeError extends Error {
+  tooBig: true;
+}
 
 export function sizeError(): SizeError {
   return Object.assign(new Error('trop gros'), { tooBig: true as const });
@@ -317,7 +343,11 @@ export function isSizeError(err: unknown): err is SizeError {
 export type Chunks = AsyncIterator<Uint8Array>;
 
 async function cancel(body: Chunks): Promise<void> {
-  try { await body.return?.(); } catch { /* reading is being abandoned anyway */ }
+  try {
+    await body.return?.();
+  } catch {
+    /* reading is being abandoned anyway */
+  }
 }
 
 /** The whole body within `limit` bytes, or the size error; a null body is empty. */
@@ -345,7 +375,11 @@ export async function readBufferLimited(
   return Buffer.concat(chunks);
 }
 
-export async function readTextLimited(body: AsyncIterable<Uint8Array> | null, limit: number, declaredLength?: string | number | null): Promise<string> {
+export async function readTextLimited(
+  body: AsyncIterable<Uint8Array> | null,
+  limit: number,
+  declaredLength?: string | number | null,
+): Promise<string> {
   return (await readBufferLimited(body, limit, declaredLength)).toString('utf8');
 }
 
@@ -354,9 +388,7 @@ export async function readTextLimited(body: AsyncIterable<Uint8Array> | null, li
  * the rest of the iterator unchanged; `tooBig` was abandoned over its limit.
  */
 export type BodyRead =
-  | { kind: 'whole'; data: Buffer }
-  | { kind: 'stream'; head: Buffer; rest: Chunks }
-  | { kind: 'tooBig' };
+  { kind: 'whole'; data: Buffer } | { kind: 'stream'; head: Buffer; rest: Chunks } | { kind: 'tooBig' };
 
 /** True while `head` can still be the start of a text beginning "#EXTM3U". */
 export function mayBeginExtm3u(head: Uint8Array): boolean {
@@ -404,7 +436,11 @@ async function readUntil(
  * announced past it), what has been read decides: an HLS start ("#EXTM3U" and a "#EXT-X-" tag)
  * is too big to rewrite, anything else is a long channel list and is streamed unchanged.
  */
-export async function readPlaylistBody(body: Chunks, limit: number, declaredLength?: string | number | null): Promise<BodyRead> {
+export async function readPlaylistBody(
+  body: Chunks,
+  limit: number,
+  declaredLength?: string | number | null,
+): Promise<BodyRead> {
   const declared = wholeNumber(declaredLength);
   const announcedTooBig = declared !== null && declared > limit;
   const start = startWatcher();
@@ -415,7 +451,9 @@ export async function readPlaylistBody(body: Chunks, limit: number, declaredLeng
     if (!sawTag) {
       // The tag may straddle two chunks: also search the end of the previous one with this start.
       const keep = EXT_X.length - 1;
-      sawTag = chunk.indexOf(EXT_X) >= 0 || (tail.length > 0 && Buffer.concat([tail, chunk.subarray(0, keep)]).indexOf(EXT_X) >= 0);
+      sawTag =
+        chunk.indexOf(EXT_X) >= 0 ||
+        (tail.length > 0 && Buffer.concat([tail, chunk.subarray(0, keep)]).indexOf(EXT_X) >= 0);
       const joined = chunk.length >= keep ? chunk : Buffer.concat([tail, chunk]);
       tail = Buffer.from(joined.subarray(Math.max(0, joined.length - keep)));
     }
@@ -455,12 +493,29 @@ export async function peekExtm3u(body: Readable): Promise<{ begins: boolean; sho
       verdict = start(chunk);
       continue;
     }
-    if (body.readableEnded || body.destroyed) { ended = true; break; }
+    if (body.readableEnded || body.destroyed) {
+      ended = true;
+      break;
+    }
     await new Promise<void>((resolve, reject) => {
-      const done = () => { off(); resolve(); };
-      const fail = (err: Error) => { off(); reject(err); };
-      const off = () => { body.off('readable', done); body.off('end', done); body.off('close', done); body.off('error', fail); };
-      body.on('readable', done); body.on('end', done); body.on('close', done); body.on('error', fail);
+      const done = () => {
+        off();
+        resolve();
+      };
+      const fail = (err: Error) => {
+        off();
+        reject(err);
+      };
+      const off = () => {
+        body.off('readable', done);
+        body.off('end', done);
+        body.off('close', done);
+        body.off('error', fail);
+      };
+      body.on('readable', done);
+      body.on('end', done);
+      body.on('close', done);
+      body.on('error', fail);
     });
   }
   const head = Buffer.concat(seen);

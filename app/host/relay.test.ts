@@ -40,7 +40,11 @@ let relayPort = 0;
 let deps: RelayDeps;
 
 /** Waits for the socket to close, whatever error it saw on the way. */
-const closed = (s: Socket) => new Promise<void>((resolve) => { if (s.closed) resolve(); else s.once('close', () => resolve()); });
+const closed = (s: Socket) =>
+  new Promise<void>((resolve) => {
+    if (s.closed) resolve();
+    else s.once('close', () => resolve());
+  });
 
 function listen(server: Server): Promise<number> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
@@ -52,9 +56,15 @@ beforeAll(async () => {
     seen.push({ method: req.method!, path: url.pathname + url.search, headers: req.headers });
     const h = routes.get(url.pathname);
     if (h) h(req, res, url);
-    else { res.writeHead(404, { 'Content-Type': 'text/plain' }); res.end('nothing here'); }
+    else {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('nothing here');
+    }
   });
-  upstream.on('connection', (s) => { upstreamSockets.add(s); s.once('close', () => upstreamSockets.delete(s)); });
+  upstream.on('connection', (s) => {
+    upstreamSockets.add(s);
+    s.once('close', () => upstreamSockets.delete(s));
+  });
   up = `http://up.test:${await listen(upstream)}`;
   relay = http.createServer((req, res) => {
     const url = new URL(req.url!, 'http://127.0.0.1');
@@ -71,7 +81,10 @@ afterAll(async () => {
 
 afterEach(async () => {
   // Every relay request ends with its upstream connection: no socket outlives the test.
-  for (const s of [...upstreamSockets]) { await closed(s); upstreamSockets.delete(s); }
+  for (const s of [...upstreamSockets]) {
+    await closed(s);
+    upstreamSockets.delete(s);
+  }
   await vi.waitFor(() => expect(liveTimers).toBe(0));
   routes.clear();
   seen.length = 0;
@@ -83,32 +96,67 @@ let liveTimers = 0;
 const countedTimer: TimerStarter = (ms, fire) => {
   liveTimers++;
   let live = true;
-  const end = () => { if (live) { live = false; liveTimers--; } };
-  const t = setTimeout(() => { end(); fire(); }, ms);
-  return () => { clearTimeout(t); end(); };
+  const end = () => {
+    if (live) {
+      live = false;
+      liveTimers--;
+    }
+  };
+  const t = setTimeout(() => {
+    end();
+    fire();
+  }, ms);
+  return () => {
+    clearTimeout(t);
+    end();
+  };
 };
 
 function useDeps(extra: Partial<RelayDeps> = {}): void {
   deps = { ua: UA, check: testGuard, startTimer: countedTimer, ...extra };
 }
 
-const proxyPath = (target: string | null) => (target === null ? '/__vekora/proxy' : `/__vekora/proxy?u=${encodeURIComponent(target)}`);
+const proxyPath = (target: string | null) =>
+  target === null ? '/__vekora/proxy' : `/__vekora/proxy?u=${encodeURIComponent(target)}`;
 
 function relayGet(target: string | null, opts: { method?: string; headers?: Record<string, string> } = {}) {
-  return requestBytes({ host: '127.0.0.1', port: relayPort, path: proxyPath(target), method: opts.method, headers: opts.headers, agent: false });
+  return requestBytes({
+    host: '127.0.0.1',
+    port: relayPort,
+    path: proxyPath(target),
+    method: opts.method,
+    headers: opts.headers,
+    agent: false,
+  });
 }
 
 /** Opens a relay request and hands back the answer as it starts, to read or drop. */
-const relayOpen = (target: string) => openRequest({ host: '127.0.0.1', port: relayPort, path: proxyPath(target), agent: false });
+const relayOpen = (target: string) =>
+  openRequest({ host: '127.0.0.1', port: relayPort, path: proxyPath(target), agent: false });
 
-function manualTimer(): { start: TimerStarter; fire: () => void; ms: () => number; stopped: () => boolean; armed: Promise<void> } {
+function manualTimer(): {
+  start: TimerStarter;
+  fire: () => void;
+  ms: () => number;
+  stopped: () => boolean;
+  armed: Promise<void>;
+} {
   let fire = () => {};
   let ms = 0;
   let stopped = false;
   let armedResolve = () => {};
-  const armed = new Promise<void>((r) => { armedResolve = r; });
+  const armed = new Promise<void>((r) => {
+    armedResolve = r;
+  });
   return {
-    start: (m, f) => { ms = m; fire = f; armedResolve(); return () => { stopped = true; }; },
+    start: (m, f) => {
+      ms = m;
+      fire = f;
+      armedResolve();
+      return () => {
+        stopped = true;
+      };
+    },
     fire: () => fire(),
     ms: () => ms,
     stopped: () => stopped,
@@ -116,27 +164,40 @@ function manualTimer(): { start: TimerStarter; fire: () => void; ms: () => numbe
   };
 }
 
-const text = (status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}): Handler => (_q, res) => {
-  const buf = typeof body === 'string' ? Buffer.from(body) : body;
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(buf.length), ...extra });
-  res.end(buf);
-};
+const text =
+  (status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}): Handler =>
+  (_q, res) => {
+    const buf = typeof body === 'string' ? Buffer.from(body) : body;
+    res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(buf.length), ...extra });
+    res.end(buf);
+  };
 
-const chunked = (type: string, body: string | Buffer): Handler => (_q, res) => {
-  res.writeHead(200, { 'Content-Type': type });
-  res.end(body);
-};
+const chunked =
+  (type: string, body: string | Buffer): Handler =>
+  (_q, res) => {
+    res.writeHead(200, { 'Content-Type': type });
+    res.end(body);
+  };
 
-const HLS = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg1.ts\n#EXTINF:2,\nhttp://cdn.test/abs/seg2.ts\n';
+const HLS =
+  '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg1.ts\n#EXTINF:2,\nhttp://cdn.test/abs/seg2.ts\n';
 const L = (abs: string) => `/__vekora/proxy?u=${encodeURIComponent(abs)}`;
 
 describe('relay: targets and hops', () => {
-  it.each([null, '', 'ftp://up.test/file', 'javascript:alert(1)', '//up.test/x', 'up.test/x'])('%j → 400 "URL invalide"', async (target) => {
-    useDeps();
-    const r = await relayGet(target);
-    expect([r.status, r.body.toString(), r.headers['content-type'], r.headers['cache-control']]).toEqual([400, 'URL invalide', 'text/plain; charset=utf-8', 'no-store']);
-    expect(checked).toEqual([]);
-  });
+  it.each([null, '', 'ftp://up.test/file', 'javascript:alert(1)', '//up.test/x', 'up.test/x'])(
+    '%j → 400 "URL invalide"',
+    async (target) => {
+      useDeps();
+      const r = await relayGet(target);
+      expect([r.status, r.body.toString(), r.headers['content-type'], r.headers['cache-control']]).toEqual([
+        400,
+        'URL invalide',
+        'text/plain; charset=utf-8',
+        'no-store',
+      ]);
+      expect(checked).toEqual([]);
+    },
+  );
 
   it('accepts the scheme in any case', async () => {
     useDeps();
@@ -147,7 +208,9 @@ describe('relay: targets and hops', () => {
   it('sends the host user agent, identity encoding and the Range only', async () => {
     useDeps();
     routes.set('/echo', text(200, 'application/json', '{}'));
-    await relayGet(`${up}/echo`, { headers: { Range: 'bytes=5-', Cookie: 'a=b', Referer: 'http://127.0.0.1/', 'User-Agent': 'page' } });
+    await relayGet(`${up}/echo`, {
+      headers: { Range: 'bytes=5-', Cookie: 'a=b', Referer: 'http://127.0.0.1/', 'User-Agent': 'page' },
+    });
     const h = seen[0]!.headers;
     expect(h['user-agent']).toBe(UA);
     expect(h['accept-encoding']).toBe('identity');
@@ -158,7 +221,11 @@ describe('relay: targets and hops', () => {
 
   const redirector: Handler = (_q, res, url) => {
     const n = Number(url.searchParams.get('n'));
-    if (n > 0) { res.writeHead(302, { Location: `/chain?n=${n - 1}` }); res.end(); return; }
+    if (n > 0) {
+      res.writeHead(302, { Location: `/chain?n=${n - 1}` });
+      res.end();
+      return;
+    }
     text(200, 'text/plain', 'arrivé')(_q, res, url);
   };
 
@@ -180,13 +247,19 @@ describe('relay: targets and hops', () => {
 
   it('answers a redirect without Location with 502 "Redirection invalide"', async () => {
     useDeps();
-    routes.set('/bare', (_q, res) => { res.writeHead(301); res.end(); });
+    routes.set('/bare', (_q, res) => {
+      res.writeHead(301);
+      res.end();
+    });
     expect((await relayGet(`${up}/bare`)).body.toString()).toBe('Redirection invalide');
   });
 
   it('resolves a relative Location against the address that sent it', async () => {
     useDeps();
-    routes.set('/live/a/go.m3u8', (_q, res) => { res.writeHead(302, { Location: '../b.m3u8' }); res.end(); });
+    routes.set('/live/a/go.m3u8', (_q, res) => {
+      res.writeHead(302, { Location: '../b.m3u8' });
+      res.end();
+    });
     routes.set('/live/b.m3u8', text(200, 'application/vnd.apple.mpegurl', HLS));
     const r = await relayGet(`${up}/live/a/go.m3u8`);
     expect(r.status).toBe(200);
@@ -197,7 +270,10 @@ describe('relay: targets and hops', () => {
   it('refuses a refused target, and a redirect to one without contacting it', async () => {
     useDeps();
     expect((await relayGet('http://refused.test/x')).body.toString()).toBe('Adresse refusée');
-    routes.set('/away', (_q, res) => { res.writeHead(302, { Location: 'http://refused.test/inside' }); res.end(); });
+    routes.set('/away', (_q, res) => {
+      res.writeHead(302, { Location: 'http://refused.test/inside' });
+      res.end();
+    });
     const r = await relayGet(`${up}/away`);
     expect([r.status, r.body.toString()]).toEqual([403, 'Adresse refusée']);
     expect(seen.map((s) => s.path)).toEqual(['/away']);
@@ -217,7 +293,10 @@ describe('relay: targets and hops', () => {
     useDeps({ startTimer: timer.start });
     let upstreamClosed!: Promise<unknown>;
     const arrived = new Promise<void>((resolve) => {
-      routes.set('/hang', (req) => { upstreamClosed = closed(req.socket); resolve(); });
+      routes.set('/hang', (req) => {
+        upstreamClosed = closed(req.socket);
+        resolve();
+      });
     });
     const pending = relayGet(`${up}/hang`);
     await arrived;
@@ -242,9 +321,17 @@ describe('relay: targets and hops', () => {
     useDeps({ startTimer: timer.start });
     let upstreamClosed!: Promise<unknown>;
     const arrived = new Promise<void>((resolve) => {
-      routes.set('/hang', (req) => { upstreamClosed = closed(req.socket); resolve(); });
+      routes.set('/hang', (req) => {
+        upstreamClosed = closed(req.socket);
+        resolve();
+      });
     });
-    const req = http.get({ host: '127.0.0.1', port: relayPort, path: `/__vekora/proxy?u=${encodeURIComponent(`${up}/hang`)}`, agent: false });
+    const req = http.get({
+      host: '127.0.0.1',
+      port: relayPort,
+      path: `/__vekora/proxy?u=${encodeURIComponent(`${up}/hang`)}`,
+      agent: false,
+    });
     req.on('error', () => {});
     await arrived;
     req.destroy();
@@ -273,7 +360,10 @@ describe('relay: targets and hops', () => {
 
   it('answers a redirect to an address over 4096 characters with 502 "Redirection invalide", without following it', async () => {
     useDeps();
-    routes.set('/away', (_q, res) => { res.writeHead(302, { Location: `/long?x=${'a'.repeat(4096)}` }); res.end(); });
+    routes.set('/away', (_q, res) => {
+      res.writeHead(302, { Location: `/long?x=${'a'.repeat(4096)}` });
+      res.end();
+    });
     routes.set('/long', text(200, 'text/plain', 'long'));
     const r = await relayGet(`${up}/away`);
     expect([r.status, r.body.toString()]).toEqual([502, 'Redirection invalide']);
@@ -314,7 +404,14 @@ describe('relay: answers', () => {
     expect(r.headers['cache-control']).toBe('no-store');
     expect(r.headers['content-length']).toBeUndefined();
     expect(r.body.toString().split('\n')).toEqual([
-      '#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXTINF:2,', L(`${up}/live/seg1.ts`), '#EXTINF:2,', L('http://cdn.test/abs/seg2.ts'), '',
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXTINF:2,',
+      L(`${up}/live/seg1.ts`),
+      '#EXTINF:2,',
+      L('http://cdn.test/abs/seg2.ts'),
+      '',
     ]);
   });
 
@@ -337,7 +434,11 @@ describe('relay: answers', () => {
     ['text/plain without a declared length', '/get.php', chunked('text/plain', HLS)],
     ['video/mp2t from a ".ts" address', '/live/1.ts', text(200, 'video/mp2t', HLS)],
     ['a large declared text/plain length', '/big.php', text(200, 'text/plain', HLS + '#' + 'x'.repeat(3 * MiB) + '\n')],
-    ['a 206 answer to a range request', '/ranged', text(206, 'video/mp2t', HLS, { 'Content-Range': `bytes 0-${HLS.length - 1}/${HLS.length}` })],
+    [
+      'a 206 answer to a range request',
+      '/ranged',
+      text(206, 'video/mp2t', HLS, { 'Content-Range': `bytes 0-${HLS.length - 1}/${HLS.length}` }),
+    ],
   ])('rewrites an HLS playlist sent as %s, found by its first bytes', async (_label, path, handler) => {
     useDeps();
     routes.set(path, handler);
@@ -361,7 +462,10 @@ describe('relay: answers', () => {
 
   it.each([204, 205])('answers %i with its status and no body', async (status) => {
     useDeps();
-    routes.set('/none', (_q, res) => { res.writeHead(status, { 'Content-Type': 'text/plain' }); res.end(); });
+    routes.set('/none', (_q, res) => {
+      res.writeHead(status, { 'Content-Type': 'text/plain' });
+      res.end();
+    });
     const r = await relayGet(`${up}/none`);
     expect([r.status, r.body.length]).toEqual([status, 0]);
   });
@@ -378,11 +482,17 @@ describe('relay: answers', () => {
     useDeps({ rewriteLimit: 4 * MiB });
     // Every rewritten line carries the final address: a long one multiplies a small list.
     const deep = `/${'d/'.repeat(1900)}index.m3u8`;
-    routes.set(deep, text(200, 'application/vnd.apple.mpegurl', `#EXTM3U\n#EXT-X-VERSION:3\n${'a.ts\n'.repeat(20000)}`));
+    routes.set(
+      deep,
+      text(200, 'application/vnd.apple.mpegurl', `#EXTM3U\n#EXT-X-VERSION:3\n${'a.ts\n'.repeat(20000)}`),
+    );
     const r = await relayGet(`${up}${deep}`);
     expect([r.status, r.body.toString()]).toEqual([413, 'Liste trop volumineuse']);
     // The same list under a short address is rewritten.
-    routes.set('/short.m3u8', text(200, 'application/vnd.apple.mpegurl', `#EXTM3U\n#EXT-X-VERSION:3\n${'a.ts\n'.repeat(20000)}`));
+    routes.set(
+      '/short.m3u8',
+      text(200, 'application/vnd.apple.mpegurl', `#EXTM3U\n#EXT-X-VERSION:3\n${'a.ts\n'.repeat(20000)}`),
+    );
     expect((await relayGet(`${up}/short.m3u8`)).status).toBe(200);
   });
 
@@ -414,8 +524,11 @@ describe('relay: answers', () => {
       const m = /^bytes=(\d+)-$/.exec(String(req.headers.range));
       const from = Number(m![1]);
       res.writeHead(206, {
-        'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${from}-${movie.length - 1}/${movie.length}`,
-        'Content-Length': String(movie.length - from), 'X-Other': 'dropped',
+        'Content-Type': 'video/mp4',
+        'Accept-Ranges': 'bytes',
+        'Content-Range': `bytes ${from}-${movie.length - 1}/${movie.length}`,
+        'Content-Length': String(movie.length - from),
+        'X-Other': 'dropped',
       });
       res.end(movie.subarray(from));
     });
@@ -544,7 +657,9 @@ describe('relay: streaming', () => {
       upstreamGone = closed(req.socket);
       res.writeHead(200, { 'Content-Type': 'video/mp2t' });
       const block = Buffer.alloc(64 * 1024, 1);
-      const pump = () => { while (res.write(block)); };
+      const pump = () => {
+        while (res.write(block));
+      };
       res.on('drain', pump);
       pump();
     });
@@ -588,7 +703,10 @@ describe('relay: every reply is inert as a document', () => {
   ])('%s', async (_label, target, headers, status) => {
     useDeps();
     routes.set('/page', text(200, 'text/html', '<script>parent.postMessage(1, "*")</script>'));
-    routes.set('/image.svg', text(200, 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
+    routes.set(
+      '/image.svg',
+      text(200, 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    );
     routes.set('/index.m3u8', text(200, 'application/vnd.apple.mpegurl', HLS));
     routes.set('/ranged', text(206, 'video/mp4', 'abcd', { 'Content-Range': 'bytes 0-3/10' }));
     const r = await relayGet(target(up), { headers });

@@ -10,8 +10,16 @@ import type { CheckedTarget, Resolver } from './guard.ts';
 import { decodedBody, requestUpstream } from './http-client.ts';
 import type { Requester } from './http-client.ts';
 import {
-  MAX_PLAYLIST_BYTES, SNIFF_MAX_BYTES, copyHeaderNames, isSizeError, looksLikeHlsBytes, peekExtm3u, readPlaylistBody,
-  rewritePlaylistBytes, shouldSniffPlaylist, sniffBody,
+  MAX_PLAYLIST_BYTES,
+  SNIFF_MAX_BYTES,
+  copyHeaderNames,
+  isSizeError,
+  looksLikeHlsBytes,
+  peekExtm3u,
+  readPlaylistBody,
+  rewritePlaylistBytes,
+  shouldSniffPlaylist,
+  sniffBody,
 } from './playlist.ts';
 import type { BodyRead, Chunks } from './playlist.ts';
 import type { HostContext } from './context.ts';
@@ -57,7 +65,10 @@ function replyText(res: ServerResponse, status: number, text: string): void {
 /** A redirect the relay will not follow: its address is too long. */
 class RedirectRefused extends Error {}
 
-interface Final { response: IncomingMessage; url: URL }
+interface Final {
+  response: IncomingMessage;
+  url: URL;
+}
 
 /** The promise's outcome, or the abort's reason as soon as the signal fires (a slow name lookup). */
 function untilAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -66,14 +77,26 @@ function untilAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
     const onAbort = () => reject(signal.reason);
     signal.addEventListener('abort', onAbort, { once: true });
     p.then(
-      (v) => { signal.removeEventListener('abort', onAbort); resolve(v); },
-      (e) => { signal.removeEventListener('abort', onAbort); reject(e); },
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e);
+      },
     );
   });
 }
 
 /** Follows redirects itself, checking every new address; fails with the last hop's error. */
-async function hops(target: string, method: 'GET' | 'HEAD', headers: Record<string, string>, signal: AbortSignal, deps: RelayDeps): Promise<Final> {
+async function hops(
+  target: string,
+  method: 'GET' | 'HEAD',
+  headers: Record<string, string>,
+  signal: AbortSignal,
+  deps: RelayDeps,
+): Promise<Final> {
   const request = deps.request ?? requestUpstream;
   let current = target;
   for (let followed = 0; ; followed++) {
@@ -114,7 +137,11 @@ async function* joined(head: Buffer, rest: Chunks): AsyncGenerator<Uint8Array> {
 }
 
 /** Streams to the client with backpressure; a failure cuts the client's connection. */
-async function streamTo(res: ServerResponse, source: AsyncIterable<Uint8Array> | NodeJS.ReadableStream, cleanup: () => void): Promise<void> {
+async function streamTo(
+  res: ServerResponse,
+  source: AsyncIterable<Uint8Array> | NodeJS.ReadableStream,
+  cleanup: () => void,
+): Promise<void> {
   try {
     await pipeline(source, res);
   } catch {
@@ -125,7 +152,15 @@ async function streamTo(res: ServerResponse, source: AsyncIterable<Uint8Array> |
 }
 
 /** Answers a body that was read (whole, partly or not at all) for rewriting or sniffing. */
-async function answerRead(res: ServerResponse, read: BodyRead, finalUrl: URL, headers: Record<string, string>, tooBigText: string, cleanup: () => void, rewriteLimit?: number): Promise<void> {
+async function answerRead(
+  res: ServerResponse,
+  read: BodyRead,
+  finalUrl: URL,
+  headers: Record<string, string>,
+  tooBigText: string,
+  cleanup: () => void,
+  rewriteLimit?: number,
+): Promise<void> {
   if (read.kind === 'tooBig') {
     cleanup();
     replyText(res, 413, tooBigText);
@@ -154,7 +189,12 @@ async function answerRead(res: ServerResponse, read: BodyRead, finalUrl: URL, he
 }
 
 /** Serves one relay request. */
-export async function proxy(req: IncomingMessage, res: ServerResponse, target: string | null, deps: RelayDeps): Promise<void> {
+export async function proxy(
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: string | null,
+  deps: RelayDeps,
+): Promise<void> {
   if (!isWebTarget(target)) {
     replyText(res, 400, 'URL invalide');
     return;
@@ -185,7 +225,9 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
   }
   stopTimer();
   const { response: upstream, url: finalUrl } = final;
-  const cleanup = () => { upstream.destroy(); };
+  const cleanup = () => {
+    upstream.destroy();
+  };
   if (clientGone) {
     cleanup();
     return;
@@ -197,7 +239,10 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
     return;
   }
 
-  const type = String(upstream.headers['content-type'] ?? '').split(';')[0]!.trim() || 'application/octet-stream';
+  const type =
+    String(upstream.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim() || 'application/octet-stream';
   const headersOut = replyHeaders(upstream, type);
   const isPlaylist = type.toLowerCase().includes('mpegurl') || finalUrl.pathname.toLowerCase().endsWith('.m3u8');
   const declared = upstream.headers['content-length'];
@@ -208,7 +253,10 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
     return;
   }
   const body = decodedBody(upstream);
-  const bodyCleanup = () => { body.destroy(); cleanup(); };
+  const bodyCleanup = () => {
+    body.destroy();
+    cleanup();
+  };
   // FFmpeg takes any 2xx as a success and reads its body, so every 2xx body is looked at.
   if (status < 200 || status > 299) {
     res.writeHead(status, headersOut);
@@ -225,17 +273,24 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
   try {
     if (!labelled && !sniffed) {
       const peek = await peekExtm3u(body);
-      if (clientGone) { bodyCleanup(); return; }
+      if (clientGone) {
+        bodyCleanup();
+        return;
+      }
       if (!peek.begins) {
         // Media: its own status and headers (ranges and length included), bytes unchanged.
         res.writeHead(status, headersOut);
-        if (peek.short) { bodyCleanup(); res.end(peek.short); }
-        else await streamTo(res, body, bodyCleanup);
+        if (peek.short) {
+          bodyCleanup();
+          res.end(peek.short);
+        } else await streamTo(res, body, bodyCleanup);
         return;
       }
     }
     const chunks = body[Symbol.asyncIterator]() as Chunks;
-    read = sniffed ? await sniffBody(chunks, SNIFF_MAX_BYTES) : await readPlaylistBody(chunks, MAX_PLAYLIST_BYTES, declared);
+    read = sniffed
+      ? await sniffBody(chunks, SNIFF_MAX_BYTES)
+      : await readPlaylistBody(chunks, MAX_PLAYLIST_BYTES, declared);
   } catch {
     bodyCleanup();
     if (!clientGone) replyText(res, 502, 'Serveur injoignable');
@@ -246,7 +301,15 @@ export async function proxy(req: IncomingMessage, res: ServerResponse, target: s
     return;
   }
   const { 'content-range': _range, ...whole } = headersOut;
-  await answerRead(res, read, finalUrl, whole, sniffed ? 'Contenu trop volumineux' : 'Liste trop volumineuse', bodyCleanup, deps.rewriteLimit);
+  await answerRead(
+    res,
+    read,
+    finalUrl,
+    whole,
+    sniffed ? 'Contenu trop volumineux' : 'Liste trop volumineuse',
+    bodyCleanup,
+    deps.rewriteLimit,
+  );
 }
 
 /** The guard as the running host configures it. */

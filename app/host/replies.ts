@@ -14,7 +14,13 @@ export type HttpErrorName = keyof typeof HTTP_ERRORS;
 
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
 
-export function send(res: ServerResponse, status: number, type: string, body: string | Buffer, extra: OutgoingHttpHeaders = {}): void {
+export function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: OutgoingHttpHeaders = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   res.statusCode = status;
   res.setHeader('Content-Type', type);

@@ -18,9 +18,7 @@ afterEach(async () => {
 });
 
 describe('secret names and values', () => {
-  it.each([
-    ['x'.repeat(81)], [''], ['a b'], ['a/b'], ['é'], ['a\n'],
-  ])('refuses the name %j', async (name) => {
+  it.each([['x'.repeat(81)], [''], ['a b'], ['a/b'], ['é'], ['a\n']])('refuses the name %j', async (name) => {
     expect(await store.secretSet(name, 'v')).toBe(false);
     expect(await store.secretGet(name)).toBe('');
   });
@@ -139,6 +137,11 @@ describe('when the key cannot be read or made', () => {
 });
 
 it('answers operations in order, a read right after a write sees it', async () => {
-  const results = await Promise.all([store.secretSet('a', '1'), store.secretGet('a'), store.secretSet('a', '2'), store.secretGet('a')]);
+  const results = await Promise.all([
+    store.secretSet('a', '1'),
+    store.secretGet('a'),
+    store.secretSet('a', '2'),
+    store.secretGet('a'),
+  ]);
   expect(results).toEqual([true, '1', true, '2']);
 });

@@ -27,7 +27,12 @@ describe('semverGt', () => {
   });
 
   it('accepts feed versions with a leading number only', () => {
-    expect([isFeedVersion('v1.7'), isFeedVersion('1'), isFeedVersion('V1.0'), isFeedVersion('beta'), isFeedVersion(1.7)])
-      .toEqual([true, true, false, false, false]);
+    expect([
+      isFeedVersion('v1.7'),
+      isFeedVersion('1'),
+      isFeedVersion('V1.0'),
+      isFeedVersion('beta'),
+      isFeedVersion(1.7),
+    ]).toEqual([true, true, false, false, false]);
   });
 });

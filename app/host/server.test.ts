@@ -16,29 +16,64 @@ let ctx: HostContext;
 
 function makeCtx(root: string): HostContext {
   return {
-    edition: PLAYER, version: '1.6.0', origin: '', root, programDir: path.dirname(root), userData: path.join(path.dirname(root), 'ud'),
-    endpoints: { statsService: '', webSite: '', updateFeedBase: 'https://secret-feed/', trends: '', channelDb: '', listingPages: '', scoreboard: '', connectivity: [], subtitlesSite: '', vlcDownload: '', demoHls: '' },
-    allowPrivateLan: false, updateUrl: '', ua: 'x', bridgeToken: 't', window: null, children: new Set(),
+    edition: PLAYER,
+    version: '1.6.0',
+    origin: '',
+    root,
+    programDir: path.dirname(root),
+    userData: path.join(path.dirname(root), 'ud'),
+    endpoints: {
+      statsService: '',
+      webSite: '',
+      updateFeedBase: 'https://secret-feed/',
+      trends: '',
+      channelDb: '',
+      listingPages: '',
+      scoreboard: '',
+      connectivity: [],
+      subtitlesSite: '',
+      vlcDownload: '',
+      demoHls: '',
+    },
+    allowPrivateLan: false,
+    updateUrl: '',
+    ua: 'x',
+    bridgeToken: 't',
+    window: null,
+    children: new Set(),
   };
 }
 
 function request(p: string, opts: { method?: string; headers?: Record<string, string> } = {}) {
   const port = (server.address() as AddressInfo).port;
-  return requestText({ host: '127.0.0.1', port, path: p, method: opts.method, headers: { host: `127.0.0.1:${port}`, ...opts.headers } });
+  return requestText({
+    host: '127.0.0.1',
+    port,
+    path: p,
+    method: opts.method,
+    headers: { host: `127.0.0.1:${port}`, ...opts.headers },
+  });
 }
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'zm-srv-'));
   const root = path.join(dir, 'app');
   await mkdir(path.join(root, 'fonts'), { recursive: true });
-  await writeFile(path.join(root, 'index.html'), '<!doctype html><html><head><meta name="v" content="1.5.48"><title>T</title></head><body></body></html>');
+  await writeFile(
+    path.join(root, 'index.html'),
+    '<!doctype html><html><head><meta name="v" content="1.5.48"><title>T</title></head><body></body></html>',
+  );
   await writeFile(path.join(root, 'fonts', 'f.woff2'), 'font');
   await writeFile(path.join(root, 'notes.txt'), 'text');
   await writeFile(path.join(dir, 'outside.js'), 'secret');
   ctx = makeCtx(root);
   const table: RouteTable = baseRoutes();
-  table.set('/__vekora/throws', () => { throw new Error('boom'); });
-  table.set('/__vekora/rejects', async () => { throw new Error('boom'); });
+  table.set('/__vekora/throws', () => {
+    throw new Error('boom');
+  });
+  table.set('/__vekora/rejects', async () => {
+    throw new Error('boom');
+  });
   server = http.createServer(requestHandler(ctx, table));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   ctx.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -83,7 +118,11 @@ describe('request checks', () => {
 describe('delivery', () => {
   it('answers health the same to GET and HEAD', async () => {
     const g = await request('/__vekora/health', { headers: { origin: ctx.origin, 'sec-fetch-site': 'same-origin' } });
-    expect([g.status, g.headers['content-type'], g.body]).toEqual([200, 'application/json', '{"vekora":true,"desktop":true}']);
+    expect([g.status, g.headers['content-type'], g.body]).toEqual([
+      200,
+      'application/json',
+      '{"vekora":true,"desktop":true}',
+    ]);
     const h = await request('/__vekora/health', { method: 'HEAD' });
     expect([h.status, h.body, h.headers['content-length']]).toEqual([200, '', String(g.body.length)]);
   });
@@ -94,7 +133,9 @@ describe('delivery', () => {
     expect(a.status).toBe(200);
     expect(a.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(a.body).toContain('content="1.6.0"');
-    expect(a.body).toMatch(/^<!doctype html><html><head><script nonce="[^"]+">window\.ZEMARIS_BRAND="player";window\.ZEMARIS_DEVCODE="[A-Z2-9]{8}";window\.ZEMARIS_ENDPOINTS=/);
+    expect(a.body).toMatch(
+      /^<!doctype html><html><head><script nonce="[^"]+">window\.ZEMARIS_BRAND="player";window\.ZEMARIS_DEVCODE="[A-Z2-9]{8}";window\.ZEMARIS_ENDPOINTS=/,
+    );
     expect(a.body).not.toContain('secret-feed');
     const nonceA = /nonce="([^"]+)"/.exec(a.body)![1];
     const nonceB = /nonce="([^"]+)"/.exec(b.body)![1];
@@ -128,7 +169,8 @@ describe('listening', () => {
 });
 
 describe('fetch destinations of host routes', () => {
-  const req = (dest?: string) => ({ headers: dest === undefined ? {} : { 'sec-fetch-dest': dest } }) as unknown as IncomingMessage;
+  const req = (dest?: string) =>
+    ({ headers: dest === undefined ? {} : { 'sec-fetch-dest': dest } }) as unknown as IncomingMessage;
   it.each<[string, string | undefined, boolean]>([
     ['/__vekora/proxy', undefined, false],
     ['/__vekora/proxy', 'empty', false],

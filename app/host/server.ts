@@ -34,8 +34,20 @@ export function crossSiteRefused(req: IncomingMessage): boolean {
 
 /** Fetch destinations that would run what a host route answers, or show it as a document. */
 const CODE_DESTS = new Set([
-  'script', 'style', 'worker', 'sharedworker', 'serviceworker', 'audioworklet', 'paintworklet', 'xslt',
-  'json', 'document', 'iframe', 'frame', 'embed', 'object',
+  'script',
+  'style',
+  'worker',
+  'sharedworker',
+  'serviceworker',
+  'audioworklet',
+  'paintworklet',
+  'xslt',
+  'json',
+  'document',
+  'iframe',
+  'frame',
+  'embed',
+  'object',
 ]);
 /** FFmpeg costs a process per request: only the page's media elements and fetches may start one. */
 const MEDIA_ROUTES = new Set([FF_PATH, DUR_PATH]);
@@ -66,15 +78,22 @@ export function requestHandler(ctx: HostContext, table: RouteTable) {
     if (req.headers.origin !== undefined && req.headers.origin !== ctx.origin) return sendError(res, 'forbidden');
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendError(res, 'badMethod');
     let url: URL;
-    try { url = new URL(req.url ?? '', ctx.origin); } catch { return sendError(res, 'badRequest'); }
+    try {
+      url = new URL(req.url ?? '', ctx.origin);
+    } catch {
+      return sendError(res, 'badRequest');
+    }
     const route = table.get(url.pathname);
     const isHostRoute = url.pathname.startsWith(HOST_ROUTE_PREFIX);
     if (isHostRoute && (crossSiteRefused(req) || destRefused(req, url.pathname))) return sendError(res, 'forbidden');
     try {
-      const done = route ? route(req, res, url, ctx)
-        : isHostRoute ? sendError(res, 'notFound')
+      const done = route
+        ? route(req, res, url, ctx)
+        : isHostRoute
+          ? sendError(res, 'notFound')
           : serveStatic(res, url.pathname, ctx);
-      if (done && typeof (done as Promise<void>).then === 'function') (done as Promise<void>).catch((err) => fail(res, err));
+      if (done && typeof (done as Promise<void>).then === 'function')
+        (done as Promise<void>).catch((err) => fail(res, err));
     } catch (err) {
       fail(res, err);
     }
@@ -83,8 +102,14 @@ export function requestHandler(ctx: HostContext, table: RouteTable) {
 
 function listenOn(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const onError = (err: Error) => { server.off('listening', onListening); reject(err); };
-    const onListening = () => { server.off('error', onError); resolve((server.address() as AddressInfo).port); };
+    const onError = (err: Error) => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
     server.once('error', onError);
     server.once('listening', onListening);
     server.listen(port, '127.0.0.1');

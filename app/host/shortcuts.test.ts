@@ -7,7 +7,9 @@ import { PLAYER, PRO } from './edition.ts';
 import { desktopDirFrom, desktopEntry, execArg, makeShortcuts } from './shortcuts.ts';
 
 const dirs: string[] = [];
-afterEach(async () => { for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true }); });
+afterEach(async () => {
+  for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true });
+});
 
 async function home() {
   const h = await mkdtemp(path.join(os.tmpdir(), 'zm-sc-'));
@@ -49,7 +51,10 @@ describe('makeShortcuts', () => {
     expect(await makeShortcuts(PLAYER, ud, prog('/opt/a'), env, 'linux')).toBe(true);
     expect(await readFile(apps, 'utf8')).toContain('"/opt/a/zemaris.js"');
     expect((await stat(desk)).mode & 0o111).not.toBe(0);
-    expect(JSON.parse(await readFile(path.join(ud, 'shortcuts.json'), 'utf8'))).toEqual({ exe: '/opt/a/zemaris.js', node: '/usr/bin/node' });
+    expect(JSON.parse(await readFile(path.join(ud, 'shortcuts.json'), 'utf8'))).toEqual({
+      exe: '/opt/a/zemaris.js',
+      node: '/usr/bin/node',
+    });
 
     await writeFile(desk, 'edited by the user');
     expect(await makeShortcuts(PLAYER, ud, prog('/opt/a'), env, 'linux')).toBe(false);
@@ -62,7 +67,9 @@ describe('makeShortcuts', () => {
 
   it('puts nothing on a missing desktop and writes no marker after a failure', async () => {
     const { h, env, ud } = await home();
-    expect(await makeShortcuts(PLAYER, ud, prog('/opt/a'), { ...env, XDG_DATA_HOME: path.join(h, 'data') }, 'linux')).toBe(true);
+    expect(
+      await makeShortcuts(PLAYER, ud, prog('/opt/a'), { ...env, XDG_DATA_HOME: path.join(h, 'data') }, 'linux'),
+    ).toBe(true);
     expect(existsSync(path.join(h, 'data/applications/zemaris-player.desktop'))).toBe(true);
     expect(existsSync(path.join(h, 'Desktop'))).toBe(false);
 

@@ -53,7 +53,10 @@ function home(env: Env): string {
 }
 
 export function applicationsDir(env: Env): string {
-  const data = env.XDG_DATA_HOME && path.isAbsolute(env.XDG_DATA_HOME) ? env.XDG_DATA_HOME : path.join(home(env), '.local', 'share');
+  const data =
+    env.XDG_DATA_HOME && path.isAbsolute(env.XDG_DATA_HOME)
+      ? env.XDG_DATA_HOME
+      : path.join(home(env), '.local', 'share');
   return path.join(data, 'applications');
 }
 
@@ -74,14 +77,26 @@ async function readMarker(file: string): Promise<Record<string, unknown>> {
   try {
     const v: unknown = JSON.parse(await readFile(file, 'utf8'));
     return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-  } catch { return {}; }
+  } catch {
+    return {};
+  }
 }
 
 async function isDir(dir: string): Promise<boolean> {
-  try { return (await stat(dir)).isDirectory(); } catch { return false; }
+  try {
+    return (await stat(dir)).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
-export async function makeShortcuts(edition: Edition, userData: string, program: ProgramPaths, env: Env = process.env, platform: NodeJS.Platform = process.platform): Promise<boolean> {
+export async function makeShortcuts(
+  edition: Edition,
+  userData: string,
+  program: ProgramPaths,
+  env: Env = process.env,
+  platform: NodeJS.Platform = process.platform,
+): Promise<boolean> {
   if (platform !== 'linux') return false;
   try {
     const markerFile = path.join(userData, SHORTCUTS_FILE);
@@ -91,9 +106,16 @@ export async function makeShortcuts(edition: Edition, userData: string, program:
     const apps = applicationsDir(env);
     await mkdir(apps, { recursive: true });
     await writeFile(path.join(apps, entryFileName(edition)), entry);
-    const cfg = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(home(env), '.config');
+    const cfg =
+      env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME)
+        ? env.XDG_CONFIG_HOME
+        : path.join(home(env), '.config');
     let userDirs: string | null = null;
-    try { userDirs = await readFile(path.join(cfg, 'user-dirs.dirs'), 'utf8'); } catch { userDirs = null; }
+    try {
+      userDirs = await readFile(path.join(cfg, 'user-dirs.dirs'), 'utf8');
+    } catch {
+      userDirs = null;
+    }
     const desktop = desktopDirFrom(env, userDirs);
     if (await isDir(desktop)) {
       const file = path.join(desktop, entryFileName(edition));

@@ -8,7 +8,11 @@ import type { InstanceLock } from './single-instance.ts';
 
 const dirs: string[] = [];
 const locks: InstanceLock[] = [];
-async function temp() { const d = await mkdtemp(path.join(os.tmpdir(), 'zm-si-')); dirs.push(d); return d; }
+async function temp() {
+  const d = await mkdtemp(path.join(os.tmpdir(), 'zm-si-'));
+  dirs.push(d);
+  return d;
+}
 afterEach(async () => {
   for (const l of locks.splice(0)) await l.release();
   for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true });
@@ -31,7 +35,13 @@ describe('single instance', () => {
     const ud = await temp();
     const sock = path.join(ud, 's.sock');
     let shown = 0;
-    const first = await claimInstance(ud, () => { shown++; }, sock);
+    const first = await claimInstance(
+      ud,
+      () => {
+        shown++;
+      },
+      sock,
+    );
     expect(first.primary).toBe(true);
     if (first.primary) locks.push(first.lock);
     const second = await claimInstance(ud, () => {}, sock);

@@ -34,10 +34,20 @@ export function askRunning(socketPath: string, timeoutMs = 3000): Promise<AskRes
     let connected = false;
     let got = '';
     const sock = net.createConnection(socketPath);
-    const done = (r: AskResult) => { clearTimeout(timer); sock.destroy(); resolve(r); };
+    const done = (r: AskResult) => {
+      clearTimeout(timer);
+      sock.destroy();
+      resolve(r);
+    };
     const timer = setTimeout(() => done(connected ? 'silent' : 'unreachable'), timeoutMs);
-    sock.on('connect', () => { connected = true; sock.write(SHOW); });
-    sock.on('data', (d) => { got += d.toString('utf8'); if (got.includes(OK)) done('answered'); });
+    sock.on('connect', () => {
+      connected = true;
+      sock.write(SHOW);
+    });
+    sock.on('data', (d) => {
+      got += d.toString('utf8');
+      if (got.includes(OK)) done('answered');
+    });
     sock.on('error', () => done(connected ? 'silent' : 'unreachable'));
     sock.on('close', () => done(connected ? (got.includes(OK) ? 'answered' : 'silent') : 'unreachable'));
   });
@@ -45,11 +55,20 @@ export function askRunning(socketPath: string, timeoutMs = 3000): Promise<AskRes
 
 function processAlive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
-  try { process.kill(pid, 0); return true; } catch (err) { return (err as NodeJS.ErrnoException).code === 'EPERM'; }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 async function lockOwner(file: string): Promise<number> {
-  try { return Number((JSON.parse(await readFile(file, 'utf8')) as { pid?: unknown }).pid); } catch { return 0; }
+  try {
+    return Number((JSON.parse(await readFile(file, 'utf8')) as { pid?: unknown }).pid);
+  } catch {
+    return 0;
+  }
 }
 
 export interface InstanceLock {
@@ -66,16 +85,26 @@ function listenShow(socketPath: string, onShow: () => void): Promise<net.Server>
     let got = '';
     conn.on('data', (d) => {
       got += d.toString('utf8');
-      if (got.length > 64) { conn.destroy(); return; }
+      if (got.length > 64) {
+        conn.destroy();
+        return;
+      }
       if (got.includes(SHOW)) {
-        try { onShow(); } catch { /* showing is best effort */ }
+        try {
+          onShow();
+        } catch {
+          /* showing is best effort */
+        }
         conn.end(OK);
       }
     });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(socketPath, () => { server.off('error', reject); resolve(server); });
+    server.listen(socketPath, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
   });
 }
 
@@ -85,21 +114,34 @@ const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * Takes the lock of `userData` (and answers the primary claim), or, when a live copy holds it,
  * asks that copy to show its window and answers a secondary claim.
  */
-export async function claimInstance(userData: string, onShow: () => void, socketPath: string = socketPathFor(userData), startWaitMs = 2000): Promise<Claim> {
+export async function claimInstance(
+  userData: string,
+  onShow: () => void,
+  socketPath: string = socketPathFor(userData),
+  startWaitMs = 2000,
+): Promise<Claim> {
   await mkdir(userData, { recursive: true });
   const lockFile = path.join(userData, LOCK_FILE);
   let waited = 0;
   for (let attempt = 0; attempt < 20; attempt++) {
     try {
       const fh = await open(lockFile, 'wx', 0o600);
-      try { await fh.writeFile(JSON.stringify({ pid: process.pid })); } finally { await fh.close(); }
+      try {
+        await fh.writeFile(JSON.stringify({ pid: process.pid }));
+      } finally {
+        await fh.close();
+      }
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
       const asked = await askRunning(socketPath);
       if (asked !== 'unreachable') return { primary: false, answered: asked === 'answered' };
       // Nobody listens: the owner is gone, or has just taken the lock and is about to listen.
       const owner = await lockOwner(lockFile);
-      if (owner !== process.pid && processAlive(owner) && waited < startWaitMs) { await delay(200); waited += 200; continue; }
+      if (owner !== process.pid && processAlive(owner) && waited < startWaitMs) {
+        await delay(200);
+        waited += 200;
+        continue;
+      }
       await unlink(lockFile).catch(() => {});
       continue;
     }

@@ -11,7 +11,10 @@ describe('resolveStatic', () => {
     ['//index.html', { kind: 'file', file: `${ROOT}/index.html`, type: MIME['.html'], index: true }],
     ['/sub/index.html', { kind: 'file', file: `${ROOT}/sub/index.html`, type: MIME['.html'], index: false }],
     ['/fonts/a%20b.WOFF2', { kind: 'file', file: `${ROOT}/fonts/a b.WOFF2`, type: 'font/woff2', index: false }],
-    ['/main.js', { kind: 'file', file: `${ROOT}/main.js`, type: 'application/javascript; charset=utf-8', index: false }],
+    [
+      '/main.js',
+      { kind: 'file', file: `${ROOT}/main.js`, type: 'application/javascript; charset=utf-8', index: false },
+    ],
     ['/x/../main.css', { kind: 'file', file: `${ROOT}/main.css`, type: 'text/css; charset=utf-8', index: false }],
   ])('%s', (p, want) => {
     expect(resolveStatic(ROOT, p)).toEqual(want);

@@ -25,16 +25,18 @@ export const MIME: Readonly<Record<string, string>> = {
 };
 
 export type StaticTarget =
-  | { kind: 'file'; file: string; type: string; index: boolean }
-  | { kind: 'bad' }
-  | { kind: 'missing' };
+  { kind: 'file'; file: string; type: string; index: boolean } | { kind: 'bad' } | { kind: 'missing' };
 
 /** Where a request path (still percent-encoded) leads inside `root`. */
 export function resolveStatic(root: string, rawPath: string): StaticTarget {
   let rel: string;
   if (rawPath === '/') rel = 'index.html';
   else {
-    try { rel = decodeURIComponent(rawPath); } catch { return { kind: 'bad' }; }
+    try {
+      rel = decodeURIComponent(rawPath);
+    } catch {
+      return { kind: 'bad' };
+    }
     rel = rel.replace(/^\/+/, '');
   }
   // The file system rejects NUL; such a name can never be an interface file.
@@ -53,7 +55,11 @@ export async function serveStatic(res: ServerResponse, rawPath: string, ctx: Hos
   if (target.kind === 'bad') return sendError(res, 'badRequest');
   if (target.kind === 'missing') return sendError(res, 'notFound');
   let body: Buffer;
-  try { body = await readFile(target.file); } catch { return sendError(res, 'notFound'); }
+  try {
+    body = await readFile(target.file);
+  } catch {
+    return sendError(res, 'notFound');
+  }
   if (!target.index) return send(res, 200, target.type, body);
   const nonce = randomBytes(16).toString('base64');
   const device = await deviceInfo(ctx.userData);

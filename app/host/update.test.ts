@@ -24,7 +24,11 @@ function feedFetch(status: number, body: string | Uint8Array): typeof fetch {
   }) as unknown as typeof fetch;
 }
 
-function deps(fetchFn: typeof fetch, dialog = fakeDialog(), over: Partial<UpdateDeps> = {}): UpdateDeps & { dialog: ReturnType<typeof fakeDialog> } {
+function deps(
+  fetchFn: typeof fetch,
+  dialog = fakeDialog(),
+  over: Partial<UpdateDeps> = {},
+): UpdateDeps & { dialog: ReturnType<typeof fakeDialog> } {
   return {
     feedUrl: feedUrlFor('https://zemaris.app/desktop/', 'player-windows.json'),
     webSite: SITE,
@@ -33,13 +37,19 @@ function deps(fetchFn: typeof fetch, dialog = fakeDialog(), over: Partial<Update
     ua: 'Vekora/1.0 (Windows)',
     userData: dir,
     dialog,
-    opener: { open: async (u) => { opened.push(u); return true; } },
+    opener: {
+      open: async (u) => {
+        opened.push(u);
+        return true;
+      },
+    },
     fetch: fetchFn,
     ...over,
   } as UpdateDeps & { dialog: ReturnType<typeof fakeDialog> };
 }
 
-const feed = (o: Record<string, unknown>) => JSON.stringify({ version: 'v1.7', url: 'https://zemaris.app/download/', ...o });
+const feed = (o: Record<string, unknown>) =>
+  JSON.stringify({ version: 'v1.7', url: 'https://zemaris.app/download/', ...o });
 
 describe('updateUrlAllowed', () => {
   it.each([
@@ -60,24 +70,31 @@ describe('updateUrlAllowed', () => {
     expect(updateUrlAllowed('https://zemaris.app/', '')).toBe(false);
   });
 
-  it('does not take a look-alike host for the maker\'s site', () => {
+  it("does not take a look-alike host for the maker's site", () => {
     expect(updateUrlAllowed('https://site.example.evil.net/', 'https://site.example')).toBe(false);
   });
 });
 
 describe('checkUpdate', () => {
-  it('asks the edition\'s feed with the host\'s user agent and shows the stated dialog', async () => {
+  it("asks the edition's feed with the host's user agent and shows the stated dialog", async () => {
     const d = deps(feedFetch(200, feed({ notes: 'Corrections.' })));
     await checkUpdate(d);
-    expect(requests).toEqual([{ url: 'https://zemaris.app/desktop/player-windows.json', headers: { 'User-Agent': 'Vekora/1.0 (Windows)', Accept: 'application/json' } }]);
-    expect(d.dialog.shown).toEqual([{
-      title: 'Zemaris Player',
-      message: 'Une nouvelle version de Zemaris Player est disponible',
-      detail: 'Version v1.7 (vous avez la 1.6.6).\n\nCorrections.',
-      buttons: ['Télécharger', 'Plus tard'],
-      defaultId: 0,
-      cancelId: 1,
-    }]);
+    expect(requests).toEqual([
+      {
+        url: 'https://zemaris.app/desktop/player-windows.json',
+        headers: { 'User-Agent': 'Vekora/1.0 (Windows)', Accept: 'application/json' },
+      },
+    ]);
+    expect(d.dialog.shown).toEqual([
+      {
+        title: 'Zemaris Player',
+        message: 'Une nouvelle version de Zemaris Player est disponible',
+        detail: 'Version v1.7 (vous avez la 1.6.6).\n\nCorrections.',
+        buttons: ['Télécharger', 'Plus tard'],
+        defaultId: 0,
+        cancelId: 1,
+      },
+    ]);
     expect(opened).toEqual([]);
   });
 
@@ -110,13 +127,23 @@ describe('checkUpdate', () => {
 
   it.each([
     ['a 404', () => feedFetch(404, feed({}))],
-    ['a 70 KiB body', () => feedFetch(200, JSON.stringify({ version: '9.0', url: 'https://zemaris.app/d', notes: 'x'.repeat(70 * 1024) }))],
+    [
+      'a 70 KiB body',
+      () =>
+        feedFetch(200, JSON.stringify({ version: '9.0', url: 'https://zemaris.app/d', notes: 'x'.repeat(70 * 1024) })),
+    ],
     ['bad JSON', () => feedFetch(200, '{oops')],
     ['an array', () => feedFetch(200, '[]')],
     ['an address outside the site', () => feedFetch(200, feed({ url: 'https://zemaris.app.evil.net/x' }))],
     ['a version that is not newer', () => feedFetch(200, feed({ version: '1.6.6-hotfix' }))],
     ['a version that is no version', () => feedFetch(200, feed({ version: 'latest' }))],
-    ['no network', () => (async () => { throw new TypeError('fetch failed'); }) as unknown as typeof fetch],
+    [
+      'no network',
+      () =>
+        (async () => {
+          throw new TypeError('fetch failed');
+        }) as unknown as typeof fetch,
+    ],
   ])('shows nothing for %s', async (_l, make) => {
     const d = deps(make());
     await expect(checkUpdate(d)).resolves.toBeUndefined();
@@ -124,9 +151,10 @@ describe('checkUpdate', () => {
   });
 
   it('gives up when the feed does not answer within the time limit', async () => {
-    const hanging = ((_u: string, init: RequestInit) => new Promise((_r, reject) => {
-      init.signal!.addEventListener('abort', () => reject(new Error('aborted')));
-    })) as unknown as typeof fetch;
+    const hanging = ((_u: string, init: RequestInit) =>
+      new Promise((_r, reject) => {
+        init.signal!.addEventListener('abort', () => reject(new Error('aborted')));
+      })) as unknown as typeof fetch;
     const d = deps(hanging, fakeDialog(), { timeoutMs: 5 });
     await checkUpdate(d);
     expect(d.dialog.shown).toEqual([]);

@@ -41,7 +41,11 @@ export function feedUrlFor(base: string, feedFile: string): string {
   return base.endsWith('/') ? base + feedFile : base + '/' + feedFile;
 }
 
-export interface Feed { version: string; url: string; notes: string }
+export interface Feed {
+  version: string;
+  url: string;
+  notes: string;
+}
 
 /** The feed's usable content, or null when it is to be ignored. */
 export function readFeed(json: unknown, webSite: string): Feed | null {
@@ -97,7 +101,9 @@ export async function checkUpdate(deps: UpdateDeps): Promise<void> {
     try {
       await mkdir(deps.userData, { recursive: true });
       await writeFile(file, JSON.stringify({ ...record, notified: feed.version }));
-    } catch { /* announced again next time, which is harmless */ }
+    } catch {
+      /* announced again next time, which is harmless */
+    }
     const choice = await deps.dialog.show({
       title: deps.appName,
       message: `Une nouvelle version de ${deps.appName} est disponible`,

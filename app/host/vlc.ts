@@ -36,7 +36,10 @@ export function parseRegInstallDir(out: string): string {
 
 /** VLC's own arguments: user agent, an optional cleaned title, then the address. */
 export function vlcArgs(url: string, title: string, ua: string): string[] {
-  const t = title.replace(/[\r\n"]/g, ' ').trim().slice(0, 120);
+  const t = title
+    .replace(/[\r\n"]/g, ' ')
+    .trim()
+    .slice(0, 120);
   return ['--http-user-agent=' + ua, ...(t ? ['--meta-title=' + t] : []), url];
 }
 
@@ -56,7 +59,10 @@ function regInstallDir(key: string): Promise<string> {
   });
 }
 
-export async function findVlc(platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+export async function findVlc(
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string | null> {
   if (platform !== 'win32') return null;
   for (const c of vlcFileCandidates(env)) if (await isFile(c)) return c;
   for (const key of VLC_REGISTRY_KEYS) {

@@ -21,9 +21,17 @@ describe('catalogue generator', () => {
     expect(c.live.some((r) => r.stream_type === 'created_live')).toBe(true);
     expect(c.live.some((r) => r.category_id === null)).toBe(true);
     expect(c.live.some((r) => typeof r.stream_id === 'string')).toBe(true);
-    expect(new Set(c.series.map((r) => Array.isArray(r.backdrop_path) ? 'list' : r.backdrop_path === null ? 'null' : 'text'))).toEqual(new Set(['list', 'null', 'text']));
+    expect(
+      new Set(
+        c.series.map((r) => (Array.isArray(r.backdrop_path) ? 'list' : r.backdrop_path === null ? 'null' : 'text')),
+      ),
+    ).toEqual(new Set(['list', 'null', 'text']));
     expect(new Set(c.live.map((r) => r.stream_id)).size).toBe(3000);
-    const urls = [...c.live.map((r) => r.stream_icon), ...c.vod.map((r) => r.stream_icon), ...c.series.map((r) => r.cover)];
+    const urls = [
+      ...c.live.map((r) => r.stream_icon),
+      ...c.vod.map((r) => r.stream_icon),
+      ...c.series.map((r) => r.cover),
+    ];
     expect(urls.every((u) => u === '' || String(u).startsWith('http://10.213.0.2:8081/img/'))).toBe(true);
     expect(phpJson(c.live.slice(0, 1))).toContain('http:\\/\\/10.213.0.2:8081\\/img\\/');
     expect(new Set(c.vod.map((r) => String(r.stream_id))).size).toBe(3000);

@@ -35,23 +35,103 @@ export function mulberry32(seed: number): () => number {
 }
 
 const COUNTRIES: Array<{ tag: string; sep: string; words: string[]; cats: string[] }> = [
-  { tag: 'FR', sep: ' | ', words: ['Info', 'Sport', 'Cinéma', 'Découverte', 'Jeunesse', 'Musique', 'Série', 'Télé', 'Actu', 'Régions'], cats: ['Généraliste', 'Sport', 'Cinéma', 'Jeunesse', 'Info'] },
-  { tag: 'AR', sep: ': ', words: ['الجزيرة', 'رياضة', 'أفلام', 'أخبار', 'دراما', 'أطفال', 'وثائقي', 'مسلسلات', 'قرآن', 'موسيقى'], cats: ['عام', 'رياضة', 'أفلام', 'أخبار', 'أطفال'] },
-  { tag: 'RU', sep: ' | ', words: ['Первый', 'Россия', 'Кино', 'Спорт', 'Новости', 'Детский', 'Музыка', 'Сериал', 'Мир', 'Дом'], cats: ['Общие', 'Спорт', 'Кино', 'Новости'] },
-  { tag: 'UK', sep: ' | ', words: ['News', 'Sports', 'Movies', 'Kids', 'Drama', 'Comedy', 'Music', 'Nature', 'History', 'Prime'], cats: ['Entertainment', 'Sports', 'Movies', 'News'] },
-  { tag: 'MA', sep: ': ', words: ['Al Aoula', '2M', 'Arryadia', 'Medi', 'Tamazight', 'Chada', 'Assadissa', 'Laayoune', 'Aflam', 'Maghrib'], cats: ['Maroc', 'Sport Maroc'] },
-  { tag: 'DE', sep: ' | ', words: ['Nachrichten', 'Sport', 'Kino', 'Kinder', 'Musik', 'Doku', 'Serien', 'Welt', 'Heimat', 'Eins'], cats: ['Allgemein', 'Sport', 'Kino'] },
-  { tag: 'TR', sep: ' | ', words: ['Haber', 'Spor', 'Sinema', 'Çocuk', 'Müzik', 'Belgesel', 'Dizi', 'Yıldız', 'Gündem', 'Anadolu'], cats: ['Ulusal', 'Spor', 'Sinema'] },
+  {
+    tag: 'FR',
+    sep: ' | ',
+    words: ['Info', 'Sport', 'Cinéma', 'Découverte', 'Jeunesse', 'Musique', 'Série', 'Télé', 'Actu', 'Régions'],
+    cats: ['Généraliste', 'Sport', 'Cinéma', 'Jeunesse', 'Info'],
+  },
+  {
+    tag: 'AR',
+    sep: ': ',
+    words: ['الجزيرة', 'رياضة', 'أفلام', 'أخبار', 'دراما', 'أطفال', 'وثائقي', 'مسلسلات', 'قرآن', 'موسيقى'],
+    cats: ['عام', 'رياضة', 'أفلام', 'أخبار', 'أطفال'],
+  },
+  {
+    tag: 'RU',
+    sep: ' | ',
+    words: ['Первый', 'Россия', 'Кино', 'Спорт', 'Новости', 'Детский', 'Музыка', 'Сериал', 'Мир', 'Дом'],
+    cats: ['Общие', 'Спорт', 'Кино', 'Новости'],
+  },
+  {
+    tag: 'UK',
+    sep: ' | ',
+    words: ['News', 'Sports', 'Movies', 'Kids', 'Drama', 'Comedy', 'Music', 'Nature', 'History', 'Prime'],
+    cats: ['Entertainment', 'Sports', 'Movies', 'News'],
+  },
+  {
+    tag: 'MA',
+    sep: ': ',
+    words: ['Al Aoula', '2M', 'Arryadia', 'Medi', 'Tamazight', 'Chada', 'Assadissa', 'Laayoune', 'Aflam', 'Maghrib'],
+    cats: ['Maroc', 'Sport Maroc'],
+  },
+  {
+    tag: 'DE',
+    sep: ' | ',
+    words: ['Nachrichten', 'Sport', 'Kino', 'Kinder', 'Musik', 'Doku', 'Serien', 'Welt', 'Heimat', 'Eins'],
+    cats: ['Allgemein', 'Sport', 'Kino'],
+  },
+  {
+    tag: 'TR',
+    sep: ' | ',
+    words: ['Haber', 'Spor', 'Sinema', 'Çocuk', 'Müzik', 'Belgesel', 'Dizi', 'Yıldız', 'Gündem', 'Anadolu'],
+    cats: ['Ulusal', 'Spor', 'Sinema'],
+  },
 ];
 const QUALITY = ['HD', 'FHD', '4K', 'SD', 'HEVC', ''];
 const TITLE_WORDS = [
-  'La', 'Nuit', 'Dernière', 'Mission', 'Le', 'Retour', 'Secret', 'Ombre', 'Ciel', 'Mer', 'Guerre', 'Amour',
-  'The', 'Last', 'Night', 'Storm', 'King', 'Shadow', 'River', 'Empire', 'Лето', 'Город', 'Тайна', 'Ночь',
-  'الليل', 'الحب', 'الطريق', 'البحر', 'Şehir', 'Yol', 'Gece', 'Ángel', 'Été', 'Cœur',
+  'La',
+  'Nuit',
+  'Dernière',
+  'Mission',
+  'Le',
+  'Retour',
+  'Secret',
+  'Ombre',
+  'Ciel',
+  'Mer',
+  'Guerre',
+  'Amour',
+  'The',
+  'Last',
+  'Night',
+  'Storm',
+  'King',
+  'Shadow',
+  'River',
+  'Empire',
+  'Лето',
+  'Город',
+  'Тайна',
+  'Ночь',
+  'الليل',
+  'الحب',
+  'الطريق',
+  'البحر',
+  'Şehir',
+  'Yol',
+  'Gece',
+  'Ángel',
+  'Été',
+  'Cœur',
 ];
-const GENRES = ['Drame', 'Action', 'Comédie', 'Thriller', 'Animation', 'Documentaire', 'Horreur', 'Science-Fiction', 'Romance', 'Crime'];
+const GENRES = [
+  'Drame',
+  'Action',
+  'Comédie',
+  'Thriller',
+  'Animation',
+  'Documentaire',
+  'Horreur',
+  'Science-Fiction',
+  'Romance',
+  'Crime',
+];
 
-interface Ctx { r: () => number; base: string }
+interface Ctx {
+  r: () => number;
+  base: string;
+}
 const pick = <T>(c: Ctx, list: readonly T[]): T => list[Math.floor(c.r() * list.length)];
 const chance = (c: Ctx, p: number): boolean => c.r() < p;
 /** Some panels send numbers as text. */
@@ -62,7 +142,8 @@ function makeCats(kind: string, first: number): RawRow[] {
   const out: RawRow[] = [];
   let id = first;
   for (const co of COUNTRIES) {
-    for (const name of co.cats) out.push({ category_id: String(id++), category_name: `${co.tag}${co.sep}${name}`, parent_id: 0 });
+    for (const name of co.cats)
+      out.push({ category_id: String(id++), category_name: `${co.tag}${co.sep}${name}`, parent_id: 0 });
   }
   if (kind === 'live') out.push({ category_id: String(id++), category_name: 'Radio FM', parent_id: 0 });
   out.push({ category_id: String(id++), category_name: kind === 'live' ? '4K ⚽ Events' : 'VOSTFR', parent_id: 0 });
@@ -105,7 +186,8 @@ function vodRow(c: Ctx, i: number, cats: RawRow[]): RawRow {
   const cat = cats[Math.floor(c.r() * cats.length)];
   const year = 1950 + Math.floor(c.r() * 76);
   const co = pick(c, COUNTRIES);
-  const name = `${chance(c, 0.4) ? co.tag + ' - ' : ''}${title(c)} (${year})${chance(c, 0.2) ? ' ' + pick(c, QUALITY) : ''}`.trim();
+  const name =
+    `${chance(c, 0.4) ? co.tag + ' - ' : ''}${title(c)} (${year})${chance(c, 0.2) ? ' ' + pick(c, QUALITY) : ''}`.trim();
   const id = 500000 + i;
   const rating = Math.round(c.r() * 90) / 10;
   return {
@@ -171,7 +253,9 @@ export function genCatalog(opts: GenOptions = {}): GenCatalog {
   const vodCats = makeCats('vod', 1001);
   const seriesCats = makeCats('series', 2001);
   return {
-    liveCats, vodCats, seriesCats,
+    liveCats,
+    vodCats,
+    seriesCats,
     live: rows(c, opts.live ?? 60000, liveRow, liveCats),
     vod: rows(c, opts.vod ?? 100000, vodRow, vodCats),
     series: rows(c, opts.series ?? 40000, seriesRow, seriesCats),

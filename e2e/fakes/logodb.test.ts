@@ -7,7 +7,9 @@ let server: http.Server;
 let origin = '';
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => { void handleLogoDb(req, res); });
+  server = http.createServer((req, res) => {
+    void handleLogoDb(req, res);
+  });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -17,7 +19,12 @@ describe('fake channel and logo database', () => {
   it('serves both lists with the CORS header, closed and adult channels included', async () => {
     const res = await fetch(origin + '/api/channels.json');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const channels = (await res.json()) as Array<{ id: string; closed: string | null; is_nsfw: boolean; country: string }>;
+    const channels = (await res.json()) as Array<{
+      id: string;
+      closed: string | null;
+      is_nsfw: boolean;
+      country: string;
+    }>;
     expect(channels.some((c) => c.closed)).toBe(true);
     expect(channels.some((c) => c.is_nsfw)).toBe(true);
     expect(channels.find((c) => c.id === 'BBCOne.uk')?.country).toBe('UK');

@@ -14,13 +14,21 @@ import type { FakeEnv } from './registry.ts';
 export const M3U_PORT = 8083;
 const UPSTREAM_PORT = 8080;
 
-export interface ListEntry { attrs: string; name: string; url: string }
+export interface ListEntry {
+  attrs: string;
+  name: string;
+  url: string;
+}
 
 /** The entries of the small playlist, their addresses on the fake upstream at `origin`. */
 export function listEntries(origin: string): ListEntry[] {
   const hls = `${origin}/hls/master.m3u8`;
   return [
-    { attrs: 'tvg-id="info.fr" tvg-name="Info 24" tvg-logo="" group-title="FR | Info, Actu"', name: 'Info 24 HD', url: `${hls}?ch=1` },
+    {
+      attrs: 'tvg-id="info.fr" tvg-name="Info 24" tvg-logo="" group-title="FR | Info, Actu"',
+      name: 'Info 24 HD',
+      url: `${hls}?ch=1`,
+    },
     { attrs: 'tvg-id="sport.fr" tvg-chno="7" group-title="FR | Sport"', name: 'Sport 7', url: `${hls}?ch=2` },
     { attrs: 'group-title="FR | Sport"', name: 'Sport Extra', url: `${hls}?ch=3` },
     { attrs: 'group-title="Films"', name: 'Le Film de test (2021)', url: `${origin}/movie.mp4` },
@@ -41,8 +49,28 @@ export function playlistText(entries: ListEntry[], eol = '\n', head = ''): strin
 }
 
 // Names in several scripts, as real subscriptions mix them.
-const LIVE_NAMES = ['France Info', 'Sport Arena', 'الجزيرة الإخبارية', 'Первый канал', 'CCTV 新闻', 'BBC One', 'Canal Ciné', 'Radio Nova', 'Kids Toons', 'Μουσική'];
-const LIVE_GROUPS = ['FR | Généralistes', 'FR | Sport, Foot', 'AR | الأخبار', 'RU | Кино', 'UK | News', 'ZH | 新闻', 'INT | Musique', 'FR | Cinéma'];
+const LIVE_NAMES = [
+  'France Info',
+  'Sport Arena',
+  'الجزيرة الإخبارية',
+  'Первый канал',
+  'CCTV 新闻',
+  'BBC One',
+  'Canal Ciné',
+  'Radio Nova',
+  'Kids Toons',
+  'Μουσική',
+];
+const LIVE_GROUPS = [
+  'FR | Généralistes',
+  'FR | Sport, Foot',
+  'AR | الأخبار',
+  'RU | Кино',
+  'UK | News',
+  'ZH | 新闻',
+  'INT | Musique',
+  'FR | Cinéma',
+];
 const MOVIE_NAMES = ['Le Dernier Rivage', 'Nuit d’Argent', 'الرحلة الأخيرة', 'Тихий дом', 'Horizon perdu', '夜の街'];
 const MOVIE_GROUPS = ['VOD | Action', 'VOD | Drame', 'VOD | Comédie', 'VOD | عربي', 'VOD | Русские'];
 const SERIES_NAMES = ['Brigade Nord', 'Dynastie', 'المدينة', 'Станция', 'Code Zéro'];
@@ -66,12 +94,16 @@ export function bigPlaylist(n: number, origin: string): string {
     if (i <= liveEnd) {
       const name = `${LIVE_NAMES[i % LIVE_NAMES.length]} ${i}${i % 3 === 0 ? ' FHD' : ' HD'}`;
       const chno = i % 4 === 0 ? ` tvg-chno="${i}"` : '';
-      out.push(`#EXTINF:-1 tvg-id="ch${i}.tv" tvg-name="${name}" tvg-country="FR;BE" tvg-language="French" tvg-logo="${origin}/logos/${i % 997}.png"${chno} group-title="${LIVE_GROUPS[block % LIVE_GROUPS.length]}",${name}\n`);
+      out.push(
+        `#EXTINF:-1 tvg-id="ch${i}.tv" tvg-name="${name}" tvg-country="FR;BE" tvg-language="French" tvg-logo="${origin}/logos/${i % 997}.png"${chno} group-title="${LIVE_GROUPS[block % LIVE_GROUPS.length]}",${name}\n`,
+      );
       if (i % 50 === 0) out.push('#EXTVLCOPT:http-user-agent=Mozilla/5.0 (X11; Linux x86_64)\n');
       out.push(`${origin}/live/user/pass/${i}.${i % 2 ? 'ts' : 'm3u8'}\n`);
     } else if (i <= movieEnd) {
       const name = `${MOVIE_NAMES[i % MOVIE_NAMES.length]} ${i} (${1990 + (i % 35)})`;
-      out.push(`#EXTINF:-1 tvg-id="" tvg-name="${name}" tvg-logo="${origin}/posters/${i % 991}.jpg" group-title="${MOVIE_GROUPS[block % MOVIE_GROUPS.length]}",${name}\n`);
+      out.push(
+        `#EXTINF:-1 tvg-id="" tvg-name="${name}" tvg-logo="${origin}/posters/${i % 991}.jpg" group-title="${MOVIE_GROUPS[block % MOVIE_GROUPS.length]}",${name}\n`,
+      );
       out.push(`${origin}/movie/user/pass/${i}.${i % 2 ? 'mkv' : 'mp4'}\n`);
     } else {
       // Series of 3 seasons of 8 episodes each, listed episode after episode.
@@ -80,7 +112,9 @@ export function bigPlaylist(n: number, origin: string): string {
       const s = 1 + Math.floor((k % 24) / 8);
       const e = 1 + (k % 8);
       const name = `${SERIES_NAMES[serie % SERIES_NAMES.length]} ${serie} S${String(s).padStart(2, '0')} E${String(e).padStart(2, '0')}`;
-      out.push(`#EXTINF:-1 tvg-id="" tvg-name="${name}" tvg-logo="${origin}/covers/${serie}.jpg" group-title="${SERIES_GROUPS[Math.floor(serie / 20) % SERIES_GROUPS.length]}",${name}\n`);
+      out.push(
+        `#EXTINF:-1 tvg-id="" tvg-name="${name}" tvg-logo="${origin}/covers/${serie}.jpg" group-title="${SERIES_GROUPS[Math.floor(serie / 20) % SERIES_GROUPS.length]}",${name}\n`,
+      );
       out.push(`${origin}/series/user/pass/${i}.mp4\n`);
     }
   }
@@ -104,21 +138,31 @@ export default {
     const head = req.method === 'HEAD';
     const upstream = `http://${env.host}:${UPSTREAM_PORT}`;
     switch (url.pathname) {
-      case '/list.m3u': return send(res, 200, M3U_TYPE, playlistText(listEntries(upstream)), head);
-      case '/wild.m3u': return send(res, 200, M3U_TYPE, playlistText(listEntries(upstream), '\r\n', '\uFEFF\r\n\r\n'), head);
+      case '/list.m3u':
+        return send(res, 200, M3U_TYPE, playlistText(listEntries(upstream)), head);
+      case '/wild.m3u':
+        return send(res, 200, M3U_TYPE, playlistText(listEntries(upstream), '\r\n', '\uFEFF\r\n\r\n'), head);
       case '/big.m3u': {
         const n = Math.max(0, Math.min(200_000, Number(url.searchParams.get('n')) || 1000));
         let text = bigCache.get(n);
         if (!text) bigCache.set(n, (text = bigPlaylist(n, upstream)));
         return send(res, 200, M3U_TYPE, text, head);
       }
-      case '/page.html': return send(res, 200, 'text/html; charset=utf-8', '<!doctype html><title>Accueil</title><p>#EXTM3U plus bas…</p>', head);
+      case '/page.html':
+        return send(
+          res,
+          200,
+          'text/html; charset=utf-8',
+          '<!doctype html><title>Accueil</title><p>#EXTM3U plus bas…</p>',
+          head,
+        );
       case '/slow.m3u': {
         const ms = Math.max(0, Math.min(60_000, Number(url.searchParams.get('ms')) || 0));
         await new Promise((r) => setTimeout(r, ms));
         return send(res, 200, M3U_TYPE, playlistText(listEntries(upstream)), head);
       }
-      default: return send(res, 404, 'text/plain; charset=utf-8', 'introuvable', head);
+      default:
+        return send(res, 404, 'text/plain; charset=utf-8', 'introuvable', head);
     }
   },
 };

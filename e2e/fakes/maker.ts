@@ -15,8 +15,16 @@ const FEED_FILES = new Set(['player-windows.json', 'pro-windows.json']);
 const MAX_BODY = 64 * 1024;
 export const FEED_NOTES = 'Corrections et améliorations.';
 
-export interface PingRecord { body: unknown; userAgent: string; contentType: string }
-export interface FeedRecord { file: string; userAgent: string; accept: string }
+export interface PingRecord {
+  body: unknown;
+  userAgent: string;
+  contentType: string;
+}
+export interface FeedRecord {
+  file: string;
+  userAgent: string;
+  accept: string;
+}
 
 const pings = new Map<string, PingRecord[]>();
 const feeds = new Map<string, FeedRecord[]>();
@@ -38,7 +46,11 @@ function readBody(req: IncomingMessage): Promise<string> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) { reject(new Error('too big')); req.destroy(); return; }
+      if (size > MAX_BODY) {
+        reject(new Error('too big'));
+        req.destroy();
+        return;
+      }
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
@@ -61,7 +73,11 @@ export async function handleMaker(req: IncomingMessage, res: ServerResponse): Pr
   m = /^(?:\/k\/([\w.-]+))?\/ping$/.exec(p);
   if (m && req.method === 'POST') {
     let body: unknown;
-    try { body = JSON.parse(await readBody(req)); } catch { body = null; }
+    try {
+      body = JSON.parse(await readBody(req));
+    } catch {
+      body = null;
+    }
     push(pings, m[1] ?? '-', { body, userAgent: ua, contentType: String(req.headers['content-type'] ?? '') });
     return json(res, 200, { ok: true });
   }
@@ -70,7 +86,10 @@ export async function handleMaker(req: IncomingMessage, res: ServerResponse): Pr
   if (m && req.method === 'GET' && FEED_FILES.has(m[3]!)) {
     const [, key, version, file] = m;
     push(feeds, key ?? '-', { file: file!, userAgent: ua, accept: String(req.headers.accept ?? '') });
-    const feed: Record<string, string> = { version: version ?? '0.0.1', url: `${originOf(req)}/download/${file!.replace('.json', '')}` };
+    const feed: Record<string, string> = {
+      version: version ?? '0.0.1',
+      url: `${originOf(req)}/download/${file!.replace('.json', '')}`,
+    };
     if (version) feed.notes = FEED_NOTES;
     return json(res, 200, feed);
   }

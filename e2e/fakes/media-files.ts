@@ -8,7 +8,8 @@ const files = new Map<string, Promise<Buffer>>();
 
 /** `rel` (the path its recipe names) under the run's media folder, read once; a failed read is tried again next time. */
 export function mediaFile(mediaDir: string, rel: string): Promise<Buffer> {
-  if (!mediaDir) return Promise.reject(new Error('no media folder: the end-to-end set-up makes it before the fakes start'));
+  if (!mediaDir)
+    return Promise.reject(new Error('no media folder: the end-to-end set-up makes it before the fakes start'));
   const full = path.join(mediaDir, rel);
   let p = files.get(full);
   if (!p) {
@@ -36,7 +37,10 @@ export function sendRanged(req: IncomingMessage, res: ServerResponse, data: Buff
     return;
   }
   res.writeHead(206, {
-    'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${end}/${data.length}`, 'Content-Length': String(end - start + 1),
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Content-Range': `bytes ${start}-${end}/${data.length}`,
+    'Content-Length': String(end - start + 1),
   });
   res.end(head ? undefined : data.subarray(start, end + 1));
 }

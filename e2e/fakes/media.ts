@@ -13,18 +13,50 @@ export interface MediaRecipe {
 }
 
 const source = (seconds: number, size = '320x180') => [
-  '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=25:duration=${seconds}`,
-  '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`,
+  '-f',
+  'lavfi',
+  '-i',
+  `testsrc=size=${size}:rate=25:duration=${seconds}`,
+  '-f',
+  'lavfi',
+  '-i',
+  `sine=frequency=440:sample_rate=48000:duration=${seconds}`,
 ];
-const H264_AAC = ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '50', '-c:a', 'aac', '-b:a', '64k'];
+const H264_AAC = [
+  '-c:v',
+  'libx264',
+  '-preset',
+  'veryfast',
+  '-pix_fmt',
+  'yuv420p',
+  '-g',
+  '50',
+  '-c:a',
+  'aac',
+  '-b:a',
+  '64k',
+];
 
 /** Every recipe of the run; add yours here. */
 export const MEDIA_RECIPES: MediaRecipe[] = [
   // H.264/AAC HLS, 2 s segments: hls/master.m3u8 → hls/index.m3u8 → hls/seg000.ts …
   {
     dir: 'hls',
-    args: [...source(8), ...H264_AAC, '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
-      '-hls_segment_filename', 'seg%03d.ts', '-master_pl_name', 'master.m3u8', 'index.m3u8'],
+    args: [
+      ...source(8),
+      ...H264_AAC,
+      '-f',
+      'hls',
+      '-hls_time',
+      '2',
+      '-hls_playlist_type',
+      'vod',
+      '-hls_segment_filename',
+      'seg%03d.ts',
+      '-master_pl_name',
+      'master.m3u8',
+      'index.m3u8',
+    ],
   },
   // A fast-start MP4 movie: movie/movie.mp4.
   { dir: 'movie', args: [...source(10), ...H264_AAC, '-movflags', '+faststart', '-f', 'mp4', 'movie.mp4'] },
@@ -34,32 +66,77 @@ export const MEDIA_RECIPES: MediaRecipe[] = [
   // H.264 picture and AC-3 sound, an HEVC clip, and an MP4 of a known length (12 s).
   {
     dir: 'transcode',
-    args: [...source(10), '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '50',
-      '-c:a', 'ac3', '-b:a', '128k', '-f', 'mpegts', 'ac3.ts'],
+    args: [
+      ...source(10),
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-pix_fmt',
+      'yuv420p',
+      '-g',
+      '50',
+      '-c:a',
+      'ac3',
+      '-b:a',
+      '128k',
+      '-f',
+      'mpegts',
+      'ac3.ts',
+    ],
   },
   {
     dir: 'transcode',
-    args: [...source(6), '-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p',
-      '-g', '50', '-c:a', 'aac', '-b:a', '64k', '-f', 'mpegts', 'hevc.ts'],
+    args: [
+      ...source(6),
+      '-c:v',
+      'libx265',
+      '-preset',
+      'ultrafast',
+      '-x265-params',
+      'log-level=error',
+      '-pix_fmt',
+      'yuv420p',
+      '-g',
+      '50',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      '-f',
+      'mpegts',
+      'hevc.ts',
+    ],
   },
   { dir: 'transcode', args: [...source(12), ...H264_AAC, '-movflags', '+faststart', '-f', 'mp4', 'movie.mp4'] },
 ];
 
 function ffmpeg(args: string[], cwd: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], {
+      cwd,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let err = '';
-    child.stderr.on('data', (d: Buffer) => { err += d.toString(); });
+    child.stderr.on('data', (d: Buffer) => {
+      err += d.toString();
+    });
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg in ${path.basename(cwd)} failed (${code}): ${err.slice(0, 400)}`))));
+    child.on('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`ffmpeg in ${path.basename(cwd)} failed (${code}): ${err.slice(0, 400)}`)),
+    );
   });
 }
 
 /** Makes every recipe's files under `mediaDir`, in parallel. */
 export async function generateMedia(mediaDir: string, recipes: MediaRecipe[] = MEDIA_RECIPES): Promise<void> {
-  await Promise.all(recipes.map(async (r) => {
-    const cwd = path.join(mediaDir, r.dir);
-    await mkdir(cwd, { recursive: true });
-    await ffmpeg(r.args, cwd);
-  }));
+  await Promise.all(
+    recipes.map(async (r) => {
+      const cwd = path.join(mediaDir, r.dir);
+      await mkdir(cwd, { recursive: true });
+      await ffmpeg(r.args, cwd);
+    }),
+  );
 }

@@ -26,10 +26,16 @@ function trickle(res: ServerResponse, body: Buffer): void {
   const piece = Math.ceil(body.length / SLOW_STEPS) || 1;
   let at = 0;
   const timer = setInterval(() => {
-    if (res.destroyed) { clearInterval(timer); return; }
+    if (res.destroyed) {
+      clearInterval(timer);
+      return;
+    }
     res.write(body.subarray(at, at + piece));
     at += piece;
-    if (at >= body.length) { clearInterval(timer); res.end(); }
+    if (at >= body.length) {
+      clearInterval(timer);
+      res.end();
+    }
   }, SLOW_STEP_MS);
   res.once('close', () => clearInterval(timer));
 }

@@ -45,7 +45,14 @@ function once(key: string, make: () => Buffer): Buffer {
   return b;
 }
 
-function send(res: ServerResponse, status: number, type: string, body: Buffer | string, extra: Record<string, string> = {}, head = false): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: Buffer | string,
+  extra: Record<string, string> = {},
+  head = false,
+): void {
   const buf = typeof body === 'string' ? Buffer.from(body) : body;
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(buf.length), ...extra });
   res.end(head ? undefined : buf);
@@ -66,7 +73,10 @@ const PATTERN = Buffer.from(Array.from({ length: 64 * 1024 }, (_v, i) => (i * 7)
 /** `size` bytes streamed with backpressure. */
 function bytes(req: IncomingMessage, res: ServerResponse, size: number, type: string): void {
   res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size) });
-  if (req.method === 'HEAD') { res.end(); return; }
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
   let left = size;
   const pump = () => {
     while (left > 0) {
@@ -86,7 +96,9 @@ const endless = new Map<string, Promise<void>>();
 function endlessStream(req: IncomingMessage, res: ServerResponse, id: string): void {
   endless.set(id, new Promise((resolve) => res.once('close', () => resolve())));
   res.writeHead(200, { 'Content-Type': 'video/mp2t' });
-  const pump = () => { while (!res.destroyed && res.write(PATTERN)); };
+  const pump = () => {
+    while (!res.destroyed && res.write(PATTERN));
+  };
   res.on('drain', pump);
   pump();
   void req;
@@ -94,11 +106,16 @@ function endlessStream(req: IncomingMessage, res: ServerResponse, id: string): v
 
 async function watch(res: ServerResponse, id: string): Promise<void> {
   const closed = endless.get(id);
-  if (!closed) { send(res, 404, 'text/plain', 'inconnu'); return; }
+  if (!closed) {
+    send(res, 404, 'text/plain', 'inconnu');
+    return;
+  }
   let timer: NodeJS.Timeout | undefined;
   const verdict = await Promise.race([
     closed.then(() => 'closed'),
-    new Promise<string>((r) => { timer = setTimeout(() => r('open'), 20000); }),
+    new Promise<string>((r) => {
+      timer = setTimeout(() => r('open'), 20000);
+    }),
   ]);
   clearTimeout(timer);
   if (verdict === 'closed') endless.delete(id);
@@ -125,22 +142,37 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
  */
 function disguised(kind: string, port: number): string | null {
   const to = `http://127.0.0.1:${port}`;
-  const media = (lines: string[], eol = '\n') => ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:2', ...lines, '#EXT-X-ENDLIST', ''].join(eol);
+  const media = (lines: string[], eol = '\n') =>
+    ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:2', ...lines, '#EXT-X-ENDLIST', ''].join(eol);
   switch (kind) {
-    case 'hls': return media(['#EXTINF:2,', `${to}/seg0.ts`, '#EXTINF:2,', `${to}/seg1.ts`]);
+    case 'hls':
+      return media(['#EXTINF:2,', `${to}/seg0.ts`, '#EXTINF:2,', `${to}/seg1.ts`]);
     // Lines ended by a carriage return alone.
-    case 'cr': return media(['#EXTINF:2,', `${to}/seg0.ts`, '#EXTINF:2,', `${to}/seg1.ts`], '\r');
+    case 'cr':
+      return media(['#EXTINF:2,', `${to}/seg0.ts`, '#EXTINF:2,', `${to}/seg1.ts`], '\r');
     // A NUL ends the line: the address after it is a line of its own.
-    case 'nul': return media([`#EXTINF:2,\0${to}/seg0.ts`, `#EXTINF:2,\0${to}/seg1.ts`]);
+    case 'nul':
+      return media([`#EXTINF:2,\0${to}/seg0.ts`, `#EXTINF:2,\0${to}/seg1.ts`]);
     // Unquoted URI attributes.
-    case 'key': return media([`#EXT-X-KEY:METHOD=AES-128,URI=${to}/key`, '#EXTINF:2,', '/hls/seg000.ts']);
-    case 'map': return media([`#EXT-X-MAP:URI=${to}/init.mp4`, '#EXTINF:2,', '/hls/seg000.ts']);
-    case 'media': return ['#EXTM3U', `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="x",DEFAULT=YES,URI=${to}/audio.m3u8`,
-      '#EXT-X-STREAM-INF:BANDWIDTH=100000,AUDIO="a"', '/hls/index.m3u8', ''].join('\n');
+    case 'key':
+      return media([`#EXT-X-KEY:METHOD=AES-128,URI=${to}/key`, '#EXTINF:2,', '/hls/seg000.ts']);
+    case 'map':
+      return media([`#EXT-X-MAP:URI=${to}/init.mp4`, '#EXTINF:2,', '/hls/seg000.ts']);
+    case 'media':
+      return [
+        '#EXTM3U',
+        `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="x",DEFAULT=YES,URI=${to}/audio.m3u8`,
+        '#EXT-X-STREAM-INF:BANDWIDTH=100000,AUDIO="a"',
+        '/hls/index.m3u8',
+        '',
+      ].join('\n');
     // A port that URL parsers refuse and FFmpeg reads as the number it begins with.
-    case 'port': return media(['#EXTINF:2,', `http://127.0.0.1:${port}x/seg0.ts`]);
-    case 'dash': return `<?xml version="1.0"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT4S" minBufferTime="PT2S" profiles="urn:mpeg:dash:profile:isoff-on-demand:2011">\n<BaseURL>${to}/</BaseURL>\n<Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="100000" codecs="avc1.42c00d" width="320" height="180"><BaseURL>video.mp4</BaseURL></Representation></AdaptationSet></Period>\n</MPD>\n`;
-    default: return null;
+    case 'port':
+      return media(['#EXTINF:2,', `http://127.0.0.1:${port}x/seg0.ts`]);
+    case 'dash':
+      return `<?xml version="1.0"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT4S" minBufferTime="PT2S" profiles="urn:mpeg:dash:profile:isoff-on-demand:2011">\n<BaseURL>${to}/</BaseURL>\n<Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="100000" codecs="avc1.42c00d" width="320" height="180"><BaseURL>video.mp4</BaseURL></Representation></AdaptationSet></Period>\n</MPD>\n`;
+    default:
+      return null;
   }
 }
 
@@ -154,11 +186,20 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
 
   if ((m = /^\/hls\/(master\.m3u8|index\.m3u8|seg\d{3}\.ts)$/.exec(p))) {
     const name = m[1]!;
-    send(res, 200, name.endsWith('.ts') ? 'video/mp2t' : `${HLS_TYPE}; charset=utf-8`, await media(env, `hls/${name}`), {}, head);
+    send(
+      res,
+      200,
+      name.endsWith('.ts') ? 'video/mp2t' : `${HLS_TYPE}; charset=utf-8`,
+      await media(env, `hls/${name}`),
+      {},
+      head,
+    );
     return;
   }
   if (p === '/hls-abs/master.m3u8') {
-    const text = (await media(env, 'hls/master.m3u8')).toString().replace(/^index\.m3u8$/m, `${origin}/hls-abs/index.m3u8`);
+    const text = (await media(env, 'hls/master.m3u8'))
+      .toString()
+      .replace(/^index\.m3u8$/m, `${origin}/hls-abs/index.m3u8`);
     send(res, 200, HLS_TYPE, text, {}, head);
     return;
   }
@@ -203,11 +244,21 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
   }
   if (p === '/big/hls.m3u8') {
     const body = once('hls', () => Buffer.from(bigHlsPlaylist(HUGE_BYTES)));
-    if (q.get('length') === '0') { res.writeHead(200, { 'Content-Type': HLS_TYPE }); res.end(body); } else send(res, 200, HLS_TYPE, body, {}, head);
+    if (q.get('length') === '0') {
+      res.writeHead(200, { 'Content-Type': HLS_TYPE });
+      res.end(body);
+    } else send(res, 200, HLS_TYPE, body, {}, head);
     return;
   }
   if (p === '/big/list.m3u') {
-    send(res, 200, 'audio/x-mpegurl', once(`list ${origin}`, () => bigChannelList(HUGE_BYTES, origin)), {}, head);
+    send(
+      res,
+      200,
+      'audio/x-mpegurl',
+      once(`list ${origin}`, () => bigChannelList(HUGE_BYTES, origin)),
+      {},
+      head,
+    );
     return;
   }
   if (p === '/latin1.m3u') {
@@ -218,7 +269,8 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
   if (p === '/slow') return slow(req, res, Number(q.get('s') ?? '1'));
   if (p === '/cut') return cut(res, 'video/mp4', PATTERN);
   if (p === '/cut.m3u8') return cut(res, HLS_TYPE, await media(env, 'hls/index.m3u8'));
-  if (p === '/bytes') return bytes(req, res, Math.max(0, Math.floor(Number(q.get('size') ?? '0')) || 0), q.get('type') ?? 'video/mp2t');
+  if (p === '/bytes')
+    return bytes(req, res, Math.max(0, Math.floor(Number(q.get('size') ?? '0')) || 0), q.get('type') ?? 'video/mp2t');
   if (p === '/endless') return endlessStream(req, res, q.get('id') ?? '');
   if (p === '/watch') return watch(res, q.get('id') ?? '');
   if ((m = /^\/status\/(\d{3})$/.exec(p))) {
@@ -227,7 +279,14 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
   }
   if (p === '/method.m3u8') {
     // The type tells which method arrived (the relay passes the type on, not other headers).
-    send(res, 200, `application/x-mpegurl-${(req.method ?? '').toLowerCase()}`, '#EXTM3U\n#EXT-X-VERSION:3\nseg.ts\n', {}, head);
+    send(
+      res,
+      200,
+      `application/x-mpegurl-${(req.method ?? '').toLowerCase()}`,
+      '#EXTM3U\n#EXT-X-VERSION:3\nseg.ts\n',
+      {},
+      head,
+    );
     return;
   }
   if ((m = /^\/disguised\/([a-z]+)$/.exec(p))) {
@@ -235,13 +294,23 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
     // listener): whatever reads it must never reach that address, which the guard always refuses.
     // `status` sets the answer's status (a 2xx other than 200, say).
     const body = disguised(m[1]!, Number(q.get('to')) || 1);
-    if (body === null) { send(res, 404, 'text/plain', 'introuvable'); return; }
+    if (body === null) {
+      send(res, 404, 'text/plain', 'introuvable');
+      return;
+    }
     send(res, Number(q.get('status')) || 200, 'video/mp2t', body, {}, head);
     return;
   }
   if (p === '/page.html') {
     // A provider page whose script would run, and be seen by the test, if it ran.
-    send(res, 200, 'text/html; charset=utf-8', '<!doctype html><title>page</title><script>document.title = "ran"</script>', {}, head);
+    send(
+      res,
+      200,
+      'text/html; charset=utf-8',
+      '<!doctype html><title>page</title><script>document.title = "ran"</script>',
+      {},
+      head,
+    );
     return;
   }
   if (p === '/echo') {

@@ -13,9 +13,15 @@ export const XTREAM_PORT = 8081;
 
 /** A 1×1 transparent PNG for every logo and poster. */
 const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
-export interface Rule { fault: string; arg: string; scope: string }
+export interface Rule {
+  fault: string;
+  arg: string;
+  scope: string;
+}
 
 /** "hang@live", "delay=2000", "s500@get_vod_streams" → rules. */
 export function parseRules(text: string): Rule[] {
@@ -28,10 +34,16 @@ export function parseRules(text: string): Rule[] {
 }
 
 const SECTION_OF: Record<string, string> = {
-  get_live_categories: 'live', get_live_streams: 'live',
-  get_vod_categories: 'vod', get_vod_streams: 'vod',
-  get_series_categories: 'series', get_series: 'series',
-  get_short_epg: 'epg', get_simple_data_table: 'epg', get_vod_info: 'vodinfo', get_series_info: 'seriesinfo',
+  get_live_categories: 'live',
+  get_live_streams: 'live',
+  get_vod_categories: 'vod',
+  get_vod_streams: 'vod',
+  get_series_categories: 'series',
+  get_series: 'series',
+  get_short_epg: 'epg',
+  get_simple_data_table: 'epg',
+  get_vod_info: 'vodinfo',
+  get_series_info: 'seriesinfo',
 };
 
 /** The request's scopes: what a rule's "@scope" may name. */
@@ -39,7 +51,11 @@ function scopesOf(kind: 'api' | 'stream' | 'm3u' | 'xmltv', action: string): Set
   const s = new Set<string>([kind]);
   if (kind === 'api') {
     if (!action) s.add('account');
-    else { s.add(action); if (SECTION_OF[action]) s.add(SECTION_OF[action]); s.add('catalog'); }
+    else {
+      s.add(action);
+      if (SECTION_OF[action]) s.add(SECTION_OF[action]);
+      s.add('catalog');
+    }
   }
   return s;
 }
@@ -50,21 +66,39 @@ const applies = (r: Rule, scopes: Set<string>): boolean => !r.scope || scopes.ha
 
 const b64 = (s: string): string => Buffer.from(s, 'utf8').toString('base64');
 
-export interface Account { user: string; pass: string; label: string; rules: Rule[] }
+export interface Account {
+  user: string;
+  pass: string;
+  label: string;
+  rules: Rule[];
+}
 
 function accountObject(base: string, a: Account, status = 'Active'): RawRow {
   const u = new URL(base);
   const expired = status !== 'Active';
   return {
     user_info: {
-      username: a.user, password: a.pass, message: 'Bienvenue', auth: 1, status,
+      username: a.user,
+      password: a.pass,
+      message: 'Bienvenue',
+      auth: 1,
+      status,
       exp_date: a.label === 'unlimited' ? null : expired ? '1600000000' : '1893456000',
-      is_trial: a.label === 'trial' ? '1' : '0', active_cons: '0', created_at: '1600000000',
-      max_connections: '2', allowed_output_formats: ['m3u8', 'ts', 'rtmp'],
+      is_trial: a.label === 'trial' ? '1' : '0',
+      active_cons: '0',
+      created_at: '1600000000',
+      max_connections: '2',
+      allowed_output_formats: ['m3u8', 'ts', 'rtmp'],
     },
     server_info: {
-      url: u.hostname, port: u.port || '80', https_port: '443', server_protocol: 'http', rtmp_port: '25462',
-      timezone: 'Europe/Paris', timestamp_now: Math.floor(Date.now() / 1000), time_now: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      url: u.hostname,
+      port: u.port || '80',
+      https_port: '443',
+      server_protocol: 'http',
+      rtmp_port: '25462',
+      timezone: 'Europe/Paris',
+      timestamp_now: Math.floor(Date.now() / 1000),
+      time_now: new Date().toISOString().slice(0, 19).replace('T', ' '),
     },
   };
 }
@@ -80,30 +114,217 @@ function smallCatalog(base: string): GenCatalog {
       { category_id: '4', category_name: 'Radio', parent_id: 0 },
     ],
     live: [
-      { num: 1, name: 'FR | France Info HD', stream_type: 'live', stream_id: 1, stream_icon: icon('live', 1), epg_channel_id: 'franceinfo.fr', added: '1644767758', tv_archive: 1, tv_archive_duration: '3', category_id: '1', category_ids: [1], custom_sid: '', direct_source: '', thumbnail: '' },
-      { num: '2', name: 'FR | TF1 FHD', stream_type: 'live', stream_id: '2', stream_icon: icon('live', 2), epg_channel_id: 'tf1.fr', added: '', tv_archive: 0, category_id: '1', category_ids: [1], custom_sid: '', direct_source: '', thumbnail: '' },
-      { num: 3, name: 'AR: beIN Sports 1 4K', stream_type: 'created_live', stream_id: 3, stream_icon: icon('live', 3), epg_channel_id: null, added: '1644767758', tv_archive: '0', category_id: '2', category_ids: [2], custom_sid: '', direct_source: '', thumbnail: '' },
-      { num: 4, name: 'RU | Первый канал HD', stream_type: 'live', stream_id: 4, stream_icon: '', epg_channel_id: '', added: '1644767758', tv_archive: 0, category_id: '3', category_ids: [3], custom_sid: '', direct_source: '', thumbnail: '' },
-      { num: 5, name: 'Radio Nostalgie', stream_type: 'radio_streams', stream_id: 5, stream_icon: icon('live', 5), epg_channel_id: '', added: '', tv_archive: 0, category_id: '4', category_ids: [4], custom_sid: '', direct_source: '', thumbnail: '' },
-      { num: 6, name: 'Sans catégorie', stream_type: 'live', stream_id: 6, stream_icon: icon('live', 6), epg_channel_id: '', added: '', tv_archive: 0, category_id: null, category_ids: [], custom_sid: '', direct_source: '', thumbnail: '' },
+      {
+        num: 1,
+        name: 'FR | France Info HD',
+        stream_type: 'live',
+        stream_id: 1,
+        stream_icon: icon('live', 1),
+        epg_channel_id: 'franceinfo.fr',
+        added: '1644767758',
+        tv_archive: 1,
+        tv_archive_duration: '3',
+        category_id: '1',
+        category_ids: [1],
+        custom_sid: '',
+        direct_source: '',
+        thumbnail: '',
+      },
+      {
+        num: '2',
+        name: 'FR | TF1 FHD',
+        stream_type: 'live',
+        stream_id: '2',
+        stream_icon: icon('live', 2),
+        epg_channel_id: 'tf1.fr',
+        added: '',
+        tv_archive: 0,
+        category_id: '1',
+        category_ids: [1],
+        custom_sid: '',
+        direct_source: '',
+        thumbnail: '',
+      },
+      {
+        num: 3,
+        name: 'AR: beIN Sports 1 4K',
+        stream_type: 'created_live',
+        stream_id: 3,
+        stream_icon: icon('live', 3),
+        epg_channel_id: null,
+        added: '1644767758',
+        tv_archive: '0',
+        category_id: '2',
+        category_ids: [2],
+        custom_sid: '',
+        direct_source: '',
+        thumbnail: '',
+      },
+      {
+        num: 4,
+        name: 'RU | Первый канал HD',
+        stream_type: 'live',
+        stream_id: 4,
+        stream_icon: '',
+        epg_channel_id: '',
+        added: '1644767758',
+        tv_archive: 0,
+        category_id: '3',
+        category_ids: [3],
+        custom_sid: '',
+        direct_source: '',
+        thumbnail: '',
+      },
+      {
+        num: 5,
+        name: 'Radio Nostalgie',
+        stream_type: 'radio_streams',
+        stream_id: 5,
+        stream_icon: icon('live', 5),
+        epg_channel_id: '',
+        added: '',
+        tv_archive: 0,
+        category_id: '4',
+        category_ids: [4],
+        custom_sid: '',
+        direct_source: '',
+        thumbnail: '',
+      },
+      {
+        num: 6,
+        name: 'Sans catégorie',
+        stream_type: 'live',
+        stream_id: 6,
+        stream_icon: icon('live', 6),
+        epg_channel_id: '',
+        added: '',
+        tv_archive: 0,
+        category_id: null,
+        category_ids: [],
+        custom_sid: '',
+        direct_source: '',
+        thumbnail: '',
+      },
     ],
     vodCats: [
       { category_id: '10', category_name: 'FR | Films', parent_id: 0 },
       { category_id: '11', category_name: 'VOSTFR', parent_id: 0 },
     ],
     vod: [
-      { num: 1, name: 'Le Grand Voyage (2021)', title: 'Le Grand Voyage (2021)', year: '2021', stream_type: 'movie', stream_id: 101, stream_icon: icon('vod', 101), rating: 6.4, rating_5based: 3.2, added: '1778940230', category_id: '10', category_ids: [10], container_extension: 'mp4', custom_sid: '', direct_source: '' },
-      { num: 2, name: 'Nuit Blanche [MULTI] 1998', stream_type: 'movie', stream_id: '102', stream_icon: icon('vod', 102), rating: '7', added: '1778940224', category_id: '10', category_ids: [10], container_extension: 'mkv', custom_sid: '', direct_source: '' },
-      { num: 3, name: 'Без названия', year: '', stream_type: 'movie', stream_id: 103, stream_icon: '', rating: 0, added: '', category_id: '11', category_ids: [11], container_extension: '', custom_sid: '', direct_source: '' },
+      {
+        num: 1,
+        name: 'Le Grand Voyage (2021)',
+        title: 'Le Grand Voyage (2021)',
+        year: '2021',
+        stream_type: 'movie',
+        stream_id: 101,
+        stream_icon: icon('vod', 101),
+        rating: 6.4,
+        rating_5based: 3.2,
+        added: '1778940230',
+        category_id: '10',
+        category_ids: [10],
+        container_extension: 'mp4',
+        custom_sid: '',
+        direct_source: '',
+      },
+      {
+        num: 2,
+        name: 'Nuit Blanche [MULTI] 1998',
+        stream_type: 'movie',
+        stream_id: '102',
+        stream_icon: icon('vod', 102),
+        rating: '7',
+        added: '1778940224',
+        category_id: '10',
+        category_ids: [10],
+        container_extension: 'mkv',
+        custom_sid: '',
+        direct_source: '',
+      },
+      {
+        num: 3,
+        name: 'Без названия',
+        year: '',
+        stream_type: 'movie',
+        stream_id: 103,
+        stream_icon: '',
+        rating: 0,
+        added: '',
+        category_id: '11',
+        category_ids: [11],
+        container_extension: '',
+        custom_sid: '',
+        direct_source: '',
+      },
     ],
     seriesCats: [
       { category_id: '20', category_name: 'FR | Séries', parent_id: 0 },
       { category_id: '21', category_name: 'AR: مسلسلات', parent_id: 0 },
     ],
     series: [
-      { num: 1, name: 'Les Enquêtes', title: 'Les Enquêtes', year: '2019', stream_type: 'series', series_id: 201, cover: icon('series', 201), plot: 'Une inspectrice reprend les dossiers oubliés.', cast: 'A. Martin, B. Durand', director: null, genre: 'Policier', release_date: '2019-09-01', releaseDate: '2019-09-01', last_modified: '1778939483', rating: '8', rating_5based: 4, backdrop_path: [icon('bd', 201)], youtube_trailer: 'dQw4w9WgXcQ', episode_run_time: '45', category_id: '20', category_ids: [20] },
-      { num: 2, name: 'الطريق', title: 'الطريق', year: '2022', stream_type: 'series', series_id: '202', cover: icon('series', 202), plot: '', cast: '', director: 'Nelson McCormick, Алик Сахаров', genre: 'Drame', release_date: '2022-03-10', releaseDate: '', last_modified: '1778939483', rating: 7, backdrop_path: icon('bd', 202), youtube_trailer: null, episode_run_time: '30', category_id: '21', category_ids: [21] },
-      { num: 3, name: 'Zéro Saison', stream_type: 'series', series_id: 203, cover: '', plot: null, cast: null, director: null, genre: null, release_date: null, releaseDate: null, rating: null, backdrop_path: null, category_id: null, category_ids: [] },
+      {
+        num: 1,
+        name: 'Les Enquêtes',
+        title: 'Les Enquêtes',
+        year: '2019',
+        stream_type: 'series',
+        series_id: 201,
+        cover: icon('series', 201),
+        plot: 'Une inspectrice reprend les dossiers oubliés.',
+        cast: 'A. Martin, B. Durand',
+        director: null,
+        genre: 'Policier',
+        release_date: '2019-09-01',
+        releaseDate: '2019-09-01',
+        last_modified: '1778939483',
+        rating: '8',
+        rating_5based: 4,
+        backdrop_path: [icon('bd', 201)],
+        youtube_trailer: 'dQw4w9WgXcQ',
+        episode_run_time: '45',
+        category_id: '20',
+        category_ids: [20],
+      },
+      {
+        num: 2,
+        name: 'الطريق',
+        title: 'الطريق',
+        year: '2022',
+        stream_type: 'series',
+        series_id: '202',
+        cover: icon('series', 202),
+        plot: '',
+        cast: '',
+        director: 'Nelson McCormick, Алик Сахаров',
+        genre: 'Drame',
+        release_date: '2022-03-10',
+        releaseDate: '',
+        last_modified: '1778939483',
+        rating: 7,
+        backdrop_path: icon('bd', 202),
+        youtube_trailer: null,
+        episode_run_time: '30',
+        category_id: '21',
+        category_ids: [21],
+      },
+      {
+        num: 3,
+        name: 'Zéro Saison',
+        stream_type: 'series',
+        series_id: 203,
+        cover: '',
+        plot: null,
+        cast: null,
+        director: null,
+        genre: null,
+        release_date: null,
+        releaseDate: null,
+        rating: null,
+        backdrop_path: null,
+        category_id: null,
+        category_ids: [],
+      },
     ],
   };
 }
@@ -130,11 +351,16 @@ function shortEpg(streamId: string): RawRow {
   const enc = streamId === '2' ? (t: string) => t : b64;
   const titles = ['Journal télévisé', 'Météo', 'نشرة الأخبار', 'Фильм вечера', 'Sport & Co'];
   const listings: RawRow[] = titles.map((t, i) => ({
-    id: String(1000 + i), epg_id: '1', title: enc(t), lang: 'fr',
+    id: String(1000 + i),
+    epg_id: '1',
+    title: enc(t),
+    lang: 'fr',
     start: new Date((start + i * h) * 1000).toISOString().slice(0, 19).replace('T', ' '),
     end: new Date((start + (i + 1) * h) * 1000).toISOString().slice(0, 19).replace('T', ' '),
-    description: enc(`${t} — programme ${i + 1}`), channel_id: `ch${streamId}`,
-    start_timestamp: String(start + i * h), stop_timestamp: String(start + (i + 1) * h),
+    description: enc(`${t} — programme ${i + 1}`),
+    channel_id: `ch${streamId}`,
+    start_timestamp: String(start + i * h),
+    stop_timestamp: String(start + (i + 1) * h),
   }));
   // Out of order, and one entry without end.
   listings.reverse();
@@ -147,37 +373,85 @@ function vodInfo(base: string, a: Account, id: string): RawRow {
   if (!row) return { info: [], movie_data: [] };
   return {
     info: {
-      kinopoisk_url: '', tmdb_id: '1', name: row.name, o_name: row.name, cover_big: row.stream_icon, movie_image: row.stream_icon,
-      releasedate: '2021-06-02', episode_run_time: '', youtube_trailer: 'dQw4w9WgXcQ', director: 'Jeanne Réal', actors: 'A, B',
-      cast: 'Anne Actrice, Bruno Acteur', description: 'Un voyage à travers la nuit.', plot: 'Un voyage à travers la nuit.',
-      age: '', country: 'France', genre: 'Aventure', backdrop_path: [`${base}/img/bd/${id}.png`], duration_secs: 5430,
-      duration: '01:30:30', bitrate: 1200, rating: '7.2', status: 'Released', runtime: '90',
+      kinopoisk_url: '',
+      tmdb_id: '1',
+      name: row.name,
+      o_name: row.name,
+      cover_big: row.stream_icon,
+      movie_image: row.stream_icon,
+      releasedate: '2021-06-02',
+      episode_run_time: '',
+      youtube_trailer: 'dQw4w9WgXcQ',
+      director: 'Jeanne Réal',
+      actors: 'A, B',
+      cast: 'Anne Actrice, Bruno Acteur',
+      description: 'Un voyage à travers la nuit.',
+      plot: 'Un voyage à travers la nuit.',
+      age: '',
+      country: 'France',
+      genre: 'Aventure',
+      backdrop_path: [`${base}/img/bd/${id}.png`],
+      duration_secs: 5430,
+      duration: '01:30:30',
+      bitrate: 1200,
+      rating: '7.2',
+      status: 'Released',
+      runtime: '90',
     },
-    movie_data: { stream_id: row.stream_id, name: row.name, added: row.added, category_id: row.category_id, container_extension: row.container_extension },
+    movie_data: {
+      stream_id: row.stream_id,
+      name: row.name,
+      added: row.added,
+      category_id: row.category_id,
+      container_extension: row.container_extension,
+    },
   };
 }
 
 function episode(id: number, num: number | string, season: number, title: string, withInfo = true): RawRow {
   return {
-    id: String(id), episode_num: num, title, container_extension: id % 2 ? 'mp4' : 'mkv', season,
+    id: String(id),
+    episode_num: num,
+    title,
+    container_extension: id % 2 ? 'mp4' : 'mkv',
+    season,
     info: withInfo ? { duration_secs: 2700, duration: '00:45:00', plot: `Épisode ${num}`, movie_image: '' } : [],
-    custom_sid: '', added: '1700000000', direct_source: '',
+    custom_sid: '',
+    added: '1700000000',
+    direct_source: '',
   };
 }
 
 function seriesInfo(base: string, a: Account, id: string): RawRow {
   const row = catalogFor(base, a).series.find((s) => String(s.series_id) === id);
   if (!row) return { seasons: [], info: [], episodes: [] };
-  const info = { name: row.name, cover: row.cover, plot: row.plot ?? '', genre: row.genre ?? '', releaseDate: row.releaseDate ?? '', backdrop_path: row.backdrop_path };
+  const info = {
+    name: row.name,
+    cover: row.cover,
+    plot: row.plot ?? '',
+    genre: row.genre ?? '',
+    releaseDate: row.releaseDate ?? '',
+    backdrop_path: row.backdrop_path,
+  };
   if (id === '202') {
     // Seasons numbered from 0: the panel's JSON writes episodes as a list of lists.
-    return { seasons: [], info: [], episodes: [[episode(2021, '1', 0, 'Prologue', false)], [episode(2023, 2, 1, 'Deux'), episode(2022, 1, 1, 'Un')]] };
+    return {
+      seasons: [],
+      info: [],
+      episodes: [[episode(2021, '1', 0, 'Prologue', false)], [episode(2023, 2, 1, 'Deux'), episode(2022, 1, 1, 'Un')]],
+    };
   }
   if (id === '203') return { seasons: [], info, episodes: [] };
   return {
-    seasons: [{ season_number: 1, name: 'Saison 1' }, { season_number: 2, name: 'Saison 2' }],
+    seasons: [
+      { season_number: 1, name: 'Saison 1' },
+      { season_number: 2, name: 'Saison 2' },
+    ],
     info,
-    episodes: { 2: [episode(2102, '2', 2, 'Retour'), episode(2101, '1', 2, 'Reprise')], 1: [episode(2001, '1', 1, 'Pilote'), episode(2002, '2', 1, 'Suite')] },
+    episodes: {
+      2: [episode(2102, '2', 2, 'Retour'), episode(2101, '1', 2, 'Reprise')],
+      1: [episode(2001, '1', 1, 'Pilote'), episode(2002, '2', 1, 'Suite')],
+    },
   };
 }
 
@@ -190,18 +464,29 @@ function apiAnswer(base: string, a: Account, action: string, q: URLSearchParams)
     return cat ? rows.filter((r) => String(r.category_id) === cat) : rows;
   };
   switch (action) {
-    case '': return accountObject(base, a);
-    case 'get_live_categories': return list('live', c.liveCats);
-    case 'get_live_streams': return list('live', filter(c.live));
-    case 'get_vod_categories': return list('vod', c.vodCats);
-    case 'get_vod_streams': return list('vod', filter(c.vod));
-    case 'get_series_categories': return list('series', c.seriesCats);
-    case 'get_series': return list('series', filter(c.series));
+    case '':
+      return accountObject(base, a);
+    case 'get_live_categories':
+      return list('live', c.liveCats);
+    case 'get_live_streams':
+      return list('live', filter(c.live));
+    case 'get_vod_categories':
+      return list('vod', c.vodCats);
+    case 'get_vod_streams':
+      return list('vod', filter(c.vod));
+    case 'get_series_categories':
+      return list('series', c.seriesCats);
+    case 'get_series':
+      return list('series', filter(c.series));
     case 'get_short_epg':
-    case 'get_simple_data_table': return shortEpg(q.get('stream_id') ?? '');
-    case 'get_vod_info': return vodInfo(base, a, q.get('vod_id') ?? '');
-    case 'get_series_info': return seriesInfo(base, a, q.get('series_id') ?? '');
-    default: return [];
+    case 'get_simple_data_table':
+      return shortEpg(q.get('stream_id') ?? '');
+    case 'get_vod_info':
+      return vodInfo(base, a, q.get('vod_id') ?? '');
+    case 'get_series_info':
+      return seriesInfo(base, a, q.get('series_id') ?? '');
+    default:
+      return [];
   }
 }
 
@@ -211,7 +496,9 @@ function m3u(base: string, a: Account): string {
   const enc = (v: string) => encodeURIComponent(v);
   const lines = ['#EXTM3U'];
   for (const ch of c.live) {
-    lines.push(`#EXTINF:-1 tvg-id="${ch.epg_channel_id ?? ''}" tvg-name="${ch.name}" tvg-logo="${ch.stream_icon}" group-title="${cats.get(String(ch.category_id)) ?? ''}",${ch.name}`);
+    lines.push(
+      `#EXTINF:-1 tvg-id="${ch.epg_channel_id ?? ''}" tvg-name="${ch.name}" tvg-logo="${ch.stream_icon}" group-title="${cats.get(String(ch.category_id)) ?? ''}",${ch.name}`,
+    );
     lines.push(`${base}/live/${enc(a.user)}/${enc(a.pass)}/${ch.stream_id}.ts`);
   }
   return lines.join('\r\n') + '\r\n';
@@ -219,11 +506,23 @@ function m3u(base: string, a: Account): string {
 
 // --- Faults ---------------------------------------------------------------------------------
 
-const HTML_BLOCK = '<!DOCTYPE html><html><head><title>Accès bloqué</title></head><body><h1>Ce site est bloqué</h1><p>Votre opérateur a bloqué l’accès à ce site.</p></body></html>';
+const HTML_BLOCK =
+  '<!DOCTYPE html><html><head><title>Accès bloqué</title></head><body><h1>Ce site est bloqué</h1><p>Votre opérateur a bloqué l’accès à ce site.</p></body></html>';
 
-function send(res: ServerResponse, status: number, body: string | Buffer, type: string, extra: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  type: string,
+  extra: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { 'content-type': type, 'content-length': String(Buffer.byteLength(body)), 'cache-control': 'no-store', ...extra });
+  res.writeHead(status, {
+    'content-type': type,
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
+    ...extra,
+  });
   res.end(body);
 }
 
@@ -241,26 +540,41 @@ function sendHuge(res: ServerResponse): void {
   const pump = () => {
     while (sent < limit) {
       sent += chunk.length;
-      if (!res.write(chunk)) { res.once('drain', pump); return; }
+      if (!res.write(chunk)) {
+        res.once('drain', pump);
+        return;
+      }
     }
     res.end('{}]');
   };
-  res.on('close', () => { sent = limit; });
+  res.on('close', () => {
+    sent = limit;
+  });
   pump();
 }
 
 /** Declares the whole body, sends half of it, then cuts the connection. */
 function sendCut(res: ServerResponse, body: string): void {
   const buf = Buffer.from(body.length > 64 ? body : body.padEnd(4096, ' '));
-  res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(buf.length), 'cache-control': 'no-store' });
-  res.write(buf.subarray(0, Math.floor(buf.length / 2)), () => { setTimeout(() => res.socket?.destroy(), 20); });
+  res.writeHead(200, {
+    'content-type': 'application/json',
+    'content-length': String(buf.length),
+    'cache-control': 'no-store',
+  });
+  res.write(buf.subarray(0, Math.floor(buf.length / 2)), () => {
+    setTimeout(() => res.socket?.destroy(), 20);
+  });
 }
 
 /** Waits, or stops waiting when the client has gone. */
-const sleep = (ms: number, res: ServerResponse) => new Promise<void>((resolve) => {
-  const t = setTimeout(resolve, ms);
-  res.once('close', () => { clearTimeout(t); resolve(); });
-});
+const sleep = (ms: number, res: ServerResponse) =>
+  new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, ms);
+    res.once('close', () => {
+      clearTimeout(t);
+      resolve();
+    });
+  });
 
 /** Applies the terminal fault among the rules, if any; answers whether the request is handled. */
 function applyFault(rules: Rule[], res: ServerResponse, normalBody: () => string, base: string, a: Account): boolean {
@@ -273,15 +587,36 @@ function applyFault(rules: Rule[], res: ServerResponse, normalBody: () => string
       return true;
     }
     switch (r.fault) {
-      case 'hang': return true; // no answer at all; the client gives up
-      case 'notjson': send(res, 200, '<br /><b>Warning</b>: mysqli_connect(): too many connections in <b>/home/xtreamcodes/iptv_xtream_codes/wwwdir/includes/lib.php</b><br />{"user_info":', 'application/json'); return true;
-      case 'html': send(res, 200, HTML_BLOCK, 'text/html; charset=utf-8'); return true;
-      case 'block': send(res, 403, HTML_BLOCK, 'text/html; charset=utf-8'); return true;
-      case 'huge': sendHuge(res); return true;
-      case 'cut': sendCut(res, normalBody()); return true;
-      case 'expired': sendJson(res, accountObject(base, a, 'Expired')); return true;
-      case 'badauth': sendJson(res, { user_info: { auth: 0 } }); return true;
-      default: break;
+      case 'hang':
+        return true; // no answer at all; the client gives up
+      case 'notjson':
+        send(
+          res,
+          200,
+          '<br /><b>Warning</b>: mysqli_connect(): too many connections in <b>/home/xtreamcodes/iptv_xtream_codes/wwwdir/includes/lib.php</b><br />{"user_info":',
+          'application/json',
+        );
+        return true;
+      case 'html':
+        send(res, 200, HTML_BLOCK, 'text/html; charset=utf-8');
+        return true;
+      case 'block':
+        send(res, 403, HTML_BLOCK, 'text/html; charset=utf-8');
+        return true;
+      case 'huge':
+        sendHuge(res);
+        return true;
+      case 'cut':
+        sendCut(res, normalBody());
+        return true;
+      case 'expired':
+        sendJson(res, accountObject(base, a, 'Expired'));
+        return true;
+      case 'badauth':
+        sendJson(res, { user_info: { auth: 0 } });
+        return true;
+      default:
+        break;
     }
   }
   return false;
@@ -335,7 +670,12 @@ export async function handleXtream(req: IncomingMessage, res: ServerResponse, en
     if (res.destroyed) return;
     if (kind === 'api' && badCreds(a)) return sendJson(res, { user_info: { auth: 0 } });
     if (kind !== 'api' && badCreds(a)) return send(res, 401, '', 'text/plain');
-    const body = () => (kind === 'api' ? phpJson(apiAnswer(base, a, action, q)) : kind === 'm3u' ? m3u(base, a) : '<?xml version="1.0" encoding="UTF-8"?><tv></tv>');
+    const body = () =>
+      kind === 'api'
+        ? phpJson(apiAnswer(base, a, action, q))
+        : kind === 'm3u'
+          ? m3u(base, a)
+          : '<?xml version="1.0" encoding="UTF-8"?><tv></tv>';
     if (applyFault(rules, res, body, base, a)) return;
     if (a.label === 'expired' && kind === 'api') return sendJson(res, accountObject(base, a, 'Expired'));
     if (kind === 'api') return send(res, 200, body(), 'application/json; charset=utf-8');
@@ -373,11 +713,21 @@ async function media(res: ServerResponse, env: unknown, rel: string): Promise<Bu
 
 const SEGMENT_LINE = /^seg\d{3}\.ts$/;
 
-async function serveStream(req: IncomingMessage, res: ServerResponse, env: unknown, kind: string, ext: string): Promise<void> {
+async function serveStream(
+  req: IncomingMessage,
+  res: ServerResponse,
+  env: unknown,
+  kind: string,
+  ext: string,
+): Promise<void> {
   if (kind === 'live' && ext === 'm3u8') {
     const index = await media(res, env, 'hls/index.m3u8');
     if (!index) return;
-    const playlist = index.toString('utf8').split('\n').map((l) => (SEGMENT_LINE.test(l.trim()) ? `/hls/h264/${l.trim()}` : l)).join('\n');
+    const playlist = index
+      .toString('utf8')
+      .split('\n')
+      .map((l) => (SEGMENT_LINE.test(l.trim()) ? `/hls/h264/${l.trim()}` : l))
+      .join('\n');
     return send(res, 200, playlist, 'application/vnd.apple.mpegurl');
   }
   const live = kind === 'live' && ext === 'ts';

@@ -8,17 +8,28 @@ export async function setup(): Promise<HarnessPart> {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
-  proc.stderr?.on('data', (d) => { stderr += String(d); });
+  proc.stderr?.on('data', (d) => {
+    stderr += String(d);
+  });
   const number = await new Promise<string>((resolve, reject) => {
     let got = '';
     const timer = setTimeout(() => reject(new Error('Xvfb gave no display within 20 s')), 20000);
     const fd3 = proc.stdio[3] as NodeJS.ReadableStream;
     fd3.on('data', (d) => {
       got += String(d);
-      if (got.includes('\n')) { clearTimeout(timer); resolve(got.trim()); }
+      if (got.includes('\n')) {
+        clearTimeout(timer);
+        resolve(got.trim());
+      }
     });
-    proc.once('error', (err) => { clearTimeout(timer); reject(err); });
-    proc.once('exit', (code) => { clearTimeout(timer); reject(new Error(`Xvfb exited (${code}): ${stderr.trim()}`)); });
+    proc.once('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb exited (${code}): ${stderr.trim()}`));
+    });
   }).catch((err: Error) => {
     console.warn(`[e2e display] no virtual display: ${err.message}`);
     return '';

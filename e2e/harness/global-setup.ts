@@ -18,7 +18,11 @@ export default async function setup(project: { provide: (k: string, v: unknown) 
   const teardowns: Array<() => Promise<void>> = [];
   const runTeardowns = async () => {
     for (const t of teardowns.reverse()) {
-      try { await t(); } catch (err) { console.error('[e2e teardown]', err); }
+      try {
+        await t();
+      } catch (err) {
+        console.error('[e2e teardown]', err);
+      }
     }
   };
   try {

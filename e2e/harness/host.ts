@@ -22,7 +22,10 @@ export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => { const p = (s.address() as net.AddressInfo).port; s.close(() => resolve(p)); });
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(p));
+    });
   });
 }
 
@@ -30,8 +33,17 @@ export function freePort(): Promise<number> {
 export function closedEndpoints(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   const off = 'http://127.0.0.1:9/';
   return {
-    statsService: off, webSite: 'https://127.0.0.1:9/', updateFeedBase: off, trends: off, channelDb: off,
-    listingPages: off, scoreboard: off, connectivity: [], subtitlesSite: 'https://127.0.0.1:9/', vlcDownload: off, demoHls: off,
+    statsService: off,
+    webSite: 'https://127.0.0.1:9/',
+    updateFeedBase: off,
+    trends: off,
+    channelDb: off,
+    listingPages: off,
+    scoreboard: off,
+    connectivity: [],
+    subtitlesSite: 'https://127.0.0.1:9/',
+    vlcDownload: off,
+    demoHls: off,
     ...overrides,
   };
 }
@@ -76,7 +88,7 @@ export interface RunningHost extends HostRun {
 export async function spawnHost(opts: HostOptions = {}): Promise<HostRun> {
   const program = opts.program ?? HOST_PROGRAM;
   if (!existsSync(program)) throw new Error(`${program} is missing: run node scripts/build.mjs first`);
-  const dir = opts.dir ?? await mkdtemp(path.join(os.tmpdir(), 'zm-host-'));
+  const dir = opts.dir ?? (await mkdtemp(path.join(os.tmpdir(), 'zm-host-')));
   const userData = path.join(dir, 'user');
   const home = path.join(dir, 'home');
   await mkdir(home, { recursive: true });
@@ -84,7 +96,15 @@ export async function spawnHost(opts: HostOptions = {}): Promise<HostRun> {
   await writeFile(endpointsFile, JSON.stringify(opts.endpoints ?? closedEndpoints()));
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
-  for (const k of ['DISPLAY', 'WAYLAND_DISPLAY', 'ZEMARIS_USER_DATA', 'ZEMARIS_TEST_CONTROL', 'XDG_RUNTIME_DIR', 'XDG_DESKTOP_DIR']) delete env[k];
+  for (const k of [
+    'DISPLAY',
+    'WAYLAND_DISPLAY',
+    'ZEMARIS_USER_DATA',
+    'ZEMARIS_TEST_CONTROL',
+    'XDG_RUNTIME_DIR',
+    'XDG_DESKTOP_DIR',
+  ])
+    delete env[k];
   Object.assign(env, {
     HOME: home,
     XDG_CONFIG_HOME: path.join(home, '.config'),
@@ -98,12 +118,22 @@ export async function spawnHost(opts: HostOptions = {}): Promise<HostRun> {
     env.ZEMARIS_TEST_CONTROL = path.join(ctl, 's.sock');
   }
   Object.assign(env, opts.env ?? {});
-  const args = [program, '--user-data', userData, '--endpoints', endpointsFile, ...(opts.display || opts.noWindowFlag === false ? [] : ['--no-window']), ...(opts.args ?? [])];
+  const args = [
+    program,
+    '--user-data',
+    userData,
+    '--endpoints',
+    endpointsFile,
+    ...(opts.display || opts.noWindowFlag === false ? [] : ['--no-window']),
+    ...(opts.args ?? []),
+  ];
   const proc = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   const stdout: string[] = [];
   let stderr = '';
   createInterface({ input: proc.stdout! }).on('line', (l) => stdout.push(l));
-  proc.stderr!.on('data', (d) => { stderr += String(d); });
+  proc.stderr!.on('data', (d) => {
+    stderr += String(d);
+  });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
     proc.once('exit', (code, signal) => resolve({ code, signal }));
   });
@@ -114,7 +144,8 @@ export async function spawnHost(opts: HostOptions = {}): Promise<HostRun> {
 async function firstLine(run: HostRun, timeoutMs = 30000): Promise<string> {
   const end = Date.now() + timeoutMs;
   while (run.stdout.length === 0) {
-    if (run.proc.exitCode !== null || run.proc.signalCode !== null) throw new Error(`the host ended early (${run.proc.exitCode}): ${run.stderr()}`);
+    if (run.proc.exitCode !== null || run.proc.signalCode !== null)
+      throw new Error(`the host ended early (${run.proc.exitCode}): ${run.stderr()}`);
     if (Date.now() > end) throw new Error('the host printed no address');
     await Promise.race([run.exited, new Promise((r) => setTimeout(r, 50))]);
   }
@@ -141,7 +172,8 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     const line = await firstLine(run);
     const m = /^http:\/\/127\.0\.0\.1:(\d+)\/$/.exec(line);
     if (!m) throw new Error(`unexpected first line from the host: ${line}`);
-    if (opts.control && opts.display) control = await PageControl.connect(path.join(run.dir, 'ctl', 's.sock'), run.proc);
+    if (opts.control && opts.display)
+      control = await PageControl.connect(path.join(run.dir, 'ctl', 's.sock'), run.proc);
     return { ...run, origin: line.slice(0, -1), port: Number(m[1]), control, stop, cleanup };
   } catch (err) {
     await cleanup();
@@ -150,7 +182,10 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
 }
 
 /** Runs the host until it ends by itself (a second start); answers its exit and output. */
-export async function runHostToEnd(opts: HostOptions, timeoutMs = 30000): Promise<{ code: number | null; stdout: string[]; stderr: string }> {
+export async function runHostToEnd(
+  opts: HostOptions,
+  timeoutMs = 30000,
+): Promise<{ code: number | null; stdout: string[]; stderr: string }> {
   const run = await spawnHost(opts);
   const t = setTimeout(() => run.proc.kill('SIGKILL'), timeoutMs);
   const { code } = await run.exited;

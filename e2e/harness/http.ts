@@ -3,12 +3,18 @@
 import http from 'node:http';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage, RequestOptions } from 'node:http';
 
-export interface Reply<B = string> { status: number; headers: IncomingHttpHeaders; body: B }
+export interface Reply<B = string> {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: B;
+}
 
 type Target = string | RequestOptions;
 
 function send(target: Target, options: RequestOptions, onReply: (res: IncomingMessage) => void): ClientRequest {
-  return typeof target === 'string' ? http.request(target, options, onReply) : http.request({ ...target, ...options }, onReply);
+  return typeof target === 'string'
+    ? http.request(target, options, onReply)
+    : http.request({ ...target, ...options }, onReply);
 }
 
 /** One request (an address with options, or the options alone), its answer read whole as bytes. */
@@ -32,7 +38,10 @@ export async function requestText(target: Target, options: RequestOptions = {}):
 }
 
 /** Opens a GET and hands back the answer as it starts, to read or drop (destroy `req`). */
-export function openRequest(target: Target, options: RequestOptions = {}): Promise<{ res: IncomingMessage; req: ClientRequest }> {
+export function openRequest(
+  target: Target,
+  options: RequestOptions = {},
+): Promise<{ res: IncomingMessage; req: ClientRequest }> {
   return new Promise((resolve, reject) => {
     const req = send(target, options, (res) => resolve({ res, req }));
     req.on('error', reject);

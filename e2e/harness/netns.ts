@@ -23,8 +23,10 @@ import { generateMedia } from '../fakes/media.ts';
 export const STATE_DIR = '/tmp/zemaris-netns';
 const SLOTS = 64;
 // This file may run bundled elsewhere (benchmarks): fall back to the working directory's tree.
-const FAKES_MAIN = [path.join(path.dirname(fileURLToPath(import.meta.url)), '../fakes/main.ts'), path.resolve('e2e/fakes/main.ts')]
-  .find((p) => existsSync(p)) ?? 'e2e/fakes/main.ts';
+const FAKES_MAIN =
+  [path.join(path.dirname(fileURLToPath(import.meta.url)), '../fakes/main.ts'), path.resolve('e2e/fakes/main.ts')].find(
+    (p) => existsSync(p),
+  ) ?? 'e2e/fakes/main.ts';
 
 export const slotNames = (k: number) => ({
   netns: `zmtest${k}`,
@@ -34,11 +36,17 @@ export const slotNames = (k: number) => ({
   innerAddr: `10.213.0.${4 * k + 2}`,
 });
 
-interface OwnerRecord { pid: number; start: string; fakes?: number }
+interface OwnerRecord {
+  pid: number;
+  start: string;
+  fakes?: number;
+}
 
 function run(cmd: string, args: string[]): Promise<{ ok: boolean; out: string; err: string }> {
   return new Promise((resolve) => {
-    execFile(cmd, args, { encoding: 'utf8' }, (error, stdout, stderr) => resolve({ ok: !error, out: stdout, err: stderr }));
+    execFile(cmd, args, { encoding: 'utf8' }, (error, stdout, stderr) =>
+      resolve({ ok: !error, out: stdout, err: stderr }),
+    );
   });
 }
 
@@ -72,7 +80,9 @@ async function readRecord(k: number): Promise<OwnerRecord | null> {
 /** Holds the allocation lock while `fn` runs; a crashed holder releases it with its process. */
 async function withLock<T>(fn: () => Promise<T>): Promise<T> {
   await mkdir(STATE_DIR, { recursive: true });
-  const holder = spawn('flock', ['-x', path.join(STATE_DIR, '.lock'), 'sh', '-c', 'echo locked; read _'], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const holder = spawn('flock', ['-x', path.join(STATE_DIR, '.lock'), 'sh', '-c', 'echo locked; read _'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   await new Promise<void>((resolve, reject) => {
     holder.once('error', reject);
     holder.once('exit', (code) => reject(new Error(`flock ended (${code})`)));
@@ -93,7 +103,11 @@ async function destroySlot(k: number): Promise<void> {
   const n = slotNames(k);
   const pids = await run('ip', ['netns', 'pids', n.netns]);
   for (const pid of pids.out.split(/\s+/).filter(Boolean)) {
-    try { process.kill(Number(pid), 'SIGKILL'); } catch { /* already gone */ }
+    try {
+      process.kill(Number(pid), 'SIGKILL');
+    } catch {
+      /* already gone */
+    }
   }
   await run('ip', ['netns', 'del', n.netns]);
   await run('ip', ['link', 'del', n.outer]);
@@ -106,7 +120,10 @@ async function cleanStale(): Promise<void> {
     if (!m) continue;
     const k = Number(m[1]);
     const rec = await readRecord(k);
-    if (rec && alive(rec)) { owned.add(k); continue; }
+    if (rec && alive(rec)) {
+      owned.add(k);
+      continue;
+    }
     await destroySlot(k);
     await unlink(recordPath(k)).catch(() => {});
   }
@@ -168,8 +185,14 @@ function startFakes(k: number, bundle: string, mediaDir: string): Promise<{ chil
   });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('fakes did not start within 60 s')), 60000);
-    child.once('error', (err) => { clearTimeout(timer); reject(err); });
-    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`fakes ended at start (${code})`)); });
+    child.once('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`fakes ended at start (${code})`));
+    });
     createInterface({ input: child.stdout! }).on('line', (line) => {
       try {
         const msg = JSON.parse(line) as { ready?: number[] };
@@ -190,7 +213,10 @@ async function answers(host: string, port: number, deadline: number): Promise<vo
   for (let delay = 20; ; delay = Math.min(delay * 2, 500)) {
     const ok = await new Promise<boolean>((resolve) => {
       const s = net.connect({ host, port });
-      s.once('connect', () => { s.destroy(); resolve(true); });
+      s.once('connect', () => {
+        s.destroy();
+        resolve(true);
+      });
       s.once('error', () => resolve(false));
     });
     if (ok) return;
@@ -203,7 +229,10 @@ function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
-    child.once('exit', () => { clearTimeout(kill); resolve(); });
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
     child.stdin?.end();
     child.kill('SIGTERM');
   });
@@ -225,12 +254,31 @@ export async function setup(): Promise<NetnsPart> {
 
   // Also after a crash of this process: nothing of the slot may outlive it.
   const lastResort = () => {
-    try { child?.kill('SIGKILL'); } catch { /* gone */ }
-    for (const args of [['netns', 'del', n.netns], ['link', 'del', n.outer]]) {
-      try { execFileSync('ip', args, { stdio: 'ignore' }); } catch { /* gone */ }
+    try {
+      child?.kill('SIGKILL');
+    } catch {
+      /* gone */
     }
-    try { unlinkSync(recordPath(k)); } catch { /* gone */ }
-    try { rmSync(scratch, { recursive: true, force: true }); } catch { /* gone */ }
+    for (const args of [
+      ['netns', 'del', n.netns],
+      ['link', 'del', n.outer],
+    ]) {
+      try {
+        execFileSync('ip', args, { stdio: 'ignore' });
+      } catch {
+        /* gone */
+      }
+    }
+    try {
+      unlinkSync(recordPath(k));
+    } catch {
+      /* gone */
+    }
+    try {
+      rmSync(scratch, { recursive: true, force: true });
+    } catch {
+      /* gone */
+    }
   };
   process.once('exit', lastResort);
 

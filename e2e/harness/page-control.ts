@@ -44,7 +44,8 @@ export class PageControl {
   static async connect(socketPath: string, proc: ChildProcess, timeoutMs = 60000): Promise<PageControl> {
     const until = Date.now() + timeoutMs;
     for (;;) {
-      if (proc.exitCode !== null || proc.signalCode !== null) throw new Error('the host ended before its window opened');
+      if (proc.exitCode !== null || proc.signalCode !== null)
+        throw new Error('the host ended before its window opened');
       if (Date.now() > until) throw new Error('the window did not open in time');
       try {
         const sock = await new Promise<net.Socket>((resolve, reject) => {
@@ -66,17 +67,39 @@ export class PageControl {
     });
   }
 
-  eval<T = unknown>(expr: string): Promise<T> { return this.send<T>('eval', { expr }); }
-  url(): Promise<string> { return this.send<string>('url'); }
-  key(key: string): Promise<void> { return this.send('key', { key }); }
-  windowState(): Promise<WindowState> { return this.send<WindowState>('windowState'); }
-  bounds(): Promise<{ width: number; height: number; windowState: WindowState }> { return this.send('bounds'); }
-  resize(width: number, height: number): Promise<void> { return this.send('resize', { width, height }); }
-  crash(): Promise<void> { return this.send('crash'); }
-  hang(): Promise<void> { return this.send('hang'); }
-  setHangLimit(ms: number): Promise<void> { return this.send('setHangLimit', { ms }); }
-  closeWindow(): Promise<void> { return this.send('closeWindow'); }
-  stats(): Promise<WindowStats> { return this.send<WindowStats>('stats'); }
+  eval<T = unknown>(expr: string): Promise<T> {
+    return this.send<T>('eval', { expr });
+  }
+  url(): Promise<string> {
+    return this.send<string>('url');
+  }
+  key(key: string): Promise<void> {
+    return this.send('key', { key });
+  }
+  windowState(): Promise<WindowState> {
+    return this.send<WindowState>('windowState');
+  }
+  bounds(): Promise<{ width: number; height: number; windowState: WindowState }> {
+    return this.send('bounds');
+  }
+  resize(width: number, height: number): Promise<void> {
+    return this.send('resize', { width, height });
+  }
+  crash(): Promise<void> {
+    return this.send('crash');
+  }
+  hang(): Promise<void> {
+    return this.send('hang');
+  }
+  setHangLimit(ms: number): Promise<void> {
+    return this.send('setHangLimit', { ms });
+  }
+  closeWindow(): Promise<void> {
+    return this.send('closeWindow');
+  }
+  stats(): Promise<WindowStats> {
+    return this.send<WindowStats>('stats');
+  }
 
   /** Polls until `check` answers true (each poll is one round trip); throws after `timeoutMs`. */
   async until(check: () => Promise<boolean>, what: string, timeoutMs = 20000): Promise<void> {
@@ -93,5 +116,7 @@ export class PageControl {
     return this.until(async () => (await this.eval<boolean>(expr)) === true, expr, timeoutMs);
   }
 
-  close(): void { this.sock.destroy(); }
+  close(): void {
+    this.sock.destroy();
+  }
 }

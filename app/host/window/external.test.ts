@@ -21,7 +21,9 @@ describe('new-window addresses', () => {
   });
 
   it('opens nothing when the sites are off or not HTTPS', () => {
-    expect(externalOpenAllowed('https://zemaris.app/', { subtitlesSite: '', webSite: 'http://zemaris.app/' })).toBe(false);
+    expect(externalOpenAllowed('https://zemaris.app/', { subtitlesSite: '', webSite: 'http://zemaris.app/' })).toBe(
+      false,
+    );
   });
 });
 

@@ -7,7 +7,9 @@ function httpsHost(site: string): string | null {
   try {
     const u = new URL(site);
     return u.protocol === 'https:' && u.host ? u.host : null;
-  } catch { return null; }
+  } catch {
+    return null;
+  }
 }
 
 export function externalOpenAllowed(url: string, endpoints: Pick<Endpoints, 'subtitlesSite' | 'webSite'>): boolean {
@@ -24,5 +26,7 @@ export function openInSystemBrowser(url: string, command = 'xdg-open'): void {
     const child = spawn(command, [url], { stdio: 'ignore', detached: true, shell: false });
     child.on('error', () => {});
     child.unref();
-  } catch { /* no opener on this desktop */ }
+  } catch {
+    /* no opener on this desktop */
+  }
 }

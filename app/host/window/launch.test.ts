@@ -15,7 +15,11 @@ describe('launch plan', () => {
   it('does not repeat a feature playwright already asks for', () => {
     const [theirs] = playwrightFeatures({});
     const plan = launchPlan('Zemaris Player', [theirs!, 'PlatformHEVCDecoderSupport'], 1000, {});
-    expect(features(plan.args)[0]!.split(',').filter((f) => f.endsWith(theirs!))).toHaveLength(1);
+    expect(
+      features(plan.args)[0]!
+        .split(',')
+        .filter((f) => f.endsWith(theirs!)),
+    ).toHaveLength(1);
   });
 
   it.each([
@@ -28,12 +32,23 @@ describe('launch plan', () => {
 
   it('keeps the browser quiet and the window as the application needs it, with no debugging port', () => {
     const { args } = launchPlan('Zemaris <Pro>', [], 1000, {});
-    for (const a of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
-      '--window-size=1280,720', '--autoplay-policy=no-user-gesture-required', '--deny-permission-prompts']) expect(args).toContain(a);
+    for (const a of [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--window-size=1280,720',
+      '--autoplay-policy=no-user-gesture-required',
+      '--deny-permission-prompts',
+    ])
+      expect(args).toContain(a);
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args.includes('--no-sandbox')).toBe(false);
     // The blank first page carries the name, never markup taken from it.
-    const app = decodeURIComponent(args.find((a) => a.startsWith('--app='))!.slice('--app=data:text/html;charset=utf-8,'.length));
+    const app = decodeURIComponent(
+      args.find((a) => a.startsWith('--app='))!.slice('--app=data:text/html;charset=utf-8,'.length),
+    );
     expect(app).toContain('<title>Zemaris Pro</title>');
     expect(app).toContain('#03060e');
   });

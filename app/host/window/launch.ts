@@ -7,7 +7,10 @@
  * change, playwright's switch would stay in front of ours and ours would still hold.
  */
 export function playwrightFeatures(env: Record<string, string | undefined> = process.env): string[] {
-  return [env.PLAYWRIGHT_LEGACY_SCREENSHOT ? '' : 'CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies'].filter(Boolean);
+  return [
+    env.PLAYWRIGHT_LEGACY_SCREENSHOT ? '' : 'CDPScreenshotNewSurface',
+    'SkipListAccountsWithoutGaiaCookies',
+  ].filter(Boolean);
 }
 
 /** Chromium reaches for outside services at start unless told not to. */
@@ -35,7 +38,10 @@ export const BACKGROUND = '#03060e';
 /** The first document of the window: blank in the interface's colour, so no white flash shows. */
 export function startPageUrl(appName: string): string {
   const name = appName.replace(/[<>&"']/g, '');
-  return 'data:text/html;charset=utf-8,' + encodeURIComponent(`<!doctype html><title>${name}</title><style>html{background:${BACKGROUND}}</style>`);
+  return (
+    'data:text/html;charset=utf-8,' +
+    encodeURIComponent(`<!doctype html><title>${name}</title><style>html{background:${BACKGROUND}}</style>`)
+  );
 }
 
 export interface LaunchPlan {
@@ -44,7 +50,12 @@ export interface LaunchPlan {
   chromiumSandbox: boolean;
 }
 
-export function launchPlan(appName: string, extraFeatures: readonly string[], uid: number | undefined, env: Record<string, string | undefined> = process.env): LaunchPlan {
+export function launchPlan(
+  appName: string,
+  extraFeatures: readonly string[],
+  uid: number | undefined,
+  env: Record<string, string | undefined> = process.env,
+): LaunchPlan {
   const theirs = playwrightFeatures(env);
   const features = [...theirs, ...extraFeatures.filter((f) => !theirs.includes(f))];
   return {

@@ -39,8 +39,15 @@ describe('permission check rule', () => {
 
 describe('grants', () => {
   it('grants exactly the browser descriptors of the set', () => {
-    expect(grantsFor(O).map((p) => p.name).sort()).toEqual(['camera', 'clipboard-read', 'fullscreen', 'microphone']);
-    expect(grantsFor(O).find((p) => p.name === 'fullscreen')).toEqual({ name: 'fullscreen', allowWithoutGesture: true });
+    expect(
+      grantsFor(O)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual(['camera', 'clipboard-read', 'fullscreen', 'microphone']);
+    expect(grantsFor(O).find((p) => p.name === 'fullscreen')).toEqual({
+      name: 'fullscreen',
+      allowWithoutGesture: true,
+    });
     expect(browserDescriptors('clipboard-sanitized-write')).toEqual([]);
     expect(grantsFor('')).toEqual([]);
   });

@@ -1,6 +1,11 @@
 // Which page permissions the window grants: only these four, only to the host's own origin.
 
-export const GRANTABLE: ReadonlySet<string> = new Set(['fullscreen', 'clipboard-read', 'clipboard-sanitized-write', 'media']);
+export const GRANTABLE: ReadonlySet<string> = new Set([
+  'fullscreen',
+  'clipboard-read',
+  'clipboard-sanitized-write',
+  'media',
+]);
 
 /** A permission request: granted when named in the set and made by a page of `origin`. */
 export function requestAllowed(name: string, requestingUrl: string, origin: string): boolean {
@@ -12,7 +17,10 @@ export function checkAllowed(name: string, requestingOrigin: string, origin: str
   return Boolean(origin) && GRANTABLE.has(name) && requestingOrigin === origin;
 }
 
-export interface BrowserPermission { name: string; allowWithoutGesture?: boolean }
+export interface BrowserPermission {
+  name: string;
+  allowWithoutGesture?: boolean;
+}
 
 /**
  * The browser's own permission descriptors for a grantable name. Sanitized clipboard writes are
@@ -20,10 +28,14 @@ export interface BrowserPermission { name: string; allowWithoutGesture?: boolean
  */
 export function browserDescriptors(name: string): BrowserPermission[] {
   switch (name) {
-    case 'fullscreen': return [{ name: 'fullscreen', allowWithoutGesture: true }];
-    case 'clipboard-read': return [{ name: 'clipboard-read' }];
-    case 'media': return [{ name: 'camera' }, { name: 'microphone' }];
-    default: return [];
+    case 'fullscreen':
+      return [{ name: 'fullscreen', allowWithoutGesture: true }];
+    case 'clipboard-read':
+      return [{ name: 'clipboard-read' }];
+    case 'media':
+      return [{ name: 'camera' }, { name: 'microphone' }];
+    default:
+      return [];
   }
 }
 
@@ -35,7 +47,8 @@ export function browserDescriptors(name: string): BrowserPermission[] {
 export function grantsFor(origin: string): BrowserPermission[] {
   const out: BrowserPermission[] = [];
   for (const name of GRANTABLE) {
-    if (requestAllowed(name, origin + '/index.html', origin) && checkAllowed(name, origin, origin)) out.push(...browserDescriptors(name));
+    if (requestAllowed(name, origin + '/index.html', origin) && checkAllowed(name, origin, origin))
+      out.push(...browserDescriptors(name));
   }
   return out;
 }

@@ -7,7 +7,7 @@ describe('waiting for the browser process group', () => {
   it('waits for a straggler of the group after its leader has ended', async () => {
     // The leader starts a child in its own group, then exits at once: the group lives on.
     const leader = spawn('sh', ['-c', 'sleep 30 & echo $!'], { detached: true, stdio: ['ignore', 'pipe', 'ignore'] });
-    const [line] = await once(leader.stdout!, 'data') as [Buffer];
+    const [line] = (await once(leader.stdout!, 'data')) as [Buffer];
     const straggler = Number(String(line).trim());
     await once(leader, 'exit');
     expect(groupAlive(leader.pid!)).toBe(true);

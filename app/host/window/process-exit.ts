@@ -5,7 +5,10 @@
 /** Whether any process of the group led by `pid` (or `pid` itself) still runs. */
 export function groupAlive(pid: number): boolean {
   for (const target of [-pid, pid]) {
-    try { process.kill(target, 0); return true; } catch (err) {
+    try {
+      process.kill(target, 0);
+      return true;
+    } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'EPERM') return true;
     }
   }

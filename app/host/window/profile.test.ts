@@ -5,12 +5,22 @@ import path from 'node:path';
 import { prepareProfile, withoutSpellcheck } from './profile.ts';
 
 const dirs: string[] = [];
-afterEach(async () => { for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true }); });
+afterEach(async () => {
+  for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true });
+});
 
 describe('browser profile', () => {
   it('switches spell checking off and keeps the rest', () => {
-    expect(withoutSpellcheck({ a: 1, browser: { x: true, enable_spellchecking: true }, spellcheck: { dictionaries: ['fr'] } })).toEqual({
-      a: 1, browser: { x: true, enable_spellchecking: false }, spellcheck: { dictionaries: [], use_spelling_service: false },
+    expect(
+      withoutSpellcheck({
+        a: 1,
+        browser: { x: true, enable_spellchecking: true },
+        spellcheck: { dictionaries: ['fr'] },
+      }),
+    ).toEqual({
+      a: 1,
+      browser: { x: true, enable_spellchecking: false },
+      spellcheck: { dictionaries: [], use_spelling_service: false },
     });
   });
 

@@ -18,9 +18,15 @@ export async function prepareProfile(profileDir: string): Promise<void> {
   const dir = path.join(profileDir, 'Default');
   const file = path.join(dir, 'Preferences');
   let prefs: Json = {};
-  try { prefs = obj(JSON.parse(await readFile(file, 'utf8'))); } catch { prefs = {}; }
+  try {
+    prefs = obj(JSON.parse(await readFile(file, 'utf8')));
+  } catch {
+    prefs = {};
+  }
   try {
     await mkdir(dir, { recursive: true });
     await writeFile(file, JSON.stringify(withoutSpellcheck(prefs)));
-  } catch { /* the browser starts with its defaults */ }
+  } catch {
+    /* the browser starts with its defaults */
+  }
 }

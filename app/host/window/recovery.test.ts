@@ -7,17 +7,32 @@ function port(): RecoveryPort & { log: string[]; alive: () => boolean; gone: boo
     log: [] as string[],
     gone: false,
     alive: () => !p.gone,
-    reload: async () => { p.log.push('reload'); },
-    kill: () => { p.log.push('kill'); },
-    showFailure: async () => { p.log.push('failure'); },
+    reload: async () => {
+      p.log.push('reload');
+    },
+    kill: () => {
+      p.log.push('kill');
+    },
+    showFailure: async () => {
+      p.log.push('failure');
+    },
   };
   return p;
 }
 
-const clock = { now: () => Date.now(), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) };
+const clock = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+  clearTimeout: (h: unknown) => clearTimeout(h as number),
+};
 
-beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(1_000_000); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_000_000);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('crash recovery', () => {
   it('reloads 500 ms after each of three crashes, then shows the failure page', () => {
@@ -93,9 +108,18 @@ describe('hang recovery', () => {
 describe('heartbeat', () => {
   it('reports a page that takes more than 1.5 s to answer, and its recovery', async () => {
     let answer: (() => void) | null = null;
-    const target = { ping: () => new Promise<void>((res) => { answer = res; }) };
+    const target = {
+      ping: () =>
+        new Promise<void>((res) => {
+          answer = res;
+        }),
+    };
     const seen: string[] = [];
-    const hb = new Heartbeat(target, { onUnresponsive: () => seen.push('unresponsive'), onResponsive: () => seen.push('responsive') }, clock);
+    const hb = new Heartbeat(
+      target,
+      { onUnresponsive: () => seen.push('unresponsive'), onResponsive: () => seen.push('responsive') },
+      clock,
+    );
     hb.start();
     vi.advanceTimersByTime(1000); // first ping sent
     vi.advanceTimersByTime(1000);
@@ -113,9 +137,17 @@ describe('heartbeat', () => {
 
   it('counts a failed ping (crashed page) as an answer', async () => {
     const seen: string[] = [];
-    const hb = new Heartbeat({ ping: () => Promise.reject(new Error('Target crashed')) }, { onUnresponsive: () => seen.push('u'), onResponsive: () => seen.push('r') }, clock);
+    const hb = new Heartbeat(
+      { ping: () => Promise.reject(new Error('Target crashed')) },
+      { onUnresponsive: () => seen.push('u'), onResponsive: () => seen.push('r') },
+      clock,
+    );
     hb.start();
-    for (let i = 0; i < 10; i++) { vi.advanceTimersByTime(1000); await Promise.resolve(); await Promise.resolve(); }
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(1000);
+      await Promise.resolve();
+      await Promise.resolve();
+    }
     expect(seen).toEqual([]);
     hb.stop();
   });

@@ -36,11 +36,17 @@ export class Recovery {
   /** Counts for diagnostics: reloads and failure pages. */
   readonly stats = { reloads: 0, failures: 0, hangs: 0 };
 
-  constructor(private readonly port: RecoveryPort, private readonly clock: Clock = realClock) {}
+  constructor(
+    private readonly port: RecoveryPort,
+    private readonly clock: Clock = realClock,
+  ) {}
 
   /** The renderer ended abnormally (a clean exit is never reported here). */
   onCrashed(): void {
-    if (this.expectedCrashes > 0) { this.expectedCrashes--; return; }
+    if (this.expectedCrashes > 0) {
+      this.expectedCrashes--;
+      return;
+    }
     this.cancelHang();
     this.recover(false);
   }
@@ -75,8 +81,14 @@ export class Recovery {
     if (hung) {
       // The notice of our own kill must not count as a second failure; forget it if it never comes.
       this.expectedCrashes = 1;
-      try { this.port.kill(); } catch { this.expectedCrashes = 0; }
-      this.clock.setTimeout(() => { this.expectedCrashes = 0; }, EXPECT_CRASH_MS);
+      try {
+        this.port.kill();
+      } catch {
+        this.expectedCrashes = 0;
+      }
+      this.clock.setTimeout(() => {
+        this.expectedCrashes = 0;
+      }, EXPECT_CRASH_MS);
     }
     if (d.action === 'reload') {
       this.clock.setTimeout(() => {
@@ -86,8 +98,11 @@ export class Recovery {
       }, RELOAD_DELAY_MS);
     } else {
       this.stats.failures++;
-      const show = () => { if (this.port.alive()) this.port.showFailure().catch(() => {}); };
-      if (hung) this.clock.setTimeout(show, RELOAD_DELAY_MS); else show();
+      const show = () => {
+        if (this.port.alive()) this.port.showFailure().catch(() => {});
+      };
+      if (hung) this.clock.setTimeout(show, RELOAD_DELAY_MS);
+      else show();
     }
   }
 }
@@ -109,7 +124,11 @@ export class Heartbeat {
   private inflight = false;
   private reported = false;
 
-  constructor(private readonly target: HeartbeatTarget, private readonly recovery: Pick<Recovery, 'onUnresponsive' | 'onResponsive'>, private readonly clock: Clock = realClock) {}
+  constructor(
+    private readonly target: HeartbeatTarget,
+    private readonly recovery: Pick<Recovery, 'onUnresponsive' | 'onResponsive'>,
+    private readonly clock: Clock = realClock,
+  ) {}
 
   start(): void {
     const tick = () => {
@@ -136,7 +155,10 @@ export class Heartbeat {
     this.inflightSince = this.clock.now();
     const answered = () => {
       this.inflight = false;
-      if (this.reported) { this.reported = false; this.recovery.onResponsive(); }
+      if (this.reported) {
+        this.reported = false;
+        this.recovery.onResponsive();
+      }
     };
     this.target.ping().then(answered, answered);
   }

@@ -15,7 +15,9 @@ async function folderIsPrivate(dir: string): Promise<boolean> {
     const s = await stat(dir);
     const uid = process.getuid?.();
     return s.isDirectory() && (uid === undefined || s.uid === uid) && (s.mode & 0o077) === 0;
-  } catch { return false; }
+  } catch {
+    return false;
+  }
 }
 
 type Command = { id: number; cmd: string; [k: string]: unknown };
@@ -25,7 +27,11 @@ async function run(win: DesktopWindow, c: Command): Promise<unknown> {
   if (!w.session || !w.browser) throw new Error('window not open');
   switch (c.cmd) {
     case 'eval': {
-      const r = await w.session.send('Runtime.evaluate', { expression: String(c.expr), awaitPromise: true, returnByValue: true });
+      const r = await w.session.send('Runtime.evaluate', {
+        expression: String(c.expr),
+        awaitPromise: true,
+        returnByValue: true,
+      });
       if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
       return r.result.value;
     }
@@ -37,20 +43,42 @@ async function run(win: DesktopWindow, c: Command): Promise<unknown> {
       const text = key === 'Enter' ? '\r' : key.length === 1 ? key : undefined;
       const keyCode = key.length !== 1 ? key : /\d/.test(key) ? `Digit${key}` : `Key${key.toUpperCase()}`;
       for (const type of ['keyDown', 'keyUp'] as const) {
-        await w.session.send('Input.dispatchKeyEvent', { type, key, code: keyCode, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code, ...(type === 'keyDown' && text ? { text } : {}) });
+        await w.session.send('Input.dispatchKeyEvent', {
+          type,
+          key,
+          code: keyCode,
+          windowsVirtualKeyCode: code,
+          nativeVirtualKeyCode: code,
+          ...(type === 'keyDown' && text ? { text } : {}),
+        });
       }
       return true;
     }
-    case 'windowState': return (await w.bounds()).windowState;
-    case 'bounds': return await w.bounds();
-    case 'resize': await w.resize(Number(c.width), Number(c.height)); return true;
-    case 'url': return (await w.browser.send('Target.getTargetInfo', { targetId: w.targetId })).targetInfo.url;
-    case 'crash': w.session.send('Page.crash').catch(() => {}); return true;
-    case 'hang': w.session.send('Runtime.evaluate', { expression: 'for (;;) {}' }).catch(() => {}); return true;
-    case 'setHangLimit': if (w.recovery) w.recovery.hangMs = Number(c.ms); return true;
-    case 'closeWindow': await w.closeTarget(); return true;
-    case 'stats': return { ...win.stats, ...(w.recovery?.stats ?? {}) };
-    default: throw new Error(`unknown command ${c.cmd}`);
+    case 'windowState':
+      return (await w.bounds()).windowState;
+    case 'bounds':
+      return await w.bounds();
+    case 'resize':
+      await w.resize(Number(c.width), Number(c.height));
+      return true;
+    case 'url':
+      return (await w.browser.send('Target.getTargetInfo', { targetId: w.targetId })).targetInfo.url;
+    case 'crash':
+      w.session.send('Page.crash').catch(() => {});
+      return true;
+    case 'hang':
+      w.session.send('Runtime.evaluate', { expression: 'for (;;) {}' }).catch(() => {});
+      return true;
+    case 'setHangLimit':
+      if (w.recovery) w.recovery.hangMs = Number(c.ms);
+      return true;
+    case 'closeWindow':
+      await w.closeTarget();
+      return true;
+    case 'stats':
+      return { ...win.stats, ...(w.recovery?.stats ?? {}) };
+    default:
+      throw new Error(`unknown command ${c.cmd}`);
   }
 }
 
@@ -70,15 +98,25 @@ export async function startTestControl(socketPath: string, win: DesktopWindow): 
         const line = buf.slice(0, nl);
         buf = buf.slice(nl + 1);
         let c: Command;
-        try { c = JSON.parse(line) as Command; } catch { continue; }
+        try {
+          c = JSON.parse(line) as Command;
+        } catch {
+          continue;
+        }
         run(win, c).then(
           (value) => conn.write(JSON.stringify({ id: c.id, ok: true, value }) + '\n'),
-          (err: unknown) => conn.write(JSON.stringify({ id: c.id, ok: false, error: err instanceof Error ? err.message : String(err) }) + '\n'),
+          (err: unknown) =>
+            conn.write(
+              JSON.stringify({ id: c.id, ok: false, error: err instanceof Error ? err.message : String(err) }) + '\n',
+            ),
         );
       }
     });
   });
-  await new Promise<void>((resolve, reject) => { server.once('error', reject); server.listen(socketPath, () => resolve()); });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(socketPath, () => resolve());
+  });
   await chmod(socketPath, 0o600);
   server.unref();
   return server;

@@ -34,7 +34,10 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 function deferred<T>() {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
   promise.catch(() => {});
   return { promise, resolve, reject };
 }
@@ -94,8 +97,11 @@ export class DesktopWindow implements WindowControl {
       timeout: 60000,
     });
     this.context = context;
-    context.on('close', () => { this.ended.resolve(); this.gone(); });
-    const page = context.pages()[0] ?? await context.waitForEvent('page');
+    context.on('close', () => {
+      this.ended.resolve();
+      this.gone();
+    });
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     this.page = page;
     page.on('close', () => this.gone());
     const session = await context.newCDPSession(page);
@@ -119,23 +125,39 @@ export class DesktopWindow implements WindowControl {
     await this.trimUserAgent(browser, session);
     await this.grantPermissions(browser);
 
-    session.on('Runtime.bindingCalled', (e) => { if (e.name === WINDOW_BINDING) this.onWindowMessage(e.payload); });
+    session.on('Runtime.bindingCalled', (e) => {
+      if (e.name === WINDOW_BINDING) this.onWindowMessage(e.payload);
+    });
     await session.send('Runtime.addBinding', { name: WINDOW_BINDING, executionContextName: WINDOW_WORLD });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: windowChromeScript(this.opts.appName), worldName: WINDOW_WORLD });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: windowChromeScript(this.opts.appName),
+      worldName: WINDOW_WORLD,
+    });
     for (const source of this.pending.splice(0)) await this.installScript(source, false);
 
     this.recovery = new Recovery({
       alive: () => !this.closed && this.session !== null,
-      reload: async () => { await session.send('Page.reload', {}); },
-      kill: () => { session.send('Page.crash').catch(() => {}); },
-      showFailure: async () => { await session.send('Page.navigate', { url: failurePageUrl(this.opts.appName, this.origin) }); },
+      reload: async () => {
+        await session.send('Page.reload', {});
+      },
+      kill: () => {
+        session.send('Page.crash').catch(() => {});
+      },
+      showFailure: async () => {
+        await session.send('Page.navigate', { url: failurePageUrl(this.opts.appName, this.origin) });
+      },
     });
     session.on('Inspector.targetCrashed', () => this.recovery?.onCrashed());
-    this.heartbeat = new Heartbeat({ ping: () => session.send('Runtime.evaluate', { expression: '1', returnByValue: true }) }, this.recovery);
+    this.heartbeat = new Heartbeat(
+      { ping: () => session.send('Runtime.evaluate', { expression: '1', returnByValue: true }) },
+      this.recovery,
+    );
     this.heartbeat.start();
 
     // "Back" must not lead to the blank start page: once the interface has loaded, it is forgotten.
-    session.once('Page.loadEventFired', () => { session.send('Page.resetNavigationHistory').catch(() => {}); });
+    session.once('Page.loadEventFired', () => {
+      session.send('Page.resetNavigationHistory').catch(() => {});
+    });
     await session.send('Page.navigate', { url: `${this.origin}/index.html` });
   }
 
@@ -188,7 +210,11 @@ export class DesktopWindow implements WindowControl {
 
   private onWindowMessage(payload: string): void {
     let msg: WindowMessage;
-    try { msg = JSON.parse(payload) as WindowMessage; } catch { return; }
+    try {
+      msg = JSON.parse(payload) as WindowMessage;
+    } catch {
+      return;
+    }
     if (msg.t === 'f11') void this.toggleFullScreen().catch(() => {});
     else if (msg.t === 'resize') void this.keepMinimumSize().catch(() => {});
   }
@@ -203,7 +229,11 @@ export class DesktopWindow implements WindowControl {
     const cur = (await this.bounds()).windowState;
     if (cur === windowState) return;
     // Chromium moves between full screen and minimised only through the normal state.
-    if (cur !== 'normal' && windowState !== 'normal') await this.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+    if (cur !== 'normal' && windowState !== 'normal')
+      await this.browser.send('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { windowState: 'normal' },
+      });
     await this.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
   }
 
@@ -223,7 +253,10 @@ export class DesktopWindow implements WindowControl {
   }
 
   private async installScript(source: string, runNow: boolean): Promise<void> {
-    await this.session!.send('Page.addScriptToEvaluateOnNewDocument', { source: originScoped(source, this.origin), runImmediately: runNow });
+    await this.session!.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: originScoped(source, this.origin),
+      runImmediately: runNow,
+    });
   }
 
   private gone(): void {
@@ -260,7 +293,10 @@ export class DesktopWindow implements WindowControl {
   }
 
   async addInitScript(source: string): Promise<void> {
-    if (!this.session) { this.pending.push(source); return; }
+    if (!this.session) {
+      this.pending.push(source);
+      return;
+    }
     if (this.closed) throw new Error('the window is closed');
     await this.installScript(source, true);
   }
@@ -293,9 +329,13 @@ export class DesktopWindow implements WindowControl {
   // For the test hook of this folder only.
   internals() {
     return {
-      session: this.session, browser: this.browser, targetId: this.targetId, recovery: this.recovery,
+      session: this.session,
+      browser: this.browser,
+      targetId: this.targetId,
+      recovery: this.recovery,
       bounds: () => this.bounds(),
-      resize: (width: number, height: number) => this.browser?.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width, height } }),
+      resize: (width: number, height: number) =>
+        this.browser?.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width, height } }),
       closeTarget: () => this.browser?.send('Target.closeTarget', { targetId: this.targetId }),
     };
   }
@@ -304,4 +344,3 @@ export class DesktopWindow implements WindowControl {
 export function profileDirOf(userData: string): string {
   return path.join(userData, 'browser');
 }
-

@@ -1,1 +1,0 @@
-// Public names of this folder's modules, published on window.

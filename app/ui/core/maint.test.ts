@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  STEP,
+  stepSetting,
+  onTzOffsetChange,
+  tobrinServerUrl,
+  tobrinServerKey,
+  tobrinServerConfig,
+  tobrinServerHistory,
+  tobrinServerAlternatives,
+  zmDefaultServer,
+  INVALID_SERVER_MSG,
+  panelGroupsOf,
+  settingsPanelGroups,
+} from './maint.ts';
+import { S, DEF_SETTINGS } from './state.ts';
+
+beforeEach(() => {
+  localStorage.clear();
+  S.settings = { ...DEF_SETTINGS, v: 3 };
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('stepped settings', () => {
+  it('has the bounds of the settings screen', () => {
+    expect(STEP).toEqual({
+      startTimeout: { min: 4, max: 40, step: 2, unit: 's' },
+      maxRetries: { min: 0, max: 6, step: 1, unit: '' },
+      buffer: { min: 10, max: 120, step: 10, unit: 's' },
+      netTimeout: { min: 5, max: 60, step: 5, unit: 's' },
+      tzOffset: { min: -12, max: 12, step: 1, unit: 'h' },
+    });
+  });
+
+  it.each([
+    ['tzOffset', 12, 1, 12],
+    ['tzOffset', -12, -1, -12],
+    ['tzOffset', 0, 1, 1],
+    ['startTimeout', 40, 1, 40],
+    ['startTimeout', 4, -1, 4],
+    ['startTimeout', 12, 1, 14],
+    ['maxRetries', 0, -1, 0],
+    ['buffer', 120, 1, 120],
+    ['netTimeout', 15, -1, 10],
+  ] as const)('%s at %s stepped %s gives %s', (key, from, dir, to) => {
+    S.settings[key] = from;
+    expect(stepSetting(key, dir)).toBe(to);
+    expect(S.settings[key]).toBe(to);
+  });
+
+  it('saves a change and tells the guide when the offset moved', () => {
+    const seen: number[] = [];
+    const off = onTzOffsetChange.add((v) => {
+      seen.push(v);
+    });
+    stepSetting('tzOffset', 1);
+    stepSetting('netTimeout', 1);
+    off();
+    expect(JSON.parse(localStorage.getItem('vek.settings')!)).toMatchObject({ tzOffset: 1, netTimeout: 20 });
+    expect(seen).toEqual([1]);
+  });
+
+  it('changes and tells nothing at a bound', () => {
+    S.settings.tzOffset = 12;
+    const seen = vi.fn();
+    const off = onTzOffsetChange.add(seen);
+    stepSetting('tzOffset', 1);
+    off();
+    expect(seen).not.toHaveBeenCalled();
+    expect(localStorage.getItem('vek.settings')).toBeNull();
+  });
+});
+
+describe('tobrinServerUrl', () => {
+  it.each([
+    ['http://example.com:8080/player_api.php?username=a&password=b', 'http://example.com:8080'],
+    ['example.com:8080', 'http://example.com:8080'],
+    [' exa mple.com :8080 / ', 'http://example.com:8080'],
+    ['\u200Bexample.com\u00A0\uFEFF\u2060', 'http://example.com'],
+    ['HTTPS://Example.COM:443/', 'https://example.com'],
+    ['http://example.com/iptv/get.php?type=m3u', 'http://example.com/iptv'],
+    ['http://example.com/a/XMLTV.PHP', 'http://example.com/a'],
+    ['http://example.com/panel_api.php/x/y', 'http://example.com'],
+    ['http://user:pw@example.com:80/live///#frag', 'http://example.com/live'],
+    ['http://bücher.example/', 'http://xn--bcher-kva.example'],
+  ])('%j gives %j', (input, out) => expect(tobrinServerUrl(input)).toBe(out));
+
+  it.each(['', null, undefined, '   ', 'ftp://example.com', 'http://', 'javascript:alert(1)', 'http://exa[mple'])(
+    'refuses %j with the invalid-address message and no code',
+    (input) => {
+      let err: unknown;
+      try {
+        tobrinServerUrl(input);
+      } catch (e) {
+        err = e;
+      }
+      expect(err).toBeInstanceOf(Error);
+      expect((err as Error).message).toBe(INVALID_SERVER_MSG);
+      expect((err as { code?: unknown }).code).toBeUndefined();
+    },
+  );
+
+  it('names an example in its message', () => {
+    expect(INVALID_SERVER_MSG).toMatch(/^Adresse HTTP\/HTTPS invalide \(exemple : http:\/\/[a-z.-]+:\d+\)$/);
+  });
+});
+
+describe('server records', () => {
+  const p = { id: 'p1', server: 'http://a.example:8080' };
+
+  it('has no built-in server', () => expect(zmDefaultServer()).toBe(''));
+
+  it('keys the configuration by profile', () => expect(tobrinServerKey(p)).toBe('tobrin.serverConfig:p1'));
+
+  it('lays the stored configuration over the defaults', () => {
+    expect(tobrinServerConfig(p)).toEqual({ original: '', primary: 'http://a.example:8080', auto: false });
+    expect(tobrinServerConfig({ id: 'p2' })).toEqual({ original: '', primary: '', auto: false });
+    localStorage.setItem('tobrin.serverConfig:p1', JSON.stringify({ primary: 'http://b.example', auto: true }));
+    expect(tobrinServerConfig(p)).toEqual({ original: '', primary: 'http://b.example', auto: true });
+    localStorage.setItem('tobrin.serverConfig:p1', JSON.stringify({ primary: '' }));
+    expect(tobrinServerConfig(p).primary).toBe('');
+  });
+
+  it('survives a broken stored configuration', () => {
+    localStorage.setItem('tobrin.serverConfig:p1', '{oops');
+    expect(tobrinServerConfig(p)).toEqual({ original: '', primary: 'http://a.example:8080', auto: false });
+    localStorage.setItem('tobrin.serverConfig:p1', JSON.stringify({ primary: 5, auto: 'yes' }));
+    expect(tobrinServerConfig(p)).toEqual({ original: '', primary: 'http://a.example:8080', auto: false });
+  });
+
+  it('reads the alternatives in stored order, 20 at most', () => {
+    const list = Array.from({ length: 25 }, (_, i) => `http://alt${i}.example`);
+    localStorage.setItem('tobrin.serverAlternatives:p1', JSON.stringify([7, ...list]));
+    expect(tobrinServerAlternatives(p)).toEqual(list.slice(0, 20));
+    expect(tobrinServerAlternatives({ id: 'none' })).toEqual([]);
+  });
+
+  it('puts history entries in front with the date first, 50 kept', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-03-01T10:00:00.123Z'));
+    for (let i = 0; i < 55; i++) tobrinServerHistory(p, { action: 'validation', server: `s${i}`, ok: true });
+    const list = JSON.parse(localStorage.getItem('tobrin.serverHistory:p1')!);
+    expect(list).toHaveLength(50);
+    expect(list[0]).toEqual({ date: '2024-03-01T10:00:00.123Z', action: 'validation', server: 's54', ok: true });
+    expect(Object.keys(list[0])).toEqual(['date', 'action', 'server', 'ok']);
+    expect(list[49].server).toBe('s5');
+  });
+
+  it('ignores a storage that refuses the history', () => {
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('full');
+      },
+    });
+    expect(() => tobrinServerHistory(p, { action: 'x' })).not.toThrow();
+  });
+});
+
+describe('settings panel groups', () => {
+  it('collects the groups features add after a panel, skipping a failing one', () => {
+    const offs = [
+      settingsPanelGroups.add(({ panel, add }) => {
+        if (panel === 'p_player') add('<section>sleep</section>');
+      }),
+      settingsPanelGroups.add(() => {
+        throw new Error('broken feature');
+      }),
+      settingsPanelGroups.add(({ add }) => add('<section>all</section>')),
+    ];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(panelGroupsOf('p_player')).toEqual(['<section>sleep</section>', '<section>all</section>']);
+    expect(panelGroupsOf('p_about')).toEqual(['<section>all</section>']);
+    offs.forEach((f) => f());
+  });
+});

@@ -1,0 +1,152 @@
+// What the core and the shell use of the settings and maintenance features: the stepped
+// settings, the per-profile server records (address normalisation, configuration, history,
+// alternatives) and the hook points the settings panels fill.
+import { hookPoint } from './hooks.ts';
+import { LS } from './storage.ts';
+import { S, STEP, saveSettings } from './state.ts';
+import { serverPath, withHttpScheme } from './server-address.ts';
+import type { SteppedKey, Step } from './state.ts';
+
+export { STEP };
+export type { SteppedKey, Step };
+
+/** Runs after `tzOffset` changed (the guide cache registers its clearing here). */
+export const onTzOffsetChange = hookPoint<[number]>('settings.tzOffset');
+
+/** One press of a stepper: adds or subtracts the step, clamps to the bounds, saves. */
+export function stepSetting(key: SteppedKey, dir: 1 | -1): number {
+  const st = STEP[key];
+  const cur = Number(S.settings[key]);
+  const base = Number.isFinite(cur) ? cur : st.min;
+  const next = Math.max(st.min, Math.min(st.max, base + dir * st.step));
+  if (next !== cur) {
+    S.settings[key] = next;
+    saveSettings();
+    if (key === 'tzOffset') onTzOffsetChange.run(next);
+  }
+  return next;
+}
+
+/** A profile as these records see it. */
+export interface ServerProfile {
+  id: string;
+  server?: string;
+  [k: string]: unknown;
+}
+
+export interface ProfileServerConfig {
+  original: string;
+  primary: string;
+  auto: boolean;
+  [k: string]: unknown;
+}
+
+/** The application's built-in fallback server: none in this system. */
+export function zmDefaultServer(): string {
+  return '';
+}
+
+export function tobrinServerKey(profile: ServerProfile): string {
+  return 'tobrin.serverConfig:' + String(profile?.id ?? '');
+}
+export function tobrinAlternativesKey(profile: ServerProfile): string {
+  return 'tobrin.serverAlternatives:' + String(profile?.id ?? '');
+}
+export function tobrinHistoryKey(profile: ServerProfile): string {
+  return 'tobrin.serverHistory:' + String(profile?.id ?? '');
+}
+
+/** Shown when a typed server address cannot be used. */
+export const INVALID_SERVER_EXAMPLE = 'http://exemple.com:8080';
+export const INVALID_SERVER_MSG = 'Adresse HTTP/HTTPS invalide (exemple : ' + INVALID_SERVER_EXAMPLE + ')';
+
+const INVISIBLE = /[\s\u00A0\u200B\u200C\u200D\uFEFF\u2060]+/gu;
+
+/**
+ * Normalises a typed server address: blanks and invisible characters removed, "http://" added
+ * when no scheme is given, HTTP(S) with a host only; origin and path without the API file and
+ * trailing slashes. Credentials, query and fragment are dropped.
+ */
+export function tobrinServerUrl(value: unknown): string {
+  let text = value === null || value === undefined ? '' : String(value);
+  text = text.replace(INVISIBLE, '');
+  if (text) text = withHttpScheme(text);
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    throw new Error(INVALID_SERVER_MSG);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !u.hostname) throw new Error(INVALID_SERVER_MSG);
+  return u.origin + serverPath(u.pathname);
+}
+
+/** The profile's server configuration: the stored record laid over the defaults (stored fields win). */
+export function tobrinServerConfig(profile: ServerProfile): ProfileServerConfig {
+  const def = zmDefaultServer();
+  const server = typeof profile?.server === 'string' ? profile.server : '';
+  const out: ProfileServerConfig = { original: def, primary: server || def, auto: false };
+  const stored = LS.get<unknown>(tobrinServerKey(profile), null);
+  if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+    for (const [k, v] of Object.entries(stored as Record<string, unknown>)) {
+      if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
+      out[k] = v;
+    }
+  }
+  if (typeof out.primary !== 'string') out.primary = server || def;
+  out.auto = out.auto === true;
+  return out;
+}
+
+/** The profile's alternative server addresses, in stored order, at most 20. */
+export function tobrinServerAlternatives(profile: ServerProfile): string[] {
+  const list = LS.get<unknown>(tobrinAlternativesKey(profile), []);
+  return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '').slice(0, 20) : [];
+}
+
+export interface ServerHistoryEntry {
+  date: string;
+  action: string;
+  [k: string]: unknown;
+}
+
+/** Puts an event in front of the profile's server history (50 kept); storage failures are ignored. */
+export function tobrinServerHistory(profile: ServerProfile, entry: Record<string, unknown>): void {
+  try {
+    const key = tobrinHistoryKey(profile);
+    const prev = LS.get<unknown>(key, []);
+    const list = Array.isArray(prev) ? prev : [];
+    const rec: ServerHistoryEntry = { date: new Date().toISOString(), action: '' };
+    for (const [k, v] of Object.entries(entry ?? {})) {
+      if (k === 'date' || k === '__proto__') continue;
+      rec[k] = v;
+    }
+    LS.set(key, [rec, ...list].slice(0, 50));
+  } catch {
+    /* history is best effort */
+  }
+}
+
+/** The settings panels that later features extend with their own groups. */
+export type SettingsPanel = 'p_profiles' | 'p_player' | 'p_about' | (string & {});
+
+/** Collects the markup that features add after a settings panel's own groups. */
+export interface PanelGroups {
+  panel: SettingsPanel;
+  add(markup: string): void;
+}
+
+/** Features register a step that calls `add` with their group's markup. */
+export const settingsPanelGroups = hookPoint<[PanelGroups]>('settings.panelGroups');
+
+/** The added groups of one panel, in registration order; a failing feature adds nothing. */
+export function panelGroupsOf(panel: SettingsPanel): string[] {
+  const out: string[] = [];
+  settingsPanelGroups.run({
+    panel,
+    add: (m) => {
+      if (typeof m === 'string') out.push(m);
+    },
+  });
+  return out;
+}

@@ -1,0 +1,174 @@
+// The page's one network fetch: relay routing, one time-out over the whole exchange, a size cap
+// on every body and typed failures.
+import { hostOf } from './util.ts';
+import { S } from './state.ts';
+import { CodedError, isCoded, mkErr } from './errors.ts';
+import { log } from './log.ts';
+
+/** Cap of every body read by `netFetch`. */
+export const MAX_BODY = 60 * 1048576;
+/** Cap of the body read to tell a credentials refusal from a block page. */
+const PROBE_BODY = 65536;
+
+export const mbOf = (bytes: number): number => Math.round(bytes / 1048576);
+
+/** The network time-out setting, in seconds. */
+export function netTimeoutSec(): number {
+  const v = Number(S.settings?.netTimeout);
+  return Number.isFinite(v) && v > 0 ? v : 15;
+}
+
+/** True when the host's relay answered at start and the setting allows it. */
+export function useProxy(): boolean {
+  return S.proxy === true && S.settings?.useProxy !== false;
+}
+
+/** Routes an address through the host's relay when it is in use. */
+export function viaProxy(url: string): string {
+  return useProxy() ? './__vekora/proxy?u=' + encodeURIComponent(url) : url;
+}
+
+/** The coded error of a non-success answer. */
+export function httpErr(status: number, url: string): CodedError {
+  const vars = { status, host: hostOf(url), s: netTimeoutSec() };
+  if (useProxy() && status === 502) return mkErr('network', vars);
+  if (useProxy() && status === 504) {
+    return mkErr('timeout', { ...vars, via: 'native', reason: 'Délai de connexion du relais Android' });
+  }
+  if (status === 401 || status === 403) return mkErr('auth', vars);
+  if (status === 404) return mkErr('notfound', vars);
+  if (status >= 500) return mkErr('server', vars);
+  return mkErr('http', vars);
+}
+
+function isAbort(err: unknown): boolean {
+  const name = (err as { name?: unknown } | null)?.name;
+  return name === 'AbortError' || name === 'TimeoutError';
+}
+
+/** The platform reports that the device has no network. */
+export function isOffline(): boolean {
+  try {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  } catch {
+    return false;
+  }
+}
+
+/** The coded error of a request that got no answer (or lost it on the way). */
+export async function classifyNetError(err: unknown, url: string): Promise<CodedError> {
+  if (isAbort(err)) return mkErr('timeout', { s: netTimeoutSec(), host: hostOf(url) });
+  // The platform's online flag lags the failure that revealed the outage by a moment.
+  await new Promise((r) => setTimeout(r, 50));
+  if (isOffline()) return mkErr('offline');
+  return mkErr('network', { host: hostOf(url) });
+}
+
+async function cancelQuietly(c: { cancel(): Promise<void> } | null | undefined): Promise<void> {
+  try {
+    await c?.cancel();
+  } catch {
+    /* the body may already be gone */
+  }
+}
+
+/**
+ * Reads an answer's body as UTF-8 text within a byte limit. A body over the limit (declared or
+ * counted) fails with "toolarge"; a failure of the stream itself (time-out, cut connection) is
+ * passed on as it is, for the caller to classify against its address.
+ */
+export async function readCapped(res: Response, limit: number): Promise<string> {
+  const tooLarge = () => mkErr('toolarge', { mb: mbOf(limit) });
+  const declared = Number(res.headers?.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    await cancelQuietly(res.body);
+    throw tooLarge();
+  }
+  const body = res.body;
+  if (!body) return '';
+  const reader = body.getReader();
+  const dec = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  let count = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    count += value.byteLength;
+    if (count > limit) {
+      await cancelQuietly(reader);
+      throw tooLarge();
+    }
+    parts.push(dec.decode(value, { stream: true }));
+  }
+  parts.push(dec.decode());
+  return parts.join('');
+}
+
+export interface NetFetchOptions {
+  type?: 'json' | 'text';
+  /** Seconds; the network time-out setting when absent. */
+  timeout?: number;
+  /** A 401/403 must carry a JSON object to count as a refusal of the credentials. */
+  probe?: boolean;
+}
+
+function isPlainObject(v: unknown): boolean {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Fetches a provider address; resolves to parsed JSON or text, or throws a `CodedError`. */
+export async function netFetch<T = unknown>(url: string, opt: NetFetchOptions = {}): Promise<T> {
+  const type = opt.type === 'text' ? 'text' : 'json';
+  const sec = Number(opt.timeout) > 0 ? Number(opt.timeout) : netTimeoutSec();
+  const host = hostOf(url);
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), sec * 1000);
+  const fail = async (err: unknown): Promise<CodedError> => {
+    const e = await classifyNetError(err, url);
+    log('error', `${e.code} · ${host}`);
+    return e;
+  };
+  try {
+    const res = await fetch(viaProxy(url), {
+      signal: ctrl.signal,
+      cache: 'no-store',
+      credentials: 'omit',
+      redirect: 'follow',
+    });
+    if (res.status < 200 || res.status > 299) {
+      log('error', `HTTP ${res.status} · ${host}`);
+      if (opt.probe && (res.status === 401 || res.status === 403)) {
+        let parsed: unknown = null;
+        try {
+          parsed = JSON.parse(await readCapped(res, PROBE_BODY));
+        } catch {
+          parsed = null;
+        }
+        if (!isPlainObject(parsed)) throw mkErr('format', { host, status: res.status });
+      } else {
+        await cancelQuietly(res.body);
+      }
+      throw httpErr(res.status, url);
+    }
+    let text: string;
+    try {
+      text = await readCapped(res, MAX_BODY);
+    } catch (err) {
+      if (isCoded(err) && err.code === 'toolarge') log('error', `toolarge · ${host}`);
+      throw err;
+    }
+    if (type === 'text') return text as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw mkErr('format', { host });
+    }
+  } catch (err) {
+    // No answer, or the answer lost on the way (time-out during the read, cut connection).
+    if (err instanceof CodedError) throw err;
+    throw await fail(err);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,35 @@
+// Hook points of the player that later features register into. Every list is ordered (lower
+// `order` first) and guarded: a failing step is logged and the others still run.
+import { hookPoint } from '../core/hooks.ts';
+import type { PlayContext, PlayerState, PlayItem, PlayOptions } from './types.ts';
+
+/**
+ * Before a play replaces what plays, after the parental lock check passed. A step that answers
+ * false vetoes the play (`play` then answers false and nothing changes).
+ */
+export const beforePlay =
+  hookPoint<[item: PlayItem, kind: string, ctx: PlayContext, opt: PlayOptions]>('player.beforePlay');
+
+/**
+ * The first look at a failure (the transcoding fallback). A step that answers false has taken
+ * the failure: nothing after it runs.
+ */
+export const failFirst = hookPoint<[e: unknown]>('player.failFirst');
+
+/** Further steps of `fail` before the base policy (journal, sports); false takes the failure. */
+export const failSteps = hookPoint<[e: unknown]>('player.fail');
+
+/** After every state change. */
+export const afterSetState = hookPoint<[st: PlayerState, msg: string | undefined]>('player.afterSetState');
+
+/** Before the player closes (the journal closes its record here). */
+export const beforeClose = hookPoint<[]>('player.close');
+
+/** 200 ms after a close, unless the player was opened again: work put off during playback. */
+export const afterCloseIdle = hookPoint<[]>('player.afterCloseIdle');
+
+/** The start watchdog of an attempt: a step may set `sec` (the start limit in seconds). */
+export const watchdogLimit = hookPoint<[w: { tok: number; sec: number }]>('player.armWatchdog');
+
+/** Before full screen is left (the full-screen channel panel closes itself here). */
+export const beforeExitFull = hookPoint<[]>('player.exitFull');

@@ -1,0 +1,123 @@
+// The player: the one `Player` object with its operations, its hook points and its public
+// names on window.
+import '../styles/player.css';
+import './texts.ts';
+import { publish } from '../core/publish.ts';
+import { setPlayerGate } from '../core/catalog/gate.ts';
+import { PLAYER_ACTIONS } from './actions.ts';
+import type { PlayerApi } from './api.ts';
+import { detectFormat } from './format.ts';
+import { renderErr, setState } from './display.ts';
+import { startMedia, teardownMedia, tryPlay } from './engine.ts';
+import { armWatchdog, fail, onHlsError, onVideoError } from './failure.ts';
+import {
+  afterCloseIdle,
+  afterSetState,
+  beforeClose,
+  beforeExitFull,
+  beforePlay,
+  failFirst,
+  failSteps,
+  watchdogLimit,
+} from './hooks.ts';
+import { loadHls } from './hls-loader.ts';
+import { close, dur, init, isFull, isOpen, isPlaying, play, pos, start, teardown } from './lifecycle.ts';
+import {
+  audioTracks,
+  closeMenu,
+  handleKey,
+  hideOSD,
+  openMenu,
+  osdOn,
+  refreshOSD,
+  renderOSD,
+  showOSD,
+  subTracks,
+  updateDockCap,
+} from './osd.ts';
+import { attach, exitFull, fs, goFull, setAspect } from './placement.ts';
+import { maxR } from './policy.ts';
+import { probeStream } from './probe.ts';
+import { Player } from './record.ts';
+import { drawSyn, loop, startSynthetic, stopLoop } from './synthetic.ts';
+import { curAudio, curSub, setAudio, setSub } from './tracks.ts';
+import { ended, retryNow, saveProgress, seek, tick, toggle, zap, zapDigit } from './transport.ts';
+import { providePlayerUi } from './ui.ts';
+
+const ops: Omit<PlayerApi, keyof import('./types.ts').PlayerRecord> = {
+  init,
+  isOpen,
+  isFull,
+  isPlaying,
+  play,
+  start,
+  startMedia,
+  tryPlay,
+  pos,
+  dur,
+  attach,
+  goFull,
+  exitFull,
+  close,
+  teardown,
+  teardownMedia,
+  stopLoop,
+  loop,
+  drawSyn,
+  probeStream,
+  armWatchdog,
+  onVideoError,
+  onHlsError,
+  fail,
+  renderErr,
+  setState,
+  toggle,
+  seek,
+  retryNow,
+  zap,
+  zapDigit,
+  ended,
+  tick,
+  saveProgress,
+  renderOSD,
+  refreshOSD,
+  showOSD,
+  hideOSD,
+  osdOn,
+  updateDockCap,
+  audioTracks,
+  subTracks,
+  openMenu,
+  closeMenu,
+  curAudio,
+  setAudio,
+  curSub,
+  setSub,
+  setAspect,
+  fs,
+  handleKey,
+};
+Object.assign(Player, ops);
+
+setPlayerGate({ isOpen: () => Player.isOpen(), isFullscreen: () => Player.isFull() });
+
+export { Player, PLAYER_ACTIONS, providePlayerUi, detectFormat, maxR, loadHls, startSynthetic };
+export { afterCloseIdle, afterSetState, beforeClose, beforeExitFull, beforePlay, failFirst, failSteps, watchdogLimit };
+export type { PlayerApi } from './api.ts';
+export type { PlayContext, PlayOptions, PlayerState, PlayKind, PlayItem } from './types.ts';
+
+publish({
+  Player,
+  detectFormat,
+  providePlayerUi,
+  PlayerHooks: {
+    beforePlay,
+    failFirst,
+    failSteps,
+    afterSetState,
+    beforeClose,
+    afterCloseIdle,
+    watchdogLimit,
+    beforeExitFull,
+  },
+});

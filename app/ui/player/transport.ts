@@ -1,0 +1,190 @@
+// What the user drives while something plays: play and pause, seeking, retry, channel up and
+// down and typed channel numbers, the end of the media and the saving of positions.
+import { mkErr } from '../core/errors.ts';
+import { t } from '../core/i18n.ts';
+import { savePD } from '../core/profiles.ts';
+import { S } from '../core/state.ts';
+import { sortChannels, visibleItems } from '../core/catalog/model.ts';
+import { hostOf } from '../core/util.ts';
+import { Player } from './record.ts';
+import type { PlayItem } from './types.ts';
+import { ui } from './ui.ts';
+
+const ZAP_MS = 1300;
+const TICK_UI_MS = 500;
+const SAVE_MS = 5000;
+
+export function toggle(): void {
+  const P = Player;
+  const was = P.isPlaying();
+  if (P.state === 'error') {
+    P.retryNow();
+    P.userPaused = was;
+    return;
+  }
+  if (P.syn) {
+    if (P.syn.playing) {
+      P.syn.playing = false;
+      P.setState('paused');
+      P.drawSyn();
+    } else if (P.state !== 'loading') {
+      P.syn.playing = true;
+      P.syn.last = performance.now();
+      P.setState('playing');
+      P.loop();
+    }
+  } else if (P.mediaOn && P.video) {
+    const v = P.video;
+    if (v.paused) {
+      // Only a mute the autoplay rule imposed is lifted; the user's own mute stays.
+      if (P.autoMuted) {
+        v.muted = false;
+        P.autoMuted = false;
+      }
+      P.tryPlay(P.token);
+    } else {
+      try {
+        v.pause();
+      } catch {
+        /* nothing plays */
+      }
+    }
+  }
+  P.refreshOSD();
+  P.saveProgress();
+  P.userPaused = was;
+}
+
+export function seek(delta: number, abs?: number): void {
+  const P = Player;
+  if (P.kind === 'live' || !P.item) return;
+  let target = typeof abs === 'number' && Number.isFinite(abs) ? abs : P.pos() + (Number(delta) || 0);
+  const d = P.dur();
+  if (Number.isFinite(d)) target = Math.min(target, d - 1);
+  target = Math.max(0, target);
+  if (P.syn) {
+    P.syn.pos = target;
+    P.drawSyn();
+  } else if (P.mediaOn && P.video) {
+    try {
+      P.video.currentTime = target;
+    } catch {
+      /* not seekable */
+    }
+  }
+  P.tick(true);
+}
+
+export function retryNow(): void {
+  const P = Player;
+  if (!P.item) return;
+  const at = P.mediaOn || P.syn ? P.pos() : P.resumePos;
+  P.retries = 0;
+  P.err = null;
+  P.start(P.kind === 'live' ? 0 : at);
+}
+
+export function zap(delta: number): void {
+  const P = Player;
+  const list = P.ctx?.list as PlayItem[] | undefined;
+  if (P.kind !== 'live' || !Array.isArray(list) || !list.length) return;
+  const n = list.length;
+  const i = ((((Number(P.ctx.index) || 0) + delta) % n) + n) % n;
+  const full = P.isFull();
+  void P.play(list[i], 'live', { list, index: i }, { full }).then((ok) => {
+    if (ok && full) P.showOSD(false);
+  });
+}
+
+function findNum(list: PlayItem[] | undefined, n: number): number {
+  return Array.isArray(list) ? list.findIndex((c) => Number(c?.num) === n) : -1;
+}
+
+export function zapDigit(d: string): void {
+  const P = Player;
+  if (!/^[0-9]$/.test(d)) return;
+  P.zapBuf = (P.zapBuf + d).slice(-4);
+  const box = P.el?.querySelector<HTMLElement>('.pl-zap');
+  if (P.isFull() && box) {
+    box.textContent = P.zapBuf;
+    box.hidden = false;
+  } else ui.toast(t('zap_to', { n: P.zapBuf }));
+  if (P.zapT) clearTimeout(P.zapT);
+  P.zapT = setTimeout(() => {
+    P.zapT = null;
+    const n = Number(P.zapBuf);
+    P.zapBuf = '';
+    if (box) box.hidden = true;
+    let list = P.ctx?.list as PlayItem[] | undefined;
+    let i = findNum(list, n);
+    if (i < 0) {
+      list = sortChannels(visibleItems('live', '*')) as unknown as PlayItem[];
+      i = findNum(list, n);
+    }
+    if (i < 0 || !list) {
+      ui.toast(t('zap_none', { n }), 'err');
+      return;
+    }
+    void P.play(list[i], 'live', { list, index: i }, { full: P.isFull() || !P.dockHost });
+  }, ZAP_MS);
+}
+
+export function ended(): void {
+  const P = Player;
+  if (P.kind === 'live') {
+    const url = P.src?.type === 'url' ? P.src.url : '';
+    P.fail(mkErr('network', { host: hostOf(url) }));
+    return;
+  }
+  P.saveProgress();
+  P.setState('paused');
+  if (P.isFull()) {
+    ui.toast(t('finished'));
+    P.close();
+  }
+}
+
+export function tick(force = false): void {
+  const P = Player;
+  const now = Date.now();
+  if (force || now - P.lastTickUI > TICK_UI_MS) {
+    P.lastTickUI = now;
+    P.updateDockCap();
+  }
+  if (now - P.lastSave > SAVE_MS) P.saveProgress();
+}
+
+export function saveProgress(): void {
+  const P = Player;
+  P.lastSave = Date.now();
+  const pd = S.pd as { progress?: Record<string, unknown> } | null;
+  if (!P.item || !pd || (P.kind !== 'movie' && P.kind !== 'episode')) return;
+  const d = P.dur();
+  if (!Number.isFinite(d) || d <= 0) return;
+  const p = P.pos();
+  const progress = (pd.progress ??= {});
+  const id = P.item.id;
+  if (P.kind === 'movie') {
+    const key = 'vod:' + id;
+    if (p > d - 90) delete progress[key];
+    else if (p > 15) progress[key] = { type: 'vod', id, pos: p, dur: d, ts: Date.now() };
+    else return;
+  } else {
+    const series = P.ctx?.series;
+    if (!series) return;
+    const done = p > d - 90;
+    progress['ep:' + id] = { pos: p, dur: d, done };
+    progress['series:' + series.id] = {
+      type: 'series',
+      id: series.id,
+      season: P.ctx.season,
+      epId: id,
+      epN: (P.item as { n?: unknown }).n,
+      pos: p,
+      dur: d,
+      ts: Date.now(),
+      done,
+    };
+  }
+  savePD();
+}

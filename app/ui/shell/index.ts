@@ -1,0 +1,180 @@
+// The interface shell: router and rail, focus navigation and virtual lists, modals, toasts and
+// the PIN pad, the action table. Its public names are published on window.
+import '../styles/fonts.css';
+import '../styles/shell.css';
+import { publish } from '../core/publish.ts';
+import { ACT, arg, handleActionClick, numArg, registerAction } from './actions.ts';
+import { redrawAll } from './actions-shell.ts';
+import {
+  afterRender,
+  findBest,
+  firstFocusable,
+  focusables,
+  focusEl,
+  focusKey,
+  isBackKey,
+  isTyping,
+  navigate,
+  restoreFocus,
+  scopeEl,
+} from './focus.ts';
+import { afterGo, afterRenderRoute, afterShell, afterSync, beforeGo } from './hooks.ts';
+import { registerIcons } from './icons.ts';
+import { handleGlobalKey } from './keys.ts';
+import { closeTopModal, confirmBox, openModal, topModal } from './modal.ts';
+import { askPin, pinCreate, pinHash, pinPad } from './pin.ts';
+import { setShellPlayer } from './player-slot.ts';
+import { iconCol, renderSync, shellHTML, topBar, updateRail } from './rail.ts';
+import { registerView, View, Views } from './registry.ts';
+import { go, goBack, refreshView, renderRoute } from './router.ts';
+import { provideServices } from './services.ts';
+import { installPageListeners, startShell } from './start.ts';
+import { markFirstUI } from './first-ui.ts';
+import { toast } from './toast.ts';
+import { VList } from './vlist.ts';
+import { LAST_SCREEN, boot, startApp } from './boot.ts';
+import {
+  allProfiles,
+  afterOpenProfile,
+  nextPlaylistName,
+  offlineStart,
+  openProfile,
+  saveProfile,
+} from './profiles-open.ts';
+import { afterRefreshCatalog, refreshCatalog, runDeferredRefresh } from './catalog-refresh.ts';
+import { doConnect, showStatus } from './screens/login-connect.ts';
+import { acctLine, zmProfilesBox, zmRenameBox } from './screens/login-profiles.ts';
+import './screens/live.ts';
+
+export {
+  ACT,
+  arg,
+  numArg,
+  handleActionClick,
+  registerAction,
+  afterRender,
+  findBest,
+  firstFocusable,
+  focusables,
+  focusEl,
+  focusKey,
+  isBackKey,
+  isTyping,
+  navigate,
+  restoreFocus,
+  scopeEl,
+  afterGo,
+  afterRenderRoute,
+  afterShell,
+  afterSync,
+  beforeGo,
+  registerIcons,
+  handleGlobalKey,
+  closeTopModal,
+  confirmBox,
+  openModal,
+  topModal,
+  askPin,
+  pinCreate,
+  pinHash,
+  pinPad,
+  setShellPlayer,
+  provideServices,
+  iconCol,
+  renderSync,
+  shellHTML,
+  topBar,
+  updateRail,
+  registerView,
+  View,
+  Views,
+  go,
+  goBack,
+  refreshView,
+  renderRoute,
+  redrawAll,
+  installPageListeners,
+  startShell,
+  markFirstUI,
+  toast,
+  VList,
+  LAST_SCREEN,
+  boot,
+  startApp,
+  allProfiles,
+  afterOpenProfile,
+  nextPlaylistName,
+  offlineStart,
+  openProfile,
+  saveProfile,
+  afterRefreshCatalog,
+  refreshCatalog,
+  runDeferredRefresh,
+  doConnect,
+  showStatus,
+  acctLine,
+  zmProfilesBox,
+  zmRenameBox,
+};
+export type { RouteView } from './registry.ts';
+export type { ActHandler, ActSource } from './actions.ts';
+export type { ShellPlayer } from './player-slot.ts';
+export type { StackEntry } from './router.ts';
+
+publish({
+  ACT,
+  registerAction,
+  handleActionClick,
+  Views,
+  View,
+  registerView,
+  go,
+  goBack,
+  renderRoute,
+  refreshView,
+  openModal,
+  closeTopModal,
+  topModal,
+  confirmBox,
+  toast,
+  pinPad,
+  askPin,
+  pinHash,
+  pinCreate,
+  focusEl,
+  focusKey,
+  navigate,
+  findBest,
+  afterRender,
+  restoreFocus,
+  isBackKey,
+  isTyping,
+  handleGlobalKey,
+  VList,
+  topBar,
+  iconCol,
+  shellHTML,
+  updateRail,
+  renderSync,
+  markFirstUI,
+  registerIcons,
+  setShellPlayer,
+  provideServices,
+  startShell,
+});
+
+publish({
+  LAST_SCREEN,
+  startApp,
+  allProfiles,
+  nextPlaylistName,
+  openProfile,
+  saveProfile,
+  refreshCatalog,
+  runDeferredRefresh,
+  doConnect,
+  showStatus,
+  acctLine,
+  zmProfilesBox,
+  zmRenameBox,
+});

@@ -1,0 +1,452 @@
+// The live TV and radio screen: categories, the channel list, the docked preview with the
+// now/next cards of the channel in focus. One factory serves both routes.
+import '../../styles/live.css';
+import { html, trusted } from '../../core/html.ts';
+import { addTexts, t } from '../../core/i18n.ts';
+import { S } from '../../core/state.ts';
+import { catKey, isFav, isLockedCat, toggleFav } from '../../core/profiles.ts';
+import { catsOf, sortChannels, visibleItems } from '../../core/catalog/model.ts';
+import { EPG } from '../../core/catalog/epg.ts';
+import type { Category, Channel } from '../../core/sources/types.ts';
+import { ic } from '../../core/util.ts';
+import { Player } from '../../player/index.ts';
+import type { PlayItem } from '../../player/index.ts';
+import { registerAction, arg } from '../actions.ts';
+import { focusEl } from '../focus.ts';
+import { askPin } from '../pin.ts';
+import { iconCol, topBar } from '../rail.ts';
+import { registerView, View, type RouteView } from '../registry.ts';
+import { shellState } from '../shell-state.ts';
+import { VList } from '../vlist.ts';
+import { installLongPress } from './live-press.ts';
+import { wirePlayer } from './live-player.ts';
+import { SPECIAL, catRowHTML, chRowHTML, infoHTML } from './live-rows.ts';
+import type { CatRowData } from './live-rows.ts';
+
+addTexts({
+  fr: {
+    live_fav_hint:
+      'Pour ajouter une chaîne aux favoris, maintenez OK ou votre doigt appuyé sur son nom. Un cœur apparaîtra.',
+  },
+  en: {
+    live_fav_hint: 'To add a channel to your favourites, hold OK or your finger on its name. A heart will appear.',
+  },
+  ar: { live_fav_hint: 'لإضافة قناة إلى المفضلة، اضغط مطولًا على زر OK أو بإصبعك على اسمها. سيظهر قلب.' },
+});
+
+export const CAT_PICK_MS = 320;
+export const CARD_MS = 140;
+export const PREVIEW_MS = 200;
+export const INFO_REFRESH_MS = 60_000;
+
+export type LiveKind = 'tv' | 'radio';
+
+export interface LiveView extends RouteView {
+  kind: LiveKind;
+  items: Channel[];
+  catName(): string;
+  selectCat(v: string, focusList?: boolean): void;
+  renderList(): void;
+  renderInfo(ch: Channel | null | undefined): void;
+  playIdx(i: number, full?: boolean): void;
+  dropCache(): void;
+  /** Scrolls the channel list just enough to show row i. */
+  showRow(i: number): void;
+}
+
+function remPx(): number {
+  try {
+    const v = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(v) && v > 0 ? v : 16;
+  } catch {
+    return 16;
+  }
+}
+
+function liteDevice(): boolean {
+  const n = navigator as Navigator & { deviceMemory?: number };
+  const mem = typeof n.deviceMemory === 'number' ? n.deviceMemory : 4;
+  const cpu = typeof n.hardwareConcurrency === 'number' && n.hardwareConcurrency > 0 ? n.hardwareConcurrency : 4;
+  return mem <= 2 || cpu <= 2;
+}
+
+function playingLive(): Channel | null {
+  return Player.isOpen() && Player.kind === 'live' ? (Player.item as unknown as Channel) : null;
+}
+
+export function liveView(kind: LiveKind): LiveView {
+  const radio = kind === 'radio';
+  const sel = (): { cat: string } => {
+    if (radio) {
+      if (!S.radio) S.radio = { cat: '*', q: '' };
+      return S.radio;
+    }
+    return S.live;
+  };
+  const mine = (c: Channel) => !!c.radio === radio;
+
+  // Base list and category counts, per catalogue version and lock/hide state.
+  let cacheKey = '';
+  let base: Channel[] = [];
+  let counts = new Map<string, number>();
+  const baseList = (): Channel[] => {
+    const pd = S.pd as { hidden?: unknown[]; locked?: unknown[] } | null;
+    const key = `${S.C?.ver ?? 0}|${pd?.hidden?.length ?? 0}:${pd?.locked?.length ?? 0}:${S.unlocked.size}`;
+    if (key !== cacheKey) {
+      cacheKey = key;
+      base = (visibleItems('live', '*') as Channel[]).filter(mine);
+      counts = new Map();
+      for (const c of (S.C?.live.items ?? []) as Channel[])
+        if (c && mine(c)) counts.set(c.c, (counts.get(c.c) ?? 0) + 1);
+    }
+    return base;
+  };
+
+  let catList: VList | null = null;
+  let chList: VList | null = null;
+  let catRows: CatRowData[] = [];
+  let pendingCat: string | null = null;
+  let pendingT: ReturnType<typeof setTimeout> | undefined;
+  let cardT: ReturnType<typeof setTimeout> | undefined;
+  let infoCh: Channel | null = null;
+  let refreshI: ReturnType<typeof setInterval> | undefined;
+  let onPlay: ((e: Event) => void) | null = null;
+  let autoKey = '';
+  let previewT: ReturnType<typeof setTimeout> | undefined;
+  const cleanups: Array<() => void> = [];
+
+  const el = <T extends HTMLElement = HTMLElement>(s: string): T | null =>
+    document.querySelector<T>(`.view[data-route="${radio ? 'radio' : 'live'}"] ${s}`);
+
+  function buildCatRows(): CatRowData[] {
+    const b = baseList();
+    const rows: CatRowData[] = [{ kind: 'all', count: b.length }];
+    let fav = 0;
+    for (const c of b) if (isFav('live', c.id)) fav++;
+    const recent = (S.pd as { recent?: unknown[] } | null)?.recent?.length ?? 0;
+    rows.push({ kind: 'short', count: 0, favCount: fav, recentCount: recent });
+    for (const c of catsOf('live') as Category[]) {
+      const n = counts.get(c.id) ?? 0;
+      if (n > 0) rows.push({ kind: 'cat', cat: c, count: n });
+    }
+    return rows;
+  }
+
+  function listFor(cat: string): Channel[] {
+    if (cat === '#recent') return (visibleItems('live', '#recent') as Channel[]).filter(mine);
+    const b = baseList();
+    if (cat === '#fav') return sortChannels(b.filter((c) => isFav('live', c.id)));
+    if (cat === '*') return sortChannels(b);
+    if (isLockedCat('live', cat)) return [];
+    return sortChannels((visibleItems('live', cat) as Channel[]).filter(mine));
+  }
+
+  function emptyHTML(cat: string) {
+    const hasLive = (S.C?.live.items.length ?? 0) > 0;
+    const running = !!(S.sync as { running?: boolean } | null)?.running;
+    if (!hasLive && running)
+      return html`<div class="lv-empty loading"><span class="spin"></span><p>${t('hub_loading')}</p></div>`;
+    const title = t(radio ? 'no_radio_t' : 'no_channels_t');
+    const text = cat === '#fav' ? t('live_fav_hint') : t(radio ? 'no_radio_d' : 'no_channels_d');
+    return html`<div class="lv-empty"><p class="lv-empty-t">${title}</p><p>${text}</p></div>`;
+  }
+
+  const view: LiveView = {
+    kind,
+    cls: 'fixed lvv',
+    norail: true,
+    items: [],
+
+    catName() {
+      const c = sel().cat;
+      if (c === '*') return t(radio ? 'all_radios' : 'all_channels');
+      if (c === '#fav') return t('nav_favorites');
+      if (c === '#recent') return t('recent');
+      return S.C?.catName.live.get(c) ?? '';
+    },
+
+    html() {
+      const lite = liteDevice() ? ' lite' : '';
+      return html`${trusted(topBar(t(radio ? 'nav_radio' : 'nav_live'), view.catName()))}
+<div class="frame lv-frame">${trusted(iconCol())}
+<section class="lv-cats" aria-label="${t('categories')}"></section>
+<section class="lv-list" aria-label="${t(radio ? 'nav_radio' : 'nav_live')}"></section>
+<section class="lv-prev${lite}"><div class="lv-bg" aria-hidden="true"></div>
+<div class="lv-dock"><div class="lv-hint">${trusted(ic(radio ? 'radio' : 'live'))}<p>${t('dock_hint')}</p></div></div>
+<div class="lv-info" aria-live="polite"></div></section></div>`;
+    },
+
+    mount() {
+      const cats = el('.lv-cats');
+      const listHost = el('.lv-list');
+      const dock = el('.lv-dock');
+      if (!cats || !listHost || !dock) return;
+      const rem = remPx();
+      const playing = playingLive();
+      view.items = listFor(sel().cat);
+      autoKey = playing && view.items.some((c) => c.id === playing.id) ? 'live:' + playing.id : 'lc:' + sel().cat;
+      // 1. Categories.
+      catRows = buildCatRows();
+      catList = new VList(cats, {
+        count: catRows.length,
+        rowH: Math.round(3.5 * rem),
+        gap: Math.round(0.3 * rem),
+        render: (i) =>
+          catRowHTML(catRows[i], {
+            selected: sel().cat,
+            autoKey,
+            radio,
+            locked: catRows[i].kind === 'cat' && isLockedCat('live', catRows[i].cat!.id),
+          }),
+      });
+      const at = catRows.findIndex((r) => r.kind === 'cat' && r.cat!.id === sel().cat);
+      if (at > 2) catList.scrollTo(at);
+      // 2. Channels.
+      view.renderList();
+      // 3. Focus rules.
+      const onCatFocus = (e: FocusEvent) => {
+        const b = (e.target as Element | null)?.closest?.('[data-act="liveCat"]');
+        if (!b) return;
+        if (pendingT !== undefined) {
+          clearTimeout(pendingT);
+          pendingT = undefined;
+        }
+        pendingCat = null;
+        const v = b.getAttribute('data-v') ?? '*';
+        if (v === sel().cat || (!SPECIAL.has(v) && isLockedCat('live', v))) return;
+        pendingCat = v;
+        pendingT = setTimeout(() => {
+          pendingT = undefined;
+          const p = pendingCat;
+          pendingCat = null;
+          if (p === null) return;
+          const a = document.activeElement;
+          const focusList = !a || a === document.body || !!el('.lv-list')?.contains(a);
+          view.selectCat(p, focusList);
+        }, CAT_PICK_MS);
+      };
+      const onListFocus = (e: FocusEvent) => {
+        if (pendingCat !== null) {
+          const p = pendingCat;
+          pendingCat = null;
+          if (pendingT !== undefined) {
+            clearTimeout(pendingT);
+            pendingT = undefined;
+          }
+          view.selectCat(p, true);
+          return;
+        }
+        const row = (e.target as Element | null)?.closest?.('.lch');
+        if (!row) return;
+        if (cardT !== undefined) clearTimeout(cardT);
+        cardT = setTimeout(() => {
+          cardT = undefined;
+          const i = Number(row.getAttribute('data-i'));
+          if (row.isConnected) view.renderInfo(view.items[i]);
+        }, CARD_MS);
+      };
+      cats.addEventListener('focusin', onCatFocus);
+      listHost.addEventListener('focusin', onListFocus);
+      cleanups.push(
+        () => cats.removeEventListener('focusin', onCatFocus),
+        () => listHost.removeEventListener('focusin', onListFocus),
+      );
+      // 4. The docked player.
+      Player.dockHost = dock;
+      if (Player.isOpen() && Player.kind === 'live' && Player.mode === 'docked') Player.attach(dock, 'docked');
+      dock.classList.toggle('on', Player.isOpen() && Player.mode === 'docked');
+      // 5. Follow new plays.
+      onPlay = (e: Event) => {
+        const d = (e as CustomEvent).detail as { item?: Channel; kind?: string } | undefined;
+        if (d?.kind !== 'live' || !d.item) return;
+        listHost.querySelectorAll('.lch.cur').forEach((r) => {
+          r.classList.remove('cur');
+          r.removeAttribute('aria-current');
+        });
+        const r = listHost.querySelector(`[data-k="${CSS.escape('live:' + d.item.id)}"]`);
+        if (r) {
+          r.classList.add('cur');
+          r.setAttribute('aria-current', 'true');
+        }
+        el('.lv-dock')?.classList.toggle('on', Player.mode === 'docked');
+        view.renderInfo(d.item);
+      };
+      document.addEventListener('vek:play', onPlay);
+      // 6. Cards.
+      view.renderInfo(playing ?? view.items[0] ?? null);
+      // 8. Preview of the last channel.
+      if (!Player.isOpen() && S.settings.preview) {
+        const by = S.C?.live ? (S.C.by.live as Map<string, Channel>) : null;
+        const recent = (S.pd as { recent?: string[] } | null)?.recent ?? [];
+        const last = recent
+          .map((id) => by?.get(id))
+          .find((c): c is Channel => !!c && mine(c) && !isLockedCat('live', c.c));
+        if (last) {
+          previewT = setTimeout(() => {
+            previewT = undefined;
+            if (View.cur !== view || Player.isOpen()) return;
+            const i = view.items.findIndex((c) => c.id === last.id);
+            if (i >= 0) view.playIdx(i, false);
+            else void Player.play(last as unknown as PlayItem, 'live', { list: [last], index: 0 }, { full: false });
+          }, PREVIEW_MS);
+        }
+      }
+      // 9. Guide refresh.
+      refreshI = setInterval(() => {
+        if (infoCh) view.renderInfo(infoCh);
+      }, INFO_REFRESH_MS);
+    },
+
+    unmount() {
+      if (onPlay) document.removeEventListener('vek:play', onPlay);
+      onPlay = null;
+      if (refreshI !== undefined) clearInterval(refreshI);
+      refreshI = undefined;
+      if (pendingT !== undefined) clearTimeout(pendingT);
+      pendingT = undefined;
+      pendingCat = null;
+      if (cardT !== undefined) clearTimeout(cardT);
+      cardT = undefined;
+      if (previewT !== undefined) clearTimeout(previewT);
+      previewT = undefined;
+      for (const f of cleanups.splice(0)) f();
+      catList?.destroy();
+      chList?.destroy();
+      catList = chList = null;
+    },
+
+    selectCat(v, focusList = false) {
+      sel().cat = v;
+      const cats = el('.lv-cats');
+      cats?.querySelectorAll('[data-act="liveCat"]').forEach((b) => {
+        const on = b.getAttribute('data-v') === v;
+        b.classList.toggle('on', on);
+        b.setAttribute('aria-pressed', on ? 'true' : 'false');
+      });
+      const sub = document.getElementById('tbSub');
+      if (sub) sub.textContent = view.catName();
+      view.renderList();
+      if (focusList && S.inputMode === 'kbd') focusEl(el('.lv-list .lch'));
+    },
+
+    renderList() {
+      const host = el('.lv-list');
+      if (!host) return;
+      const cat = sel().cat;
+      view.items = listFor(cat);
+      chList?.destroy();
+      chList = null;
+      host.replaceChildren();
+      host.classList.remove('vscroll');
+      if (!view.items.length) {
+        host.innerHTML = String(emptyHTML(cat));
+        return;
+      }
+      host.scrollTop = 0;
+      const rem = remPx();
+      const playing = playingLive();
+      const items = view.items;
+      chList = new VList(host, {
+        count: items.length,
+        rowH: Math.round(3.1 * rem),
+        gap: Math.round(0.3 * rem),
+        render: (i) => {
+          const c = items[i];
+          const cur = !!playing && Player.item?.id === c.id && Player.kind === 'live';
+          return chRowHTML(c, i, { fav: isFav('live', c.id), current: cur, autofocus: autoKey === 'live:' + c.id });
+        },
+      });
+      const pi = playing ? items.findIndex((c) => c.id === playing.id) : -1;
+      if (pi >= 0) chList.scrollTo(pi);
+    },
+
+    renderInfo(ch) {
+      const box = el('.lv-info');
+      if (!ch) {
+        if (box) box.replaceChildren();
+        return;
+      }
+      infoCh = ch;
+      const paint = (d: ReturnType<typeof EPG.sync>) => {
+        const b = el('.lv-info');
+        if (!b || infoCh !== ch) return;
+        b.innerHTML = String(infoHTML(ch, d === undefined ? undefined : EPG.nowNext(d)));
+      };
+      const known = EPG.sync(ch);
+      paint(known);
+      if (known === undefined) void EPG.get(ch).then((d) => paint(d));
+    },
+
+    playIdx(i, full = false) {
+      const ch = view.items[i];
+      if (!ch) return;
+      if (Player.isOpen() && Player.kind === 'live' && Player.item?.id === ch.id) {
+        if (Player.mode === 'docked') Player.goFull();
+        return;
+      }
+      shellState().retFocus = 'live:' + ch.id;
+      void Player.play(
+        ch as unknown as PlayItem,
+        'live',
+        { list: view.items, index: i },
+        { full: full || !S.settings.preview },
+      );
+    },
+
+    dropCache() {
+      cacheKey = '';
+    },
+
+    showRow(i) {
+      chList?.scrollTo(i, false);
+    },
+  };
+  return view;
+}
+
+function currentLive(): LiveView | null {
+  const v = View.cur as LiveView | null;
+  return v && (v.kind === 'tv' || v.kind === 'radio') && typeof v.playIdx === 'function' ? v : null;
+}
+
+async function liveCat(src: Parameters<Parameters<typeof registerAction>[1]>[0]): Promise<void> {
+  const v = currentLive();
+  const value = arg(src, 'v') ?? '*';
+  if (!v) return;
+  if (!SPECIAL.has(value) && isLockedCat('live', value)) {
+    if (!(await askPin())) return;
+    S.unlocked.add(catKey('live', value));
+    v.dropCache();
+  }
+  v.selectCat(value, true);
+}
+
+export function installLiveScreens(): void {
+  wirePlayer();
+  registerView('live', liveView('tv'));
+  registerView('radio', liveView('radio'));
+  registerAction('liveCat', (src) => liveCat(src));
+  registerAction('chSel', (src) => {
+    const i = Number(arg(src, 'i'));
+    if (Number.isInteger(i)) currentLive()?.playIdx(i, false);
+  });
+  installLongPress({
+    rowOf(target) {
+      const row = (target as Element | null)?.closest?.('.lch') as HTMLElement | null;
+      return row && currentLive() && row.closest('.lvv') ? row : null;
+    },
+    hold(row) {
+      const v = currentLive();
+      const i = Number(row.getAttribute('data-i'));
+      const ch = v?.items[i];
+      if (!v || !ch) return;
+      toggleFav('live', ch.id);
+      v.renderList();
+      v.showRow(i);
+      const host = document.querySelector('.lvv .lv-list');
+      focusEl(host?.querySelector(`[data-k="${CSS.escape('live:' + ch.id)}"]`) ?? null);
+    },
+  });
+}
+
+if (typeof document !== 'undefined') installLiveScreens();

@@ -1,0 +1,37 @@
+// Test support for the login screen's DOM tests: the screen mounted with the shell around it,
+// and a blank page with nobody signed in between cases. Each test file still mocks
+// `openProfile` itself (a mock must sit in the test file).
+import { S } from '../../core/state.ts';
+import { resetProfilesForTests } from '../../core/profiles.ts';
+import { installShellActions } from '../actions-shell.ts';
+import { installInterimViews } from '../views-temp.ts';
+import { freshPage, installBoxes } from '../testing.ts';
+import { installLoginScreen, resetLoginScreenForTests } from './login.ts';
+import { resetLoginStateForTests } from './login-state.ts';
+
+export function installLoginForTests(): void {
+  installBoxes();
+  installLoginScreen();
+  installInterimViews();
+  installShellActions();
+}
+
+export function resetLoginForTests(): void {
+  freshPage();
+  localStorage.clear();
+  resetProfilesForTests();
+  resetLoginStateForTests();
+  resetLoginScreenForTests();
+  Object.assign(S, {
+    route: null,
+    params: {},
+    stack: [],
+    profile: null,
+    C: null,
+    profiles: [],
+    session: [],
+    busy: false,
+    loginTab: null,
+  });
+  delete (S as { loginDraft?: unknown }).loginDraft;
+}

@@ -1,0 +1,65 @@
+// Interim screens: a simple home until the home hub arrives, and placeholders for the routes
+// whose screens come later, so that every route of the table draws something real.
+import { html, joinHtml, trusted } from '../core/html.ts';
+import { t } from '../core/i18n.ts';
+import { S } from '../core/state.ts';
+import { ic } from '../core/util.ts';
+import { iconCol, topBar } from './rail.ts';
+import { Views, type RouteView } from './registry.ts';
+
+const HOME_LINKS = ['live', 'movies', 'series', 'guide', 'search', 'favorites', 'sports', 'settings'];
+
+function emptyState(title: string): ReturnType<typeof html> {
+  return html`<div class="empty"><p class="empty-t">${title}</p><button type="button" class="btn" data-f data-act="nav" data-r="home" data-k="empty:home">${trusted(ic('home'))}<span>${t('nav_home')}</span></button></div>`;
+}
+
+const home: RouteView = {
+  norail: true,
+  cls: 'home-tmp',
+  html: () => {
+    const name = String((S.profile as { name?: unknown } | null)?.name ?? '');
+    const links = HOME_LINKS.map(
+      (r, i) =>
+        html`<button type="button" class="tile" data-f data-act="nav" data-r="${r}" data-k="home:${r}"${trusted(i === 0 ? ' data-autofocus' : '')}>${trusted(ic(r === 'favorites' ? 'heart' : r))}<span>${t('nav_' + r)}</span></button>`,
+    );
+    return html`${trusted(topBar(t('nav_home'), name))}
+<section class="home-body"><div class="tiles">${joinHtml(links)}</div>
+<div class="btn-row"><button type="button" class="btn" data-f data-act="hubLang" data-k="home:lang">${trusted(ic('globe'))}<span>${t('hub_lang', { l: S.settings.lang.toUpperCase() })}</span></button><button type="button" class="btn" data-f data-act="hubInfo" data-k="home:info" aria-label="${t('info_title')}" title="${t('info_title')}">${trusted(ic('info'))}</button></div>
+<p class="legal">${t('hub_legal')}</p></section>`;
+  },
+};
+
+const login: RouteView = {
+  html: () => html`<section class="login-tmp"><h1>${t('login_h')}</h1><p>${t('login_lead')}</p>
+<div class="btn-row"><button type="button" class="btn primary" data-f data-act="nav" data-r="home" data-autofocus>${t('nav_home')}</button><button type="button" class="btn" data-f data-act="hubLang">${trusted(ic('globe'))}<span>${t('hub_lang', { l: S.settings.lang.toUpperCase() })}</span></button></div></section>`,
+};
+
+/** A placeholder screen: heading and empty state; full-frame ones draw the top bar and icon column. */
+function placeholder(route: string, cls?: string, norail = false): RouteView {
+  const title = () => t('nav_' + (route === 'show' ? 'series' : route));
+  return {
+    cls,
+    norail,
+    html: () =>
+      norail
+        ? html`${trusted(topBar(title()))}<div class="frame">${trusted(iconCol())}<section class="frame-body">${emptyState(title())}</section></div>`
+        : html`<section class="page"><h1 class="page-t">${title()}</h1>${emptyState(title())}</section>`,
+  };
+}
+
+/** Registers the interim views for routes that have none yet. */
+export function installInterimViews(): void {
+  const defs: Record<string, RouteView> = {
+    home,
+    login,
+    movies: placeholder('movies', 'fixed lvv', true),
+    series: placeholder('series', 'fixed lvv', true),
+    guide: placeholder('guide', 'fixed'),
+    show: placeholder('show'),
+    favorites: placeholder('favorites'),
+    search: placeholder('search'),
+    settings: placeholder('settings'),
+    sports: placeholder('sports', 'sports-v'),
+  };
+  for (const [route, v] of Object.entries(defs)) if (!Views[route]) Views[route] = v;
+}

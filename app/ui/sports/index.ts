@@ -1,0 +1,44 @@
+// Public names of this folder's modules, published on window, and the sports subsystem's place
+// among the catalogue setter's steps.
+import { publish } from '../core/publish.ts';
+import { CATALOG_STEP, catalogInstalled, logoIdentities } from '../core/catalog/index.ts';
+import { channelIdentity, channelKey, region, thmanyahIdentity } from './channel-key.ts';
+import { dayKey, norm, text } from './text.ts';
+import { scheduleChannels, zemarisAcceptIdentities, zemarisRareCC, zemarisScheduleIndex } from './schedule-index.ts';
+import { homeLive, tobrinSports, tobrinSportsRefresh, tobrinSportsToday } from './services.ts';
+
+export * from './channel-key.ts';
+export * from './schedule-index.ts';
+export * from './services.ts';
+export { dayKey, fold, text } from './text.ts';
+
+/** The match-day module's table of pure operations; later modules add theirs to it. */
+export const SPORTS: Record<string, unknown> = {
+  text,
+  norm,
+  dayKey,
+  region,
+  channelKey,
+  thmanyahIdentity,
+  channelIdentity,
+};
+
+// Last step of every catalogue installation: rebuild the channel index in the background.
+catalogInstalled.add(() => {
+  void zemarisScheduleIndex();
+}, CATALOG_STEP.schedule);
+// Every application of logos hands over the database identities (a list already held is ignored).
+logoIdentities.add((records) => zemarisAcceptIdentities(records));
+
+publish({
+  SPORTS,
+  TobrinMatchDay: SPORTS,
+  tobrinSports,
+  tobrinSportsToday,
+  tobrinSportsRefresh,
+  homeLive,
+  zemarisScheduleIndex,
+  zemarisAcceptIdentities,
+  zemarisRareCC,
+  zemarisScheduleChannels: scheduleChannels,
+});

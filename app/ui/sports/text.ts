@@ -1,0 +1,48 @@
+// Plain-text and name keys of the match-day module. Pure: every function takes any value, never
+// fails and keeps no state.
+
+/** The plain text of a markup fragment: tags become spaces, the usual entities are decoded. */
+export function text(value: unknown): string {
+  let s: string;
+  try {
+    s = value === null || value === undefined ? '' : String(value);
+  } catch {
+    return '';
+  }
+  return s
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;|&#160;/gi, ' ')
+    .replace(/&amp;/gi, '&')
+    .replace(/&quot;/gi, '"')
+    .replace(/&#39;|&apos;/gi, "'")
+    .replace(/&#(\d+);/g, (m, d: string) => {
+      const cp = Number(d);
+      // A reference past the last code point (or a lone surrogate) stays as written.
+      if (!Number.isFinite(cp) || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return m;
+      return String.fromCodePoint(cp);
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Lower case, accents removed: the common first step of every name key. */
+export function fold(value: unknown): string {
+  return text(value)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** The matching key of a name: only a to z and 0 to 9 remain. */
+export function norm(value: unknown): string {
+  return fold(value).replace(/[^a-z0-9]/g, '');
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The local calendar day of a time, as YYYY-MM-DD in the device's own zone. */
+export function dayKey(time: unknown): string {
+  const d = new Date(time as number);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
