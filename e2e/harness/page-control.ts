@@ -97,6 +97,10 @@ export class PageControl {
   closeWindow(): Promise<void> {
     return this.send('closeWindow');
   }
+  /** The page as the window shows it, as PNG bytes. */
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this.send<string>('screenshot'), 'base64');
+  }
   stats(): Promise<WindowStats> {
     return this.send<WindowStats>('stats');
   }

@@ -1,8 +1,8 @@
 // Test hook: with ZEMARIS_TEST_CONTROL=<socket path>, end-to-end tests reach the real window
 // through a unix socket that only this user can open, in a folder that only this user can
 // enter (checked before listening). Without the variable nothing listens. It gives no more than
-// a process of the same user already has: it can evaluate in the page, press keys, crash the
-// renderer and close the window.
+// a process of the same user already has: it can evaluate in the page, press keys, take a
+// screenshot, crash the renderer and close the window.
 import { chmod, stat, unlink } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
@@ -77,6 +77,9 @@ async function run(win: DesktopWindow, c: Command): Promise<unknown> {
       return true;
     case 'stats':
       return { ...win.stats, ...(w.recovery?.stats ?? {}) };
+    case 'screenshot':
+      // The page as the window shows it, PNG in Base64.
+      return (await w.session.send('Page.captureScreenshot', { format: 'png' })).data;
     default:
       throw new Error(`unknown command ${c.cmd}`);
   }

@@ -1,0 +1,42 @@
+// The screens the screenshot tool takes, in order. Each opens its screen through the page's public
+// names and answers when it is drawn; `pre` runs once before the profile opens (the login screen).
+// A screen is named `<name>` in the file names: `.tmp/shots/<name>-<width>x<height>-<lang>.png`.
+export interface Screen {
+  name: string;
+  /** Page expression (may be async) that puts the screen on; runs after the previous screen. */
+  open: string;
+  /** Page expression that is true once the screen is drawn. */
+  ready?: string;
+  /** Taken before any profile is open. */
+  beforeProfile?: boolean;
+}
+
+const route = (r: string): Screen => ({
+  name: r,
+  open: `(window.Player.isOpen() && window.Player.close(), go(${JSON.stringify(r)}), true)`,
+  ready: `document.querySelector('#app .view')?.getAttribute('data-route') === ${JSON.stringify(r)}`,
+});
+
+export const SCREENS: Screen[] = [
+  { name: 'login', open: 'true', ready: `!!document.querySelector('#app .view')`, beforeProfile: true },
+  route('home'),
+  route('live'),
+  route('radio'),
+  route('movies'),
+  route('series'),
+  route('guide'),
+  route('search'),
+  route('favorites'),
+  route('settings'),
+  route('sports'),
+  {
+    name: 'player-docked',
+    open: `(go('live'), new Promise((r) => setTimeout(() => { document.querySelector('#app [data-act="chSel"]')?.click(); r(true); }, 300)))`,
+    ready: `window.Player.isOpen()`,
+  },
+  {
+    name: 'player-full',
+    open: `(window.Player.isOpen() && window.Player.close(), window.Player.play(window.S.C.live.items[0], 'live', { list: window.S.C.live.items, index: 0 }, { full: true }), true)`,
+    ready: `window.Player.isOpen()`,
+  },
+];
