@@ -1,8 +1,12 @@
-// Main bundle: imports every module of the interface (each folder's index publishes its public
-// names on `window`), then starts the application.
+// Main bundle: loads every module of the interface, publishes the page's public names (one
+// manifest, `public-names.ts`), then starts the application.
 import './styles/base.css';
-import './core/index.ts';
 import './player/index.ts';
 import './shell/index.ts';
 import './sports/index.ts';
-import './start.ts';
+import { publishNames } from './core/publish.ts';
+import { PUBLIC_NAMES } from './public-names.ts';
+import { startInterface } from './start.ts';
+
+publishNames(PUBLIC_NAMES);
+startInterface();

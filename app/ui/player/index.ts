@@ -1,8 +1,6 @@
-// The player: the one `Player` object with its operations, its hook points and its public
-// names on window.
+// The player: the one `Player` object with its operations and its hook points.
 import '../styles/player.css';
 import './texts.ts';
-import { publish } from '../core/publish.ts';
 import { setPlayerGate } from '../core/catalog/gate.ts';
 import { PLAYER_ACTIONS } from './actions.ts';
 import type { PlayerApi } from './api.ts';
@@ -105,19 +103,3 @@ export { Player, PLAYER_ACTIONS, providePlayerUi, detectFormat, maxR, loadHls, s
 export { afterCloseIdle, afterSetState, beforeClose, beforeExitFull, beforePlay, failFirst, failSteps, watchdogLimit };
 export type { PlayerApi } from './api.ts';
 export type { PlayContext, PlayOptions, PlayerState, PlayKind, PlayItem } from './types.ts';
-
-publish({
-  Player,
-  detectFormat,
-  providePlayerUi,
-  PlayerHooks: {
-    beforePlay,
-    failFirst,
-    failSteps,
-    afterSetState,
-    beforeClose,
-    afterCloseIdle,
-    watchdogLimit,
-    beforeExitFull,
-  },
-});

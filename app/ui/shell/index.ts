@@ -1,8 +1,7 @@
 // The interface shell: router and rail, focus navigation and virtual lists, modals, toasts and
-// the PIN pad, the action table. Its public names are published on window.
+// the PIN pad, the action table.
 import '../styles/fonts.css';
 import '../styles/shell.css';
-import { publish } from '../core/publish.ts';
 import { ACT, arg, handleActionClick, numArg, registerAction } from './actions.ts';
 import { redrawAll } from './actions-shell.ts';
 import {
@@ -120,61 +119,3 @@ export type { RouteView } from './registry.ts';
 export type { ActHandler, ActSource } from './actions.ts';
 export type { ShellPlayer } from './player-slot.ts';
 export type { StackEntry } from './router.ts';
-
-publish({
-  ACT,
-  registerAction,
-  handleActionClick,
-  Views,
-  View,
-  registerView,
-  go,
-  goBack,
-  renderRoute,
-  refreshView,
-  openModal,
-  closeTopModal,
-  topModal,
-  confirmBox,
-  toast,
-  pinPad,
-  askPin,
-  pinHash,
-  pinCreate,
-  focusEl,
-  focusKey,
-  navigate,
-  findBest,
-  afterRender,
-  restoreFocus,
-  isBackKey,
-  isTyping,
-  handleGlobalKey,
-  VList,
-  topBar,
-  iconCol,
-  shellHTML,
-  updateRail,
-  renderSync,
-  markFirstUI,
-  registerIcons,
-  setShellPlayer,
-  provideServices,
-  startShell,
-});
-
-publish({
-  LAST_SCREEN,
-  startApp,
-  allProfiles,
-  nextPlaylistName,
-  openProfile,
-  saveProfile,
-  refreshCatalog,
-  runDeferredRefresh,
-  doConnect,
-  showStatus,
-  acctLine,
-  zmProfilesBox,
-  zmRenameBox,
-});

@@ -1,11 +1,8 @@
-// Public names of this folder's modules, published on window, and the sports subsystem's place
-// among the catalogue setter's steps.
-import { publish } from '../core/publish.ts';
+// This folder's modules, and the sports subsystem's place among the catalogue setter's steps.
 import { CATALOG_STEP, catalogInstalled, logoIdentities } from '../core/catalog/index.ts';
 import { channelIdentity, channelKey, region, thmanyahIdentity } from './channel-key.ts';
 import { dayKey, norm, text } from './text.ts';
-import { scheduleChannels, zemarisAcceptIdentities, zemarisRareCC, zemarisScheduleIndex } from './schedule-index.ts';
-import { homeLive, tobrinSports, tobrinSportsRefresh, tobrinSportsToday } from './services.ts';
+import { zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
 
 export * from './channel-key.ts';
 export * from './schedule-index.ts';
@@ -29,16 +26,3 @@ catalogInstalled.add(() => {
 }, CATALOG_STEP.schedule);
 // Every application of logos hands over the database identities (a list already held is ignored).
 logoIdentities.add((records) => zemarisAcceptIdentities(records));
-
-publish({
-  SPORTS,
-  TobrinMatchDay: SPORTS,
-  tobrinSports,
-  tobrinSportsToday,
-  tobrinSportsRefresh,
-  homeLive,
-  zemarisScheduleIndex,
-  zemarisAcceptIdentities,
-  zemarisRareCC,
-  zemarisScheduleChannels: scheduleChannels,
-});

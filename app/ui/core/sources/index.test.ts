@@ -19,11 +19,4 @@ describe('makeSource', () => {
     registerSourceType('demo', () => demo);
     expect(makeSource({ id: 'demo', type: 'demo' })).toBe(makeSource({ id: 'demo2', type: 'demo' }));
   });
-
-  it('publishes the public names on window', () => {
-    const w = globalThis as Record<string, unknown>;
-    expect(w.makeSource).toBe(makeSource);
-    expect(typeof w.XtreamSource).toBe('function');
-    expect(typeof w.vekoraSelectServer).toBe('function');
-  });
 });

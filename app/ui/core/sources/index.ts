@@ -1,6 +1,4 @@
-// Provider sources: the registry that picks a source for a profile, and the public names
-// published on window.
-import { publish } from '../publish.ts';
+// Provider sources: the registry that picks a source for a profile.
 import { XtreamSource, normServer, normPlaylistUrl, extractCreds } from './xtream.ts';
 import { vekoraSelectServer, ZMH } from './server-select.ts';
 import { quickNet } from './quicknet.ts';
@@ -49,18 +47,3 @@ export { parseM3U, parseExtinf, hasM3UHeader } from './m3u-parse.ts';
 export { XtreamSource, normServer, normPlaylistUrl, extractCreds, vekoraSelectServer, ZMH, quickNet };
 export { prepareCatalogForCache, NOT_KNOWN_HERE, NO_GUIDE };
 export type * from './types.ts';
-
-publish({
-  makeSource,
-  registerSourceType,
-  XtreamSource,
-  normServer,
-  normPlaylistUrl,
-  extractCreds,
-  vekoraSelectServer,
-  ZMH,
-  quickNet,
-  prepareCatalogForCache,
-  NOT_KNOWN_HERE,
-});
-publish({ M3USource, DemoSource });
