@@ -86,6 +86,10 @@ afterAll(async () => {
 describe('the demonstration, with no provider', () => {
   it('opens from the login screen and shows its catalogue', async () => {
     expect(await route()).toBe('login');
+    // The local policies arrive as their own script, right after the main one.
+    expect(await evalPage<string>(`window.ZemarisCore.maskUrl('http://server.com:8080/x')`)).toBe(
+      'http://ser•••.com:8080',
+    );
     // One press on the login screen's demonstration entry.
     expect(
       await evalPage<boolean>(`(() => {

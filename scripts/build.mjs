@@ -39,7 +39,7 @@ await build({
 
 // Interface: the main bundle (with its style sheet) and the desktop feature script.
 const appSrc = path.join(root, 'app/ui');
-const entries = { main: path.join(appSrc, 'main.ts') };
+const entries = { main: path.join(appSrc, 'main.ts'), 'zemaris-core': path.join(appSrc, 'zemaris-core.ts') };
 if (existsSync(path.join(appSrc, 'desktop/zemaris-desktop.ts')))
   entries['zemaris-desktop'] = path.join(appSrc, 'desktop/zemaris-desktop.ts');
 await build({
