@@ -20,6 +20,22 @@ async function copyDir(from, to, filter = () => true) {
   }
 }
 
+/** The production endpoints record, read from the TypeScript list of services. */
+async function productionEndpoints() {
+  const out = await build({
+    entryPoints: [path.join(root, 'app/shared/endpoint-keys.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'neutral',
+    logLevel: 'warning',
+  });
+  const mod = await import(
+    'data:text/javascript;base64,' + Buffer.from(out.outputFiles[0].contents).toString('base64')
+  );
+  return mod.productionEndpoints();
+}
+
 await rm(dist, { recursive: true, force: true });
 await mkdir(path.join(dist, 'app'), { recursive: true });
 
@@ -61,8 +77,9 @@ await copyDir(path.join(appSrc, 'fonts'), path.join(dist, 'app/fonts'), (n) => /
 // The HLS library is its own file, loaded by the player only when a stream needs it.
 await cp(path.join(root, 'node_modules/hls.js/dist/hls.min.js'), path.join(dist, 'app/hls.min.js'));
 
-// Endpoints of outside services, production defaults; --endpoints FILE overrides at run time.
-await cp(path.join(root, 'app/endpoints.json'), path.join(dist, 'endpoints.json'));
+// Endpoints of outside services at their production addresses, from the one list of services;
+// --endpoints FILE overrides at run time.
+await writeFile(path.join(dist, 'endpoints.json'), JSON.stringify(await productionEndpoints(), null, 2) + '\n');
 // Edition marker: only the Pro build has one.
 if (process.env.ZEMARIS_BUILD_BRAND)
   await writeFile(path.join(dist, 'brand.json'), JSON.stringify({ brand: process.env.ZEMARIS_BUILD_BRAND }));

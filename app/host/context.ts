@@ -2,6 +2,7 @@
 // modules receive it as a parameter rather than reading globals.
 import type { ChildProcess } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { EndpointValues } from '../shared/endpoint-keys.ts';
 
 export type EditionName = 'player' | 'pro';
 
@@ -19,21 +20,8 @@ export interface Edition {
   brand: 'player' | 'zemaris';
 }
 
-/** Outside services, one setting each; an empty text turns its feature off. */
-export interface Endpoints {
-  statsService: string;
-  webSite: string;
-  updateFeedBase: string;
-  trends: string;
-  channelDb: string;
-  listingPages: string;
-  scoreboard: string;
-  connectivity: string[];
-  subtitlesSite: string;
-  vlcDownload: string;
-  demoHls: string;
-  [key: string]: string | string[];
-}
+/** Outside services, one setting each (the listed ones, and any extra the file names). */
+export type Endpoints = EndpointValues & { [key: string]: string | string[] };
 
 /** The window as the rest of the host sees it; only the window layer knows a browser drives it. */
 export interface WindowControl {

@@ -9,6 +9,7 @@ import type { HostContext, WindowControl } from './context.ts';
 import { PLAYER } from './edition.ts';
 import { startServer } from './server.ts';
 import { startDesktopBridge } from './desktop-routes.ts';
+import { emptyEndpoints } from '../shared/endpoint-keys.ts';
 
 let dir: string;
 let server: http.Server;
@@ -24,19 +25,7 @@ beforeAll(async () => {
     root: path.join(dir, 'app'),
     programDir: dir,
     userData: path.join(dir, 'ud'),
-    endpoints: {
-      statsService: '',
-      webSite: '',
-      updateFeedBase: '',
-      trends: '',
-      channelDb: '',
-      listingPages: '',
-      scoreboard: '',
-      connectivity: [],
-      subtitlesSite: '',
-      vlcDownload: '',
-      demoHls: '',
-    },
+    endpoints: { ...emptyEndpoints() },
     allowPrivateLan: false,
     updateUrl: '',
     ua: 'Vekora/1.0 (Windows)',

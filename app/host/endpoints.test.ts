@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { pageEndpoints, parseEndpoints } from './endpoints.ts';
+import { productionEndpoints } from '../shared/endpoint-keys.ts';
 
 describe('endpoints', () => {
   it('reads the shipped file whole', () => {
-    const text = readFileSync(fileURLToPath(new URL('../endpoints.json', import.meta.url)), 'utf8');
-    const { endpoints, dropped } = parseEndpoints(text);
+    const { endpoints, dropped } = parseEndpoints(JSON.stringify(productionEndpoints()));
     expect(dropped).toEqual([]);
     expect(endpoints.webSite).toMatch(/^https:\/\//);
     expect(Array.isArray(endpoints.connectivity)).toBe(true);

@@ -3,22 +3,12 @@
 // production service by forgetting a key. Missing or malformed values switch their feature off.
 import { readFile } from 'node:fs/promises';
 import type { Endpoints } from './context.ts';
-
-const TEXT_KEYS = [
-  'statsService',
-  'webSite',
-  'updateFeedBase',
-  'trends',
-  'channelDb',
-  'listingPages',
-  'scoreboard',
-  'subtitlesSite',
-  'vlcDownload',
-  'demoHls',
-] as const;
-const LIST_KEYS = ['connectivity'] as const;
+import { ENDPOINT_KEYS, emptyEndpoints, isHostOnlyKey } from '../shared/endpoint-keys.ts';
+import type { EndpointKey } from '../shared/endpoint-keys.ts';
 
 export class EndpointsError extends Error {}
+
+const isListed = (k: string): k is EndpointKey => Object.hasOwn(ENDPOINT_KEYS, k);
 
 /** Reads an endpoints record; answers the record and the names of the values it had to drop. */
 export function parseEndpoints(text: string): { endpoints: Endpoints; dropped: string[] } {
@@ -39,20 +29,13 @@ export function parseEndpoints(text: string): { endpoints: Endpoints; dropped: s
       dropped.push(k);
       continue;
     }
-    if ((LIST_KEYS as readonly string[]).includes(k)) {
-      if (isList(v)) out[k] = v.slice();
-      else dropped.push(k);
-    } else if (typeof v === 'string' || isList(v)) {
-      if ((TEXT_KEYS as readonly string[]).includes(k) && typeof v !== 'string') {
-        dropped.push(k);
-        continue;
-      }
-      out[k] = typeof v === 'string' ? v : v.slice();
-    } else dropped.push(k);
+    const wantsList = isListed(k) ? ENDPOINT_KEYS[k].kind === 'urls' : null;
+    if (wantsList === true && isList(v)) out[k] = v.slice();
+    else if (wantsList === false && typeof v === 'string') out[k] = v;
+    else if (wantsList === null && (typeof v === 'string' || isList(v))) out[k] = typeof v === 'string' ? v : v.slice();
+    else dropped.push(k);
   }
-  for (const k of TEXT_KEYS) if (typeof out[k] !== 'string') out[k] = '';
-  for (const k of LIST_KEYS) if (!Array.isArray(out[k])) out[k] = [];
-  return { endpoints: out as Endpoints, dropped };
+  return { endpoints: { ...emptyEndpoints(), ...out }, dropped };
 }
 
 export async function loadEndpoints(file: string): Promise<{ endpoints: Endpoints; dropped: string[] }> {
@@ -67,9 +50,9 @@ export async function loadEndpoints(file: string): Promise<{ endpoints: Endpoint
   return parseEndpoints(text);
 }
 
-/** The interface's share of the endpoints: all but the host's own update feed. */
+/** The interface's share of the endpoints: all but the host's own services. */
 export function pageEndpoints(e: Endpoints): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
-  for (const [k, v] of Object.entries(e)) if (k !== 'updateFeedBase') out[k] = v;
+  for (const [k, v] of Object.entries(e)) if (!isHostOnlyKey(k)) out[k] = v;
   return out;
 }

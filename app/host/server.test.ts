@@ -9,6 +9,7 @@ import { requestText } from '../../e2e/harness/http.ts';
 import type { HostContext, RouteTable } from './context.ts';
 import { PLAYER } from './edition.ts';
 import { baseRoutes, destRefused, requestHandler, startServer } from './server.ts';
+import { emptyEndpoints } from '../shared/endpoint-keys.ts';
 
 let dir: string;
 let server: http.Server;
@@ -22,19 +23,7 @@ function makeCtx(root: string): HostContext {
     root,
     programDir: path.dirname(root),
     userData: path.join(path.dirname(root), 'ud'),
-    endpoints: {
-      statsService: '',
-      webSite: '',
-      updateFeedBase: 'https://secret-feed/',
-      trends: '',
-      channelDb: '',
-      listingPages: '',
-      scoreboard: '',
-      connectivity: [],
-      subtitlesSite: '',
-      vlcDownload: '',
-      demoHls: '',
-    },
+    endpoints: { ...emptyEndpoints(), updateFeedBase: 'https://secret-feed/' },
     allowPrivateLan: false,
     updateUrl: '',
     ua: 'x',

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { PageControl } from './page-control.ts';
+import { ENDPOINT_KEYS, ENDPOINT_NAMES } from '../../app/shared/endpoint-keys.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const HOST_PROGRAM = path.join(ROOT, 'dist/zemaris.js');
@@ -29,23 +30,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Every outside service of the host, pointed at a loopback port where nothing listens. */
+/**
+ * Every outside service of the host, pointed at a loopback port where nothing listens (the
+ * contact address at a domain that cannot exist).
+ */
 export function closedEndpoints(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const off = 'http://127.0.0.1:9/';
-  return {
-    statsService: off,
-    webSite: 'https://127.0.0.1:9/',
-    updateFeedBase: off,
-    trends: off,
-    channelDb: off,
-    listingPages: off,
-    scoreboard: off,
-    connectivity: [],
-    subtitlesSite: 'https://127.0.0.1:9/',
-    vlcDownload: off,
-    demoHls: off,
-    ...overrides,
-  };
+  const off = { url: 'https://127.0.0.1:9/', urls: [], mail: 'contact@example.invalid' };
+  const out: Record<string, unknown> = {};
+  for (const k of ENDPOINT_NAMES) out[k] = off[ENDPOINT_KEYS[k].kind];
+  return { ...out, ...overrides };
 }
 
 export interface HostOptions {

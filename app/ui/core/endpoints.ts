@@ -1,41 +1,15 @@
 // Addresses of the outside services, handed over by the host before any page script runs
 // (`ZEMARIS_ENDPOINTS`). An empty text or list switches the feature that needs it off.
+import { ENDPOINT_NAMES, isListKey, isPageKey } from '../../shared/endpoint-keys.ts';
+import type { EndpointListKey, PageEndpointKey, PageEndpoints } from '../../shared/endpoint-keys.ts';
 
-export interface Endpoints {
-  /** The maker's statistics service: usage, reports, status, flags, mirror, viewing counts. */
-  statsService: string;
-  /** The maker's web site (guide pages, links shown in the About panel). */
-  webSite: string;
-  /** The list of trending titles. */
-  trends: string;
-  /** The public channel and logo database. */
-  channelDb: string;
-  /** The TV-listing pages of the sports schedule. */
-  listingPages: string;
-  /** The scoreboard API of the sports schedule. */
-  scoreboard: string;
-  /** Public connectivity-check addresses, tried in order. */
-  connectivity: string[];
-  subtitlesSite: string;
-  vlcDownload: string;
-  /** A public HLS stream used by the demonstration profile. */
-  demoHls: string;
-  /** The maker's contact e-mail address. */
-  contactMail: string;
-}
+export type Endpoints = PageEndpoints;
 
-const TEXT_KEYS = [
-  'statsService',
-  'webSite',
-  'trends',
-  'channelDb',
-  'listingPages',
-  'scoreboard',
-  'subtitlesSite',
-  'vlcDownload',
-  'demoHls',
-  'contactMail',
-] as const;
+type PageTextKey = Exclude<PageEndpointKey, EndpointListKey>;
+type PageListKey = Extract<PageEndpointKey, EndpointListKey>;
+const PAGE_KEYS = ENDPOINT_NAMES.filter(isPageKey);
+const TEXT_KEYS = PAGE_KEYS.filter((k): k is PageTextKey => !isListKey(k));
+const LIST_KEYS = PAGE_KEYS.filter((k): k is PageListKey => isListKey(k));
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
@@ -44,7 +18,7 @@ function text(v: unknown): string {
 /** Reads an endpoints record of unknown shape; anything missing or malformed becomes empty. */
 export function readEndpoints(raw: unknown): Endpoints {
   const src = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  const out = { connectivity: [] as string[] } as Endpoints;
+  const out = {} as Endpoints;
   for (const k of TEXT_KEYS) {
     let v: unknown;
     try {
@@ -54,14 +28,16 @@ export function readEndpoints(raw: unknown): Endpoints {
     }
     out[k] = text(v);
   }
-  let list: unknown;
-  try {
-    list = src.connectivity;
-  } catch {
-    list = undefined;
+  for (const k of LIST_KEYS) {
+    let list: unknown;
+    try {
+      list = src[k];
+    } catch {
+      list = undefined;
+    }
+    if (typeof list === 'string') list = [list];
+    out[k] = Array.isArray(list) ? list.map(text).filter(Boolean) : [];
   }
-  if (typeof list === 'string') list = [list];
-  out.connectivity = Array.isArray(list) ? list.map(text).filter(Boolean) : [];
   return out;
 }
 
