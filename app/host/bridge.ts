@@ -7,6 +7,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ARGS_HEADER, TOKEN_HEADER } from './bridge-script.ts';
 import { BRIDGE_OPS, runBridgeOp, type BridgeOp, type DesktopApiDeps } from './desktop-api.ts';
+import { sendError, sendJson, sendNothing } from './replies.ts';
 
 export interface BridgeRouteDeps extends DesktopApiDeps {
   origin: () => string;
@@ -66,8 +67,7 @@ export async function handleBridge(
   if (!isBridgeRequest(req, deps.origin(), deps.token)) return false;
   const op = url.searchParams.get('op') ?? '';
   if (!BRIDGE_OPS.has(op)) {
-    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end('Requête invalide');
+    sendError(res, 'badRequest');
     return true;
   }
   let answer: Record<string, unknown> | null;
@@ -77,12 +77,7 @@ export async function handleBridge(
     answer = null;
   }
   if (res.destroyed) return true;
-  if (answer === null) {
-    res.writeHead(204, { 'Cache-Control': 'no-store' });
-    res.end();
-  } else {
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify(answer));
-  }
+  if (answer === null) sendNothing(res);
+  else sendJson(res, answer);
   return true;
 }

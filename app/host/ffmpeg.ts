@@ -8,6 +8,7 @@
 import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendError, sendJson } from './replies.ts';
 import { createPeerCheck } from './local-peer.ts';
 import {
   isFfTarget,
@@ -59,16 +60,8 @@ export interface FfmpegDeps {
   setTimer?: (fn: () => void, ms: number) => { cancel(): void };
 }
 
-function sendText(res: ServerResponse, status: number, text: string): void {
-  if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(text);
-}
-
 function sendDuration(res: ServerResponse, d: number): void {
-  if (res.headersSent || res.destroyed) return;
-  res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify({ d }));
+  sendJson(res, { d });
 }
 
 /** Resolves true once the child runs, false when it could not be started. */
@@ -147,8 +140,8 @@ export class FfmpegService {
   async ffStream(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const target = url.searchParams.get('u') ?? '';
     const FF_EXE = await this.deps.locate();
-    if (!FF_EXE || !isFfTarget(target)) return sendText(res, 404, 'Indisponible');
-    if (this.streams >= MAX_STREAMS) return sendText(res, 503, 'Moteur occupé');
+    if (!FF_EXE || !isFfTarget(target)) return sendError(res, 'unavailable');
+    if (this.streams >= MAX_STREAMS) return sendError(res, 'engineBusy');
     // The slot is taken before any wait, so concurrent requests cannot all pass the limit. The
     // target counts as live from here too: a duration request arriving during the guard or the
     // encoder choice then waits for this stream's log instead of opening a second connection to
@@ -175,7 +168,7 @@ export class FfmpegService {
         await this.deps.guard(target);
       } catch {
         // The guard fails only with its refusal.
-        return sendText(res, 403, 'Adresse refusée');
+        return sendError(res, 'refusedAddress');
       }
       const encoder = url.searchParams.get('v') === 'h264' ? await this.ffH264(FF_EXE) : '';
       if (gone) return;
@@ -192,11 +185,11 @@ export class FfmpegService {
         proc = this.spawn(FF_EXE, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
       } catch {
         this.inputs.delete(input.id);
-        return sendText(res, 500, 'Moteur indisponible');
+        return sendError(res, 'engineFailed');
       }
       if (!(await started(proc))) {
         this.inputs.delete(input.id);
-        return sendText(res, 500, 'Moteur indisponible');
+        return sendError(res, 'engineFailed');
       }
       child = proc;
       this.ffKids.add(proc);

@@ -23,7 +23,8 @@ import {
 } from './playlist.ts';
 import type { BodyRead, Chunks } from './playlist.ts';
 import type { HostContext } from './context.ts';
-import { send, TEXT_TYPE } from './replies.ts';
+import { sendError } from './replies.ts';
+import type { HttpErrorName } from './replies.ts';
 import { isWebTarget, MAX_TARGET_LENGTH } from './web-target.ts';
 
 export const MAX_REDIRECTS = 5;
@@ -58,8 +59,8 @@ const realTimer: TimerStarter = (ms, fire) => {
   return () => clearTimeout(t);
 };
 
-function replyText(res: ServerResponse, status: number, text: string): void {
-  send(res, status, TEXT_TYPE, text, INERT_HEADERS);
+function replyError(res: ServerResponse, name: HttpErrorName): void {
+  sendError(res, name, INERT_HEADERS);
 }
 
 /** A redirect the relay will not follow: its address is too long. */
@@ -157,13 +158,13 @@ async function answerRead(
   read: BodyRead,
   finalUrl: URL,
   headers: Record<string, string>,
-  tooBigText: string,
+  tooBig: HttpErrorName,
   cleanup: () => void,
   rewriteLimit?: number,
 ): Promise<void> {
   if (read.kind === 'tooBig') {
     cleanup();
-    replyText(res, 413, tooBigText);
+    replyError(res, tooBig);
     return;
   }
   if (read.kind === 'stream') {
@@ -180,7 +181,7 @@ async function answerRead(
       body = rewritePlaylistBytes(body, finalUrl.href, rewriteLimit);
     } catch (err) {
       if (!isSizeError(err)) throw err;
-      replyText(res, 413, 'Liste trop volumineuse');
+      replyError(res, 'listTooBig');
       return;
     }
   }
@@ -196,7 +197,7 @@ export async function proxy(
   deps: RelayDeps,
 ): Promise<void> {
   if (!isWebTarget(target)) {
-    replyText(res, 400, 'URL invalide');
+    replyError(res, 'badUrl');
     return;
   }
   const abort = new AbortController();
@@ -217,10 +218,10 @@ export async function proxy(
   } catch (err) {
     stopTimer();
     if (clientGone || res.destroyed) return;
-    if (isRefusal(err)) replyText(res, 403, 'Adresse refusée');
-    else if (err instanceof RedirectRefused) replyText(res, 502, 'Redirection invalide');
-    else if (abort.signal.aborted) replyText(res, 504, 'Délai dépassé');
-    else replyText(res, 502, 'Serveur injoignable');
+    if (isRefusal(err)) replyError(res, 'refusedAddress');
+    else if (err instanceof RedirectRefused) replyError(res, 'badRedirect');
+    else if (abort.signal.aborted) replyError(res, 'timedOut');
+    else replyError(res, 'unreachable');
     return;
   }
   stopTimer();
@@ -235,7 +236,7 @@ export async function proxy(
   const status = upstream.statusCode!;
   if (status >= 300 && status <= 399) {
     cleanup();
-    replyText(res, 502, 'Redirection invalide');
+    replyError(res, 'badRedirect');
     return;
   }
 
@@ -293,7 +294,7 @@ export async function proxy(
       : await readPlaylistBody(chunks, MAX_PLAYLIST_BYTES, declared);
   } catch {
     bodyCleanup();
-    if (!clientGone) replyText(res, 502, 'Serveur injoignable');
+    if (!clientGone) replyError(res, 'unreachable');
     return;
   }
   if (clientGone) {
@@ -306,7 +307,7 @@ export async function proxy(
     read,
     finalUrl,
     whole,
-    sniffed ? 'Contenu trop volumineux' : 'Liste trop volumineuse',
+    sniffed ? 'contentTooBig' : 'listTooBig',
     bodyCleanup,
     deps.rewriteLimit,
   );

@@ -6,7 +6,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HostContext, RouteTable } from './context.ts';
 import { DUR_PATH, FF_PATH } from './ffmpeg.ts';
-import { send, sendError } from './replies.ts';
+import { sendError, sendJson } from './replies.ts';
 import { installRoutes } from './routes.ts';
 import { serveStatic } from './static.ts';
 
@@ -18,7 +18,7 @@ export const MAX_HEADER_SIZE = 1024 * 1024;
 /** The routes every host has; the relay, FFmpeg and bridge modules add theirs (routes.ts). */
 export function baseRoutes(): RouteTable {
   const table: RouteTable = new Map();
-  table.set(HEALTH_PATH, (_req, res) => send(res, 200, 'application/json', '{"vekora":true,"desktop":true}'));
+  table.set(HEALTH_PATH, (_req, res) => sendJson(res, { vekora: true, desktop: true }));
   return table;
 }
 
