@@ -193,6 +193,7 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
         afterCloseIdle: player.afterCloseIdle,
         watchdogLimit: player.watchdogLimit,
         beforeExitFull: player.beforeExitFull,
+        afterSaveProgress: player.afterSaveProgress,
       },
     },
   },

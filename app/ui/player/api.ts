@@ -1,6 +1,7 @@
 // The player's public operations.
 import type { CodedError } from '../core/errors.ts';
 import type { HlsErrorLike } from './classify.ts';
+import type { NextEpisode, NextEpisodeContext } from './next-episode.ts';
 import type { PlayContext, PlayerMode, PlayerRecord, PlayerState, PlayItem, PlayOptions } from './types.ts';
 
 export interface PlayerApi extends PlayerRecord {
@@ -40,6 +41,7 @@ export interface PlayerApi extends PlayerRecord {
   ended(): void;
   tick(force?: boolean): void;
   saveProgress(): void;
+  nextEpisode(ctx: NextEpisodeContext | null | undefined): NextEpisode | null;
   // Display
   renderOSD(): void;
   refreshOSD(): void;

@@ -33,3 +33,10 @@ export const watchdogLimit = hookPoint<[w: { tok: number; sec: number }]>('playe
 
 /** Before full screen is left (the full-screen channel panel closes itself here). */
 export const beforeExitFull = hookPoint<[]>('player.exitFull');
+
+/**
+ * After a position was saved (the viewing history follows it here), with what plays and the
+ * position in seconds. Runs only when the save went into the open profile's data.
+ */
+export const afterSaveProgress =
+  hookPoint<[item: PlayItem, kind: string, ctx: PlayContext, pos: number]>('player.afterSaveProgress');

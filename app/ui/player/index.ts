@@ -8,16 +8,6 @@ import { detectFormat } from './format.ts';
 import { renderErr, setState } from './display.ts';
 import { startMedia, teardownMedia, tryPlay } from './engine.ts';
 import { armWatchdog, fail, onHlsError, onVideoError } from './failure.ts';
-import {
-  afterCloseIdle,
-  afterSetState,
-  beforeClose,
-  beforeExitFull,
-  beforePlay,
-  failFirst,
-  failSteps,
-  watchdogLimit,
-} from './hooks.ts';
 import { loadHls } from './hls-loader.ts';
 import { close, dur, init, isFull, isOpen, isPlaying, play, pos, start, teardown } from './lifecycle.ts';
 import {
@@ -39,7 +29,7 @@ import { probeStream } from './probe.ts';
 import { Player } from './record.ts';
 import { drawSyn, loop, startSynthetic, stopLoop } from './synthetic.ts';
 import { curAudio, curSub, setAudio, setSub } from './tracks.ts';
-import { ended, retryNow, saveProgress, seek, tick, toggle, zap, zapDigit } from './transport.ts';
+import { ended, nextEpisode, retryNow, saveProgress, seek, tick, toggle, zap, zapDigit } from './transport.ts';
 import { providePlayerUi } from './ui.ts';
 
 const ops: Omit<PlayerApi, keyof import('./types.ts').PlayerRecord> = {
@@ -77,6 +67,7 @@ const ops: Omit<PlayerApi, keyof import('./types.ts').PlayerRecord> = {
   ended,
   tick,
   saveProgress,
+  nextEpisode,
   renderOSD,
   refreshOSD,
   showOSD,
@@ -100,6 +91,10 @@ Object.assign(Player, ops);
 setPlayerGate({ isOpen: () => Player.isOpen(), isFullscreen: () => Player.isFull() });
 
 export { Player, PLAYER_ACTIONS, providePlayerUi, detectFormat, maxR, loadHls, startSynthetic };
-export { afterCloseIdle, afterSetState, beforeClose, beforeExitFull, beforePlay, failFirst, failSteps, watchdogLimit };
+export * from './hooks.ts';
 export type { PlayerApi } from './api.ts';
+export { nextEpisodeOf } from './next-episode.ts';
+export type { NextEpisode, NextEpisodeContext } from './next-episode.ts';
+export type { ProgressEntry, VodProgress, EpisodeProgress, SeriesProgress } from './progress.ts';
+export { isDone as progressDone } from './progress.ts';
 export type { PlayContext, PlayOptions, PlayerState, PlayKind, PlayItem } from './types.ts';

@@ -77,6 +77,7 @@ export async function play(
   P.userPaused = false;
   P.saveProgress();
   P.teardown();
+  P.pdOwner = S.profile && S.pd ? { id: String(S.profile.id), pd: S.pd } : null;
   P.item = item;
   P.kind = kind as PlayKind;
   P.ctx = ctx;
@@ -143,6 +144,7 @@ export function close(): void {
   P.saveProgress();
   P.teardown();
   P.item = null;
+  P.pdOwner = null;
   P.mode = null;
   P.setState('idle');
   P.el?.remove();

@@ -41,6 +41,7 @@ function mediaEvents(v: HTMLVideoElement): void {
       P.setState('paused');
       P.refreshOSD();
     }
+    P.saveProgress();
   });
   v.addEventListener('timeupdate', () => {
     if (P.mediaOn) P.tick();

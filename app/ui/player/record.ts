@@ -48,6 +48,7 @@ export function freshFields(): PlayerRecord {
     had416: false,
     autoMuted: false,
     plays: 0,
+    pdOwner: null,
   };
 }
 

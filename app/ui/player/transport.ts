@@ -9,10 +9,13 @@ import { hostOf } from '../core/util.ts';
 import { Player } from './record.ts';
 import type { PlayItem } from './types.ts';
 import { ui } from './ui.ts';
+import { afterSaveProgress } from './hooks.ts';
+import { nextEpisodeOf } from './next-episode.ts';
+import type { NextEpisode, NextEpisodeContext } from './next-episode.ts';
+import { recordProgress, SAVE_EVERY_MS } from './progress.ts';
 
 const ZAP_MS = 1300;
 const TICK_UI_MS = 500;
-const SAVE_MS = 5000;
 
 export function toggle(): void {
   const P = Player;
@@ -151,40 +154,49 @@ export function tick(force = false): void {
     P.lastTickUI = now;
     P.updateDockCap();
   }
-  if (now - P.lastSave > SAVE_MS) P.saveProgress();
+  if (now - P.lastSave > SAVE_EVERY_MS) P.saveProgress();
+}
+
+/** The open profile's data when it is still the one the play started in, else null. */
+function ownerData(): { progress: Record<string, unknown> } | null {
+  const P = Player;
+  const pd = S.pd as { progress?: Record<string, unknown> } | null;
+  const owner = P.pdOwner;
+  if (!pd || !owner || owner.pd !== pd || !S.profile || String(S.profile.id) !== owner.id) return null;
+  if (!pd.progress || typeof pd.progress !== 'object') pd.progress = {};
+  return pd as { progress: Record<string, unknown> };
 }
 
 export function saveProgress(): void {
   const P = Player;
   P.lastSave = Date.now();
-  const pd = S.pd as { progress?: Record<string, unknown> } | null;
-  if (!P.item || !pd || (P.kind !== 'movie' && P.kind !== 'episode')) return;
-  const d = P.dur();
-  if (!Number.isFinite(d) || d <= 0) return;
-  const p = P.pos();
-  const progress = (pd.progress ??= {});
-  const id = P.item.id;
-  if (P.kind === 'movie') {
-    const key = 'vod:' + id;
-    if (p > d - 90) delete progress[key];
-    else if (p > 15) progress[key] = { type: 'vod', id, pos: p, dur: d, ts: Date.now() };
-    else return;
-  } else {
-    const series = P.ctx?.series;
-    if (!series) return;
-    const done = p > d - 90;
-    progress['ep:' + id] = { pos: p, dur: d, done };
-    progress['series:' + series.id] = {
-      type: 'series',
-      id: series.id,
-      season: P.ctx.season,
-      epId: id,
-      epN: (P.item as { n?: unknown }).n,
-      pos: p,
-      dur: d,
-      ts: Date.now(),
-      done,
-    };
-  }
-  savePD();
+  const item = P.item;
+  if (!item || (P.kind !== 'movie' && P.kind !== 'episode')) return;
+  const pd = ownerData();
+  if (!pd) return;
+  const pos = P.pos();
+  const dur = P.dur();
+  if (!Number.isFinite(dur) || dur <= 0) return;
+  const changed = recordProgress(pd.progress, {
+    kind: P.kind,
+    itemId: String(item.id),
+    epN: item.n,
+    series: P.ctx?.series,
+    season: P.ctx?.season,
+    pos,
+    dur,
+    now: Date.now(),
+  });
+  if (changed) savePD();
+  afterSaveProgress.run(item, P.kind, P.ctx, pos);
+}
+
+/** The episode after the one playing (or the context's `ep` when no episode plays). */
+export function nextEpisode(ctx: NextEpisodeContext | null | undefined): NextEpisode | null {
+  const P = Player;
+  const sameSeries =
+    P.kind === 'episode' &&
+    !!P.item &&
+    (!ctx?.series || String((ctx.series as { id?: unknown }).id) === String(P.ctx?.series?.id));
+  return nextEpisodeOf(ctx, sameSeries ? P.item!.id : undefined);
 }

@@ -105,4 +105,6 @@ export interface PlayerRecord {
   autoMuted: boolean;
   /** Plays started since the page loaded (tells a reopening within the close delay). */
   plays: number;
+  /** The profile whose data was open when the play started: positions are saved only there. */
+  pdOwner: { id: string; pd: object } | null;
 }
