@@ -2,21 +2,34 @@
 import { CATALOG_STEP, catalogInstalled, logoIdentities } from '../core/catalog/index.ts';
 import { channelIdentity, channelKey, region, thmanyahIdentity } from './channel-key.ts';
 import { dayKey, norm, text } from './text.ts';
+import { sameFixture, sameTeam, teamKey } from './fixture.ts';
+import { bigClub, bigCount, competitionCountry, displayRank, importance, isWomen } from './importance.ts';
 import { zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
 
 export * from './channel-key.ts';
+export * from './fixture.ts';
+export * from './importance.ts';
 export * from './schedule-index.ts';
 export * from './services.ts';
 export { dayKey, fold, text } from './text.ts';
 
-/** The match-day module's table of pure operations; later modules add theirs to it. */
+/** The match-day module's table of pure operations, in its published order. */
 export const SPORTS: Record<string, unknown> = {
   text,
   norm,
+  teamKey,
   dayKey,
+  sameFixture,
+  sameTeam,
+  isWomen,
+  bigClub,
+  bigCount,
+  displayRank,
   region,
   channelKey,
   thmanyahIdentity,
+  importance,
+  competitionCountry,
   channelIdentity,
 };
 

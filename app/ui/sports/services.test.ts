@@ -10,13 +10,16 @@ import {
   tobrinSportsRefresh,
   tobrinSportsToday,
 } from './services.ts';
-import type { Fixture } from './services.ts';
+import type { Fixture } from './fixture.ts';
 
 const fx = (id: string, extra: Partial<Fixture> = {}): Fixture => ({
   id,
   home: 'A',
   away: 'B',
   start: 0,
+  competition: 'Football',
+  channels: [],
+  source: 'LiveOnSat',
   completed: false,
   ...extra,
 });

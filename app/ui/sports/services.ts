@@ -6,17 +6,7 @@ import { hookPoint } from '../core/hooks.ts';
 import { playerFullscreen } from '../core/catalog/index.ts';
 import { dayKey } from './text.ts';
 import { sportsPaint } from './schedule-index.ts';
-
-export interface Fixture {
-  id: string;
-  home: string;
-  away: string;
-  start: number;
-  completed: boolean;
-  /** The scoreboard's state word; "in" for a match in progress. */
-  state?: string;
-  [field: string]: unknown;
-}
+import type { Fixture } from './fixture.ts';
 
 export interface SportsState {
   matches: Fixture[];

@@ -1,6 +1,23 @@
 // Plain-text and name keys of the match-day module. Pure: every function takes any value, never
 // fails and keeps no state.
 
+// Every tag (from "<" to the next ">") becomes one space. Written as a scan rather than a pattern:
+// on outside markup full of unclosed "<" a pattern would rescan the rest of the text for each one.
+function stripTags(s: string): string {
+  let lt = s.indexOf('<');
+  if (lt < 0) return s;
+  let out = '';
+  let last = 0;
+  while (lt >= 0) {
+    const gt = s.indexOf('>', lt + 1);
+    if (gt < 0) break;
+    out += s.slice(last, lt) + ' ';
+    last = gt + 1;
+    lt = s.indexOf('<', last);
+  }
+  return out + s.slice(last);
+}
+
 /** The plain text of a markup fragment: tags become spaces, the usual entities are decoded. */
 export function text(value: unknown): string {
   let s: string;
@@ -9,8 +26,7 @@ export function text(value: unknown): string {
   } catch {
     return '';
   }
-  return s
-    .replace(/<[^>]*>/g, ' ')
+  return stripTags(s)
     .replace(/&nbsp;|&#160;/gi, ' ')
     .replace(/&amp;/gi, '&')
     .replace(/&quot;/gi, '"')
