@@ -1,22 +1,20 @@
 // The action table and its one click dispatcher. A control names an action in `data-act` and
 // carries its arguments as further data attributes; handlers may also be called directly with
 // a plain record of the same values.
+import { registry } from '../core/registry.ts';
 
 /** What a handler receives: the control, or a plain record of its values. */
 export type ActSource = Element | Record<string, unknown>;
 export type ActHandler = (src: ActSource, ev?: Event) => unknown;
 
-export const ACT: Record<string, ActHandler> = Object.create(null);
+const actions = registry<ActHandler>();
 
-/** Adds (or replaces) a handler; answers a function that restores the previous one. */
+/** The action table: action name → handler. */
+export const ACT: Record<string, ActHandler> = actions.table;
+
+/** Adds (or replaces) a handler; answers a function that withdraws it. */
 export function registerAction(name: string, fn: ActHandler): () => void {
-  const prev = ACT[name];
-  ACT[name] = fn;
-  return () => {
-    if (ACT[name] !== fn) return;
-    if (prev) ACT[name] = prev;
-    else delete ACT[name];
-  };
+  return actions.register(name, fn);
 }
 
 /** Argument `name` of an action source: the `data-<name>` attribute, or the record's field. */

@@ -1,5 +1,6 @@
 // The view registry: route name → screen object. Later features replace or extend a
 // registered view's operations; the registry always holds the final ones.
+import { registry } from '../core/registry.ts';
 import type { Dir } from './focus-geometry.ts';
 
 export interface RouteView {
@@ -18,18 +19,15 @@ export interface RouteView {
   [member: string]: unknown;
 }
 
-export const Views: Record<string, RouteView> = Object.create(null);
+const views = registry<RouteView>();
+
+/** The view table: route name → screen object. */
+export const Views: Record<string, RouteView> = views.table;
 
 /** The view object on screen. */
 export const View: { cur: RouteView | null } = { cur: null };
 
-/** Registers (or replaces) the view of a route; answers a function that restores the previous one. */
+/** Registers (or replaces) the view of a route; answers a function that withdraws it. */
 export function registerView(route: string, view: RouteView): () => void {
-  const prev = Views[route];
-  Views[route] = view;
-  return () => {
-    if (Views[route] !== view) return;
-    if (prev) Views[route] = prev;
-    else delete Views[route];
-  };
+  return views.register(route, view);
 }

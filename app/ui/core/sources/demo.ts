@@ -21,7 +21,7 @@ import type {
   Source,
   StreamDescriptor,
 } from './types.ts';
-import { registerSourceType } from './index.ts';
+import { registerSourceType } from './registry.ts';
 
 export const DEMO_SEED = 42;
 

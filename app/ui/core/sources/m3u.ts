@@ -20,7 +20,7 @@ import type {
   SourceProfile,
   StreamDescriptor,
 } from './types.ts';
-import { registerSourceType } from './index.ts';
+import { registerSourceType } from './registry.ts';
 
 /** An entry whose address the player cannot open (not HTTP or HTTPS). */
 export const E_M3U_SCHEME = 'm3u_scheme';

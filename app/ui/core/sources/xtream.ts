@@ -21,6 +21,7 @@ import {
   txt,
 } from './xtream-map.ts';
 import { NOT_KNOWN_HERE, SECTIONS, emptyCatalog } from './types.ts';
+import { registerSourceType } from './registry.ts';
 import type {
   AccountInfo,
   Catalog,
@@ -176,3 +177,5 @@ export function XtreamSource(profile: SourceProfile): XtreamSourceApi {
 
   return { type: 'xtream', test, load, stream, epgSync, epg, vodInfo, seriesInfo };
 }
+
+registerSourceType('xtream', XtreamSource);
