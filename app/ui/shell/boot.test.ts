@@ -8,13 +8,13 @@ import type { Profile } from '../core/profiles.ts';
 import { boot, restoreLastScreen, LAST_SCREEN_MAX_AGE, type BootDeps } from './boot.ts';
 import { go, type StackEntry } from './router.ts';
 import { installShellActions } from './actions-shell.ts';
-import { installInterimViews } from './views-temp.ts';
+import { installPlaceholders } from './screens/placeholders.ts';
 import { freshPage, installBoxes } from './testing.ts';
 import { installLoginScreen } from './screens/login.ts';
 
 installBoxes();
 installLoginScreen();
-installInterimViews();
+installPlaceholders();
 installShellActions();
 
 const saved: Profile = { id: 'k1', type: 'xtream', name: 'Salon', remember: true };

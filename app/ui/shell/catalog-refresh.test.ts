@@ -10,13 +10,13 @@ import type { Profile } from '../core/profiles.ts';
 import { setCatalog } from '../core/catalog/model.ts';
 import { XtreamSource } from '../core/sources/xtream.ts';
 import type { Catalog } from '../core/sources/types.ts';
-import { installInterimViews } from './views-temp.ts';
+import { installPlaceholders } from './screens/placeholders.ts';
 import { freshPage, installBoxes } from './testing.ts';
 import { catalog } from './test-sources.ts';
 import { refreshCatalog, resetRefreshForTests } from './catalog-refresh.ts';
 
 installBoxes();
-installInterimViews();
+installPlaceholders();
 
 const REFUSED = { user_info: { auth: 0 } };
 const LISTS: Record<string, unknown> = {

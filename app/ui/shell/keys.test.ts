@@ -8,12 +8,12 @@ import { confirmBox, openModal } from './modal.ts';
 import { setShellPlayer, type ShellPlayer } from './player-slot.ts';
 import { go, refreshView } from './router.ts';
 import { registerView } from './registry.ts';
-import { installInterimViews } from './views-temp.ts';
+import { installPlaceholders } from './screens/placeholders.ts';
 import { VList } from './vlist.ts';
 import { freshPage, installBoxes, key, placeBox } from './testing.ts';
 
 installBoxes();
-installInterimViews();
+installPlaceholders();
 installShellActions();
 
 const offs: Array<() => void> = [];

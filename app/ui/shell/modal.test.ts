@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state.ts';
 import { t } from '../core/i18n.ts';
 import { IDB } from '../core/storage.ts';
@@ -30,6 +30,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+// A modal closed by the last case leaves the focus restoration pending; out of keyboard mode it
+// does nothing, so it cannot reach the page after the test environment is gone.
+afterAll(() => {
+  S.inputMode = 'pointer';
 });
 
 const press = (k: string) => document.dispatchEvent(key(k));

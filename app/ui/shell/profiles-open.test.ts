@@ -6,7 +6,7 @@ import { IDB, resetIdbForTests } from '../core/storage.ts';
 import { SEC_LOST, resetProfilesForTests, type Profile } from '../core/profiles.ts';
 import type { Catalog } from '../core/sources/types.ts';
 import { installShellActions } from './actions-shell.ts';
-import { installInterimViews } from './views-temp.ts';
+import { installPlaceholders } from './screens/placeholders.ts';
 import { freshPage, installBoxes } from './testing.ts';
 import { catalog, fakeProfile, registerFakeSource, script, scripts, sectionedLoad } from './test-sources.ts';
 import { CATALOG_MAX_AGE, refreshCatalog, resetRefreshForTests } from './catalog-refresh.ts';
@@ -18,7 +18,7 @@ import { installLoginScreen } from './screens/login.ts';
 
 installBoxes();
 installLoginScreen();
-installInterimViews();
+installPlaceholders();
 installShellActions();
 registerFakeSource();
 

@@ -6,12 +6,12 @@ import { go, goBack, refreshView, renderRoute, STACK_MAX, type StackEntry } from
 import { registerView, View, Views } from './registry.ts';
 import { ACT } from './actions.ts';
 import { installShellActions } from './actions-shell.ts';
-import { installInterimViews } from './views-temp.ts';
+import { installPlaceholders } from './screens/placeholders.ts';
 import { setShellPlayer } from './player-slot.ts';
 import { freshPage, installBoxes } from './testing.ts';
 
 installBoxes();
-installInterimViews();
+installPlaceholders();
 installShellActions();
 
 const stack = () => S.stack as StackEntry[];

@@ -5,11 +5,11 @@ import { logosRedraw } from '../core/catalog/steps.ts';
 import { go } from './router.ts';
 import { registerView } from './registry.ts';
 import { installPageListeners } from './start.ts';
-import { installInterimViews } from './views-temp.ts';
+import { installPlaceholders } from './screens/placeholders.ts';
 import { freshPage, installBoxes, key } from './testing.ts';
 
 installBoxes();
-installInterimViews();
+installPlaceholders();
 installPageListeners();
 
 const root = () => document.documentElement;

@@ -1,4 +1,4 @@
-// Starting the shell: page-wide listeners, the base actions and interim views, then the first
+// Starting the shell: page-wide listeners, the base actions and the placeholder screens, then the first
 // route on screen.
 import { applySettings } from '../core/apply.ts';
 import { S } from '../core/state.ts';
@@ -14,7 +14,7 @@ import { handleGlobalKey } from './keys.ts';
 import { installRailListeners } from './rail.ts';
 import { refreshView, renderRoute } from './router.ts';
 import { toast } from './toast.ts';
-import { installInterimViews } from './views-temp.ts';
+import { installPlaceholders } from './screens/placeholders.ts';
 import { installLoginScreen } from './screens/login.ts';
 import { installProfileActions } from './screens/login-profiles.ts';
 
@@ -96,7 +96,7 @@ export function installPageListeners(): void {
 
 let installed = false;
 
-/** The shell's parts, once: icons, actions, the login and interim screens, page listeners. */
+/** The shell's parts, once: icons, actions, the login screen and the placeholders, page listeners. */
 export function installShell(): void {
   if (installed) return;
   installed = true;
@@ -105,7 +105,7 @@ export function installShell(): void {
   installBaseIcons();
   installShellActions();
   installSettingsActions();
-  installInterimViews();
+  installPlaceholders();
   installPageListeners();
 }
 

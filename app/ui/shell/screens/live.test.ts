@@ -9,14 +9,14 @@ import type { Channel } from '../../core/sources/types.ts';
 import { installShellActions } from '../actions-shell.ts';
 import { handleActionClick } from '../actions.ts';
 import { go } from '../router.ts';
-import { installInterimViews } from '../views-temp.ts';
+import { installPlaceholders } from './placeholders.ts';
 import { freshPage, installBoxes } from '../testing.ts';
 import { pinHash } from '../pin.ts';
 import { Player } from '../../player/index.ts';
 import './live.ts';
 
 installBoxes();
-installInterimViews();
+installPlaceholders();
 installShellActions();
 document.addEventListener('click', handleActionClick);
 

@@ -6,7 +6,7 @@ import { IDB, resetIdbForTests } from '../../core/storage.ts';
 import { resetProfilesForTests, savePD, type Profile } from '../../core/profiles.ts';
 import { ACT } from '../actions.ts';
 import { installShellActions } from '../actions-shell.ts';
-import { installInterimViews } from '../views-temp.ts';
+import { installPlaceholders } from './placeholders.ts';
 import { freshPage, installBoxes } from '../testing.ts';
 import { catalog, fakeProfile, registerFakeSource, scripts } from '../test-sources.ts';
 import { setShellPlayer } from '../player-slot.ts';
@@ -18,7 +18,7 @@ import { acctLine, installProfileActions, zmProfilesBox, zmRenameBox } from './l
 installBoxes();
 installLoginScreen();
 installProfileActions();
-installInterimViews();
+installPlaceholders();
 installShellActions();
 registerFakeSource();
 

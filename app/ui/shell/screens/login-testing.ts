@@ -4,7 +4,7 @@
 import { S } from '../../core/state.ts';
 import { resetProfilesForTests } from '../../core/profiles.ts';
 import { installShellActions } from '../actions-shell.ts';
-import { installInterimViews } from '../views-temp.ts';
+import { installPlaceholders } from './placeholders.ts';
 import { freshPage, installBoxes } from '../testing.ts';
 import { installLoginScreen, resetLoginScreenForTests } from './login.ts';
 import { resetLoginStateForTests } from './login-state.ts';
@@ -12,7 +12,7 @@ import { resetLoginStateForTests } from './login-state.ts';
 export function installLoginForTests(): void {
   installBoxes();
   installLoginScreen();
-  installInterimViews();
+  installPlaceholders();
   installShellActions();
 }
 

@@ -1,11 +1,14 @@
-// Interim screens: a simple home until the home hub arrives, and placeholders for the routes
-// whose screens come later, so that every route of the table draws something real.
-import { html, joinHtml, trusted } from '../core/html.ts';
-import { t } from '../core/i18n.ts';
-import { S } from '../core/state.ts';
-import { ic } from '../core/util.ts';
-import { iconCol, topBar } from './rail.ts';
-import { Views, type RouteView } from './registry.ts';
+// Placeholder screens for the routes whose own screen is not built yet, so that every route of
+// the table draws something real: a list of links for home, and a heading with a way home for
+// the others. A screen replaces its placeholder with one line in its own install function,
+// `registerView('<route>', itsView)`: a registered view always wins over a placeholder, whether
+// it registers before or after them. Then delete the route's line below.
+import { html, joinHtml, trusted } from '../../core/html.ts';
+import { t } from '../../core/i18n.ts';
+import { S } from '../../core/state.ts';
+import { ic } from '../../core/util.ts';
+import { iconCol, topBar } from '../rail.ts';
+import { registerView, Views, type RouteView } from '../registry.ts';
 
 const HOME_LINKS = ['live', 'movies', 'series', 'guide', 'search', 'favorites', 'sports', 'settings'];
 
@@ -13,7 +16,8 @@ function emptyState(title: string): ReturnType<typeof html> {
   return html`<div class="empty"><p class="empty-t">${title}</p><button type="button" class="btn" data-f data-act="nav" data-r="home" data-k="empty:home">${trusted(ic('home'))}<span>${t('nav_home')}</span></button></div>`;
 }
 
-const home: RouteView = {
+/** Home until the home hub exists: a link to each screen, the language and the information box. */
+const placeholderHome: RouteView = {
   norail: true,
   cls: 'home-tmp',
   html: () => {
@@ -29,12 +33,7 @@ const home: RouteView = {
   },
 };
 
-const login: RouteView = {
-  html: () => html`<section class="login-tmp"><h1>${t('login_h')}</h1><p>${t('login_lead')}</p>
-<div class="btn-row"><button type="button" class="btn primary" data-f data-act="nav" data-r="home" data-autofocus>${t('nav_home')}</button><button type="button" class="btn" data-f data-act="hubLang">${trusted(ic('globe'))}<span>${t('hub_lang', { l: S.settings.lang.toUpperCase() })}</span></button></div></section>`,
-};
-
-/** A placeholder screen: heading and empty state; full-frame ones draw the top bar and icon column. */
+/** A route's placeholder: heading and a way home; full-frame ones draw the top bar and icon column. */
 function placeholder(route: string, cls?: string, norail = false): RouteView {
   const title = () => t('nav_' + (route === 'show' ? 'series' : route));
   return {
@@ -47,19 +46,20 @@ function placeholder(route: string, cls?: string, norail = false): RouteView {
   };
 }
 
-/** Registers the interim views for routes that have none yet. */
-export function installInterimViews(): void {
-  const defs: Record<string, RouteView> = {
-    home,
-    login,
-    movies: placeholder('movies', 'fixed lvv', true),
-    series: placeholder('series', 'fixed lvv', true),
-    guide: placeholder('guide', 'fixed'),
-    show: placeholder('show'),
-    favorites: placeholder('favorites'),
-    search: placeholder('search'),
-    settings: placeholder('settings'),
-    sports: placeholder('sports', 'sports-v'),
-  };
-  for (const [route, v] of Object.entries(defs)) if (!Views[route]) Views[route] = v;
+/** Route → its placeholder, one line each. */
+const PLACEHOLDERS: Record<string, RouteView> = {
+  home: placeholderHome,
+  movies: placeholder('movies', 'fixed lvv', true),
+  series: placeholder('series', 'fixed lvv', true),
+  guide: placeholder('guide', 'fixed'),
+  show: placeholder('show'),
+  favorites: placeholder('favorites'),
+  search: placeholder('search'),
+  settings: placeholder('settings'),
+  sports: placeholder('sports', 'sports-v'),
+};
+
+/** Registers the placeholder of each route that has no screen yet. */
+export function installPlaceholders(): void {
+  for (const [route, v] of Object.entries(PLACEHOLDERS)) if (!Views[route]) registerView(route, v);
 }

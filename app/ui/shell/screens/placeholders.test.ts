@@ -1,0 +1,23 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { registerView, Views, type RouteView } from '../registry.ts';
+import { installPlaceholders } from './placeholders.ts';
+
+const screen = (): RouteView => ({ html: () => '<p>own</p>' });
+
+describe('placeholder screens', () => {
+  it('give way to a screen registered before them or after them', () => {
+    const early = screen();
+    const offEarly = registerView('settings', early);
+    installPlaceholders();
+    expect(Views.settings).toBe(early);
+    const placeholderGuide = Views.guide;
+    expect(String(placeholderGuide.html())).toContain('data-r="home"');
+    const late = screen();
+    const offLate = registerView('guide', late);
+    expect(Views.guide).toBe(late);
+    offLate();
+    expect(Views.guide).toBe(placeholderGuide);
+    offEarly();
+  });
+});
