@@ -6,13 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { version } from '../package.json';
 import { ArgsError, parseArgs } from './host/args.ts';
 import { findBrowser, hasDisplay, userDataDir } from './host/config.ts';
 import type { HostContext } from './host/context.ts';
 import { readEdition } from './host/edition.ts';
 import { loadEndpoints } from './host/endpoints.ts';
-import { startBackground, startBridge } from './host/extensions.ts';
 import { allowPrivateFromEnv } from './host/guard.ts';
+import { startBackground, startBridge } from './host/routes.ts';
 import { startServer } from './host/server.ts';
 import { feedUrlFor } from './host/update.ts';
 import { makeShortcuts } from './host/shortcuts.ts';
@@ -21,8 +22,6 @@ import type { InstanceLock } from './host/single-instance.ts';
 import { UA } from './host/user-agent.ts';
 import { HEVC_FEATURE, createWindow, prepareWindow } from './host/window/index.ts';
 import type { DesktopWindow } from './host/window/index.ts';
-
-declare const __HOST_VERSION__: string;
 
 const programFile = fileURLToPath(import.meta.url);
 const programDir = path.dirname(programFile);
@@ -50,7 +49,7 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  // 1. Private-network switch, edition (and what it fixes for the run), endpoints, user folder.
+  // Private-network switch, edition (and what it fixes for the run), endpoints, user folder.
   const ALLOW_PRIVATE_LAN = allowPrivateFromEnv(process.env);
   const edition = await readEdition(programDir);
   const APP_NAME = edition.appName;
@@ -70,7 +69,7 @@ async function main(): Promise<void> {
 
   const ctx: HostContext = {
     edition,
-    version: __HOST_VERSION__,
+    version,
     origin: '',
     root: ROOT,
     programDir,
@@ -84,10 +83,10 @@ async function main(): Promise<void> {
     children: new Set(),
   };
 
-  // 2. HEVC decoding on the graphics card: a renderer feature of the window.
+  // HEVC decoding on the graphics card: a renderer feature of the window.
   const features = [HEVC_FEATURE];
 
-  // 3. One copy per user folder, taken before the browser starts (its profile lives there too).
+  // One copy per user folder, taken before the browser starts (its profile lives there too).
   let win: DesktopWindow | null = null;
   let claim;
   try {
@@ -136,8 +135,7 @@ async function main(): Promise<void> {
       void quit(0);
     });
 
-  // 4.1 No application menu: the app-mode window has none.
-  // 4.2 The loopback server; from here the origin is known.
+  // The loopback server; from here the origin is known. (The app-mode window has no menu.)
   try {
     server = await startServer(ctx, args.port ?? ctx.edition.port);
   } catch (err) {
@@ -169,11 +167,10 @@ async function main(): Promise<void> {
     testControl = process.env.ZEMARIS_TEST_CONTROL || undefined;
   }
 
-  // 4.3 The page bridge (its scripts reach the window's first document).
+  // The page bridge (its scripts reach the window's first document).
   await guarded('bridge', () => startBridge(ctx));
 
-  // 4.4 User-agent trimming and 4.5 permission rules are applied by the window as it opens.
-  // 4.6 The window.
+  // The window; it trims the user agent and applies the permission rules as it opens.
   if (win) {
     try {
       await createWindow(win, testControl);
@@ -182,12 +179,14 @@ async function main(): Promise<void> {
       await quit(1);
       return;
     }
-    // 4.7 Launchers, made again when the program moved.
+    // Launchers, made again when the program moved.
     void makeShortcuts(edition, userData, { exe: programFile, node: process.execPath, dir: programDir });
   }
 
-  // 4.8 Usage ping and 4.9 update check, with their 12-hour timers.
-  await guarded('background', () => startBackground(ctx));
+  // Usage ping and update check, with their 12-hour timers.
+  await guarded('background', async () => {
+    startBackground(ctx);
+  });
 }
 
 process.on('uncaughtException', (err) => {

@@ -1,24 +1,12 @@
 // Builds the program folder dist/: the host program, the interface bundles and their assets.
 import { build } from 'esbuild';
-import { cp, mkdir, readFile, rm, writeFile, readdir, stat } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { cp, mkdir, readFile, rm, writeFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const pkg = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
-
-async function copyDir(from, to, filter = () => true) {
-  if (!existsSync(from)) return;
-  await mkdir(to, { recursive: true });
-  for (const name of await readdir(from)) {
-    const src = path.join(from, name);
-    const s = await stat(src);
-    if (s.isDirectory()) await copyDir(src, path.join(to, name), filter);
-    else if (filter(name)) await cp(src, path.join(to, name));
-  }
-}
 
 /** The production endpoints record, read from the TypeScript list of services. */
 async function productionEndpoints() {
@@ -48,16 +36,13 @@ await build({
   format: 'esm',
   target: 'node20',
   external: ['playwright-core'],
-  define: { __HOST_VERSION__: JSON.stringify(pkg.version) },
   banner: { js: "import { createRequire as __zmReq } from 'node:module'; const require = __zmReq(import.meta.url);" },
   logLevel: 'warning',
 });
 
-// Interface: the main bundle (with its style sheet) and the desktop feature script.
+// Interface: the main bundle (with its style sheet) and the local policies' own script.
 const appSrc = path.join(root, 'app/ui');
 const entries = { main: path.join(appSrc, 'main.ts'), 'zemaris-core': path.join(appSrc, 'zemaris-core.ts') };
-if (existsSync(path.join(appSrc, 'desktop/zemaris-desktop.ts')))
-  entries['zemaris-desktop'] = path.join(appSrc, 'desktop/zemaris-desktop.ts');
 await build({
   entryPoints: entries,
   outdir: path.join(dist, 'app'),
@@ -72,8 +57,18 @@ await build({
   legalComments: 'none',
 });
 
-await cp(path.join(appSrc, 'index.html'), path.join(dist, 'app/index.html'));
-await copyDir(path.join(appSrc, 'fonts'), path.join(dist, 'app/fonts'), (n) => /\.(svg|png|jpg|jpeg|ico)$/i.test(n));
+// The page names the version it was built as; the host still writes its own in on delivery.
+const indexPage = await readFile(path.join(appSrc, 'index.html'), 'utf8');
+await writeFile(
+  path.join(dist, 'app/index.html'),
+  indexPage.replace(/(<meta name="zemaris-version" content=")[^"]*(">)/, `$1${pkg.version}$2`),
+);
+// Pictures beside the fonts are copied as they are; the fonts themselves come with the style sheet.
+const PICTURE = /\.(svg|png|jpg|jpeg|ico)$/i;
+await cp(path.join(appSrc, 'fonts'), path.join(dist, 'app/fonts'), {
+  recursive: true,
+  filter: async (src) => PICTURE.test(src) || (await stat(src)).isDirectory(),
+});
 // The HLS library is its own file, loaded by the player only when a stream needs it.
 await cp(path.join(root, 'node_modules/hls.js/dist/hls.min.js'), path.join(dist, 'app/hls.min.js'));
 

@@ -16,6 +16,7 @@ describe('parseArgs', () => {
 
   it.each([
     [['--user-data']],
+    [['--user-data', '--no-window']],
     [['--endpoints=']],
     [['--what']],
     [['file.txt']],

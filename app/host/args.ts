@@ -1,4 +1,5 @@
 // Command line of the host program.
+import { parseArgs as parseNodeArgs } from 'node:util';
 
 export interface HostArgs {
   noWindow: boolean;
@@ -10,41 +11,34 @@ export interface HostArgs {
 
 export class ArgsError extends Error {}
 
+const OPTIONS = {
+  'no-window': { type: 'boolean' },
+  'user-data': { type: 'string' },
+  endpoints: { type: 'string' },
+  port: { type: 'string' },
+} as const;
+
+function nonEmpty(name: string, v: string | undefined): string | null {
+  if (v === undefined) return null;
+  if (v === '') throw new ArgsError(`--${name} needs a value`);
+  return v;
+}
+
 /** Reads `--no-window`, `--user-data DIR` (or `=DIR`), `--endpoints FILE` and `--port N`; anything else is an error. */
 export function parseArgs(argv: readonly string[]): HostArgs {
-  const out: HostArgs = { noWindow: false, userData: null, endpoints: null, port: null };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const eq = a.indexOf('=');
-    const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
-    const inline = a.startsWith('--') && eq > 0 ? a.slice(eq + 1) : null;
-    const value = (): string => {
-      const v = inline ?? argv[++i];
-      if (v == null || v === '') throw new ArgsError(`${name} needs a value`);
-      return v;
-    };
-    switch (name) {
-      case '--no-window':
-        if (inline != null) throw new ArgsError('--no-window takes no value');
-        out.noWindow = true;
-        break;
-      case '--user-data':
-        out.userData = value();
-        break;
-      case '--endpoints':
-        out.endpoints = value();
-        break;
-      case '--port': {
-        const v = value();
-        const n = Number(v);
-        if (!/^\d{1,5}$/.test(v) || n < 1 || n > 65535)
-          throw new ArgsError('--port needs a port number from 1 to 65535');
-        out.port = n;
-        break;
-      }
-      default:
-        throw new ArgsError(`unknown argument: ${a}`);
-    }
+  let values;
+  try {
+    ({ values } = parseNodeArgs({ args: [...argv], options: OPTIONS, strict: true, allowPositionals: false }));
+  } catch (err) {
+    throw new ArgsError((err as Error).message);
   }
-  return out;
+  const port = nonEmpty('port', values.port);
+  if (port !== null && (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535))
+    throw new ArgsError('--port needs a port number from 1 to 65535');
+  return {
+    noWindow: values['no-window'] ?? false,
+    userData: nonEmpty('user-data', values['user-data']),
+    endpoints: nonEmpty('endpoints', values.endpoints),
+    port: port === null ? null : Number(port),
+  };
 }

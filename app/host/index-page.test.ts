@@ -30,7 +30,7 @@ describe('index page', () => {
     const back = out
       .replace(/<script nonce="n0nce">.*?<\/script>/, '')
       .replace(DESKTOP_SCRIPT, '')
-      .replace('"1.6.0"', '"1.5.48"');
+      .replace('"1.6.0"', '"0.0.0"');
     expect(back).toBe(SHIPPED);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readPageVersion, isPlayerBrand } from './edition.ts';
+import pkg from '../../../package.json';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -52,17 +53,17 @@ describe('version', () => {
   });
 
   it.each([
-    ['', '1.5.48'],
-    ['<meta name="zemaris-version" content="">', '1.5.48'],
-    ['<meta name="zemaris-version" content="1.6.0-beta">', '1.5.48'],
-    ['<meta name="other" content="9.9">', '1.5.48'],
-  ])('falls back to the built-in version for %j', (head, out) => {
+    '',
+    '<meta name="zemaris-version" content="">',
+    '<meta name="zemaris-version" content="1.6.0-beta">',
+    '<meta name="other" content="9.9">',
+  ])('falls back to the package version for %j', (head) => {
     document.head.innerHTML = head;
-    expect(readPageVersion(document)).toBe(out);
+    expect(readPageVersion(document)).toBe(pkg.version);
   });
 
   it('falls back without a page', () => {
-    expect(readPageVersion(undefined)).toBe('1.5.48');
+    expect(readPageVersion(undefined)).toBe(pkg.version);
   });
 
   it('stands in the page exactly where the host rewrites it', async () => {
@@ -70,8 +71,7 @@ describe('version', () => {
     const page = await readFile('app/ui/index.html', 'utf8');
     // The host replaces the first quoted run of digits and dots of the page.
     const first = /"\d+(?:\.\d+)*"/.exec(page);
-    expect(first?.[0]).toBe('"1.5.48"');
-    const meta = page.indexOf('<meta name="zemaris-version" content="1.5.48">');
+    const meta = page.indexOf(`<meta name="zemaris-version" content=${first?.[0]}>`);
     expect(meta).toBeGreaterThan(-1);
     expect(first!.index).toBe(meta + '<meta name="zemaris-version" content='.length);
   });

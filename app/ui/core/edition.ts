@@ -1,5 +1,6 @@
 // Which edition is running, its display name, the version texts, the start-up timing record
 // and the small constant tables. Read once at load from the globals the host put in the page.
+import { version } from '../../../package.json';
 import { ENDPOINTS, pageGlobal } from './endpoints.ts';
 
 function pageText(name: string): string {
@@ -25,7 +26,7 @@ export const PRO: boolean = !IS_PLAYER;
 export const APPNAME: string = appNameFor(IS_PLAYER);
 
 /** The version the page was built with; the host rewrites the page's copy to its own. */
-export const DEFAULT_VERSION = '1.5.48';
+export const DEFAULT_VERSION: string = version;
 
 /** Reads the version the host wrote into the page (meta "zemaris-version"), else the default. */
 export function readPageVersion(

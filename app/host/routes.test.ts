@@ -8,7 +8,7 @@ import { requestText } from '../../e2e/harness/http.ts';
 import type { HostContext, WindowControl } from './context.ts';
 import { PLAYER } from './edition.ts';
 import { startServer } from './server.ts';
-import { startDesktopBridge } from './desktop-routes.ts';
+import { startBridge } from './routes.ts';
 import { emptyEndpoints } from '../shared/endpoint-keys.ts';
 
 let dir: string;
@@ -89,9 +89,9 @@ it('hands the window an init script bound to the origin and the token', async ()
       scripts.push(s);
     },
   } as unknown as WindowControl;
-  await startDesktopBridge({ ...ctx, window: win });
+  await startBridge({ ...ctx, window: win });
   expect(scripts).toHaveLength(1);
   expect(scripts[0]).toContain(JSON.stringify(ctx.origin));
   expect(scripts[0]).toContain(JSON.stringify(TOKEN));
-  await expect(startDesktopBridge({ ...ctx, window: null })).resolves.toBeUndefined();
+  await expect(startBridge({ ...ctx, window: null })).resolves.toBeUndefined();
 });
