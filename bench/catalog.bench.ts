@@ -1,7 +1,9 @@
-// Catalogue benchmark: a generated subscription of 60 000 live channels, 100 000 movies and
-// 40 000 series, taken from Xtream-shaped answers through mapping, `setCatalog`, the search index
-// and typical searches, with the heap the indexed catalogue holds. Each step reports its time and
-// its longest uninterrupted stretch (the largest gap between two turns of the event loop).
+// Catalogue benchmark at three sizes (50 000, 200 000 and 1 000 000 items: 30 % live channels,
+// 50 % movies, 20 % series), so the growth shows in one table: Xtream-shaped answers through
+// mapping, the sliced installation of the catalogue (index maps, countries, logos), the search
+// index, the cache preparation, typical searches and the list of all movies, with the heap the
+// indexed catalogue holds. Each step reports its time and its longest uninterrupted stretch (the
+// largest gap between two turns of the event loop).
 import { genCatalog } from '../e2e/fakes/catalog-gen.ts';
 import { gcFn, measure, median, now, printRows, row } from './measure.ts';
 import type { Row } from './measure.ts';
@@ -14,9 +16,10 @@ interface Named {
 }
 interface CatalogApi {
   setCatalog(c: unknown): { ver: number };
+  installCatalog(c: unknown): Promise<{ ver: number } | null>;
   buildSearchIndex(): Promise<unknown>;
   searchType(section: 'live' | 'vod' | 'series', q: string, limit?: number): Named[];
-  chKey(name: unknown): string;
+  visibleItems(section: 'live' | 'vod' | 'series', cat?: string): Named[];
 }
 interface MapApi {
   mapCategory(raw: unknown): unknown;
@@ -24,9 +27,18 @@ interface MapApi {
   mapVod(raw: unknown): Named;
   mapSeries(raw: unknown): Named;
 }
+interface CacheApi {
+  prepareCatalogForCacheSliced(c: unknown): Promise<unknown>;
+}
+interface StateApi {
+  S: { C: unknown; searchIdx: unknown };
+}
 
-const SIZES = { live: 60_000, vod: 100_000, series: 40_000 };
+const SIZES = [50_000, 200_000, 1_000_000];
+const SHARE = { live: 0.3, vod: 0.5, series: 0.2 };
 const MAP_TURN = 5000;
+/** Answers are parsed from text in pieces of this many rows (a whole answer's text is too long). */
+const PARSE_PIECE = 20_000;
 const QUERIES = [
   'bein',
   'sport',
@@ -49,8 +61,32 @@ const QUERIES = [
   'a',
   'zz top',
 ];
+const STRETCH = 50;
 
 const turn = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Rows parsed back from JSON text, so no record or text is shared with the generator. */
+function reparsed(rows: unknown[]): unknown[] {
+  const out: unknown[] = [];
+  for (let i = 0; i < rows.length; i += PARSE_PIECE) {
+    for (const r of JSON.parse(JSON.stringify(rows.slice(i, i + PARSE_PIECE))) as unknown[]) out.push(r);
+  }
+  return out;
+}
+
+/** The provider's answers for a catalogue of `total` items, as they arrive. */
+function providerAnswers(total: number): Record<string, unknown[]> {
+  const gen = genCatalog({
+    seed: 7,
+    live: total * SHARE.live,
+    vod: total * SHARE.vod,
+    series: total * SHARE.series,
+    base: 'http://127.0.0.1:9',
+  });
+  const out: Record<string, unknown[]> = {};
+  for (const [k, v] of Object.entries(gen)) out[k] = reparsed(v);
+  return out;
+}
 
 async function mapList<T>(rows: unknown[], map: (r: unknown) => T): Promise<T[]> {
   const out = new Array<T>(rows.length);
@@ -61,22 +97,18 @@ async function mapList<T>(rows: unknown[], map: (r: unknown) => T): Promise<T[]>
   return out;
 }
 
-export default async function run(): Promise<Row[]> {
+const label = (n: number): string => (n >= 1_000_000 ? `${n / 1_000_000}M` : `${n / 1000}k`);
+
+async function runSize(total: number, heap: () => number): Promise<Row[]> {
   const catalog = (await import('../app/ui/core/catalog/' + 'index.ts')) as unknown as CatalogApi;
   const xm = (await import('../app/ui/core/sources/' + 'xtream-map.ts')) as unknown as MapApi;
-  const gc = gcFn();
-  const heap = () => {
-    gc?.();
-    gc?.();
-    return process.memoryUsage().heapUsed;
-  };
+  const cache = (await import('../app/ui/core/sources/' + 'cache-prep.ts')) as unknown as CacheApi;
+  const { S } = (await import('../app/ui/core/' + 'state.ts')) as unknown as StateApi;
+  const big = total >= 1_000_000;
+  const at = `${label(total)}: `;
 
   const heap0 = heap();
-  // The answers as they arrive: parsed from text, so no record is shared with the generator.
-  let answers = JSON.parse(JSON.stringify(genCatalog({ seed: 7, ...SIZES, base: 'http://127.0.0.1:9' }))) as Record<
-    string,
-    unknown[]
-  >;
+  let answers = providerAnswers(total);
 
   const mapping = await measure(async () => ({
     live: { cats: answers.liveCats.map(xm.mapCategory), items: await mapList(answers.live, xm.mapLive) },
@@ -85,41 +117,58 @@ export default async function run(): Promise<Row[]> {
     meta: { errors: {} },
   }));
   answers = {};
-  const setting = await measure(() => catalog.setCatalog(mapping.result));
+  const heapMapped = heap();
+  const installing = await measure(() => catalog.installCatalog(mapping.result));
   const indexing = await measure(() => catalog.buildSearchIndex());
   const heap1 = heap();
+  const preparing = await measure(() => cache.prepareCatalogForCacheSliced(mapping.result));
 
   const times: number[] = [];
-  for (const q of QUERIES) {
-    for (const section of ['live', 'vod', 'series'] as const) {
-      const t0 = now();
-      catalog.searchType(section, q);
-      times.push(now() - t0);
+  for (let round = 0; round < 3; round++) {
+    for (const q of QUERIES) {
+      for (const section of ['live', 'vod', 'series'] as const) {
+        const t0 = now();
+        catalog.searchType(section, q);
+        times.push(now() - t0);
+      }
     }
   }
-  const live = mapping.result.live.items as Named[];
-  const keys = await measure(() => {
-    for (const ch of live) catalog.chKey(ch.n);
-  });
+  const listing = await measure(() => catalog.visibleItems('vod', '*').length);
 
   const rows: Row[] = [
-    row('mapping Xtream answers (200 000 items)', mapping.ms, 'ms'),
-    row('mapping: longest stretch', mapping.longest, 'ms', 50),
-    row('setCatalog', setting.ms, 'ms'),
-    row('setCatalog: longest stretch (one pass, by design)', setting.longest, 'ms'),
-    row('mapping + setCatalog', mapping.ms + setting.ms, 'ms', 1000),
-    row('buildSearchIndex', indexing.ms, 'ms', 1000),
-    row('buildSearchIndex: longest stretch', indexing.longest, 'ms', 50),
-    row(`searchType median (${times.length} searches)`, median(times), 'ms', 10),
-    row('searchType worst', Math.max(...times), 'ms'),
-    row('chKey of 60 000 channel names', keys.ms, 'ms'),
-    row(
-      gc ? 'heap of the indexed catalogue' : 'heap of the indexed catalogue (no gc, rough)',
-      (heap1 - heap0) / 1048576,
-      'MB',
-      250,
-    ),
+    row(`${at}mapping Xtream answers`, mapping.ms, 'ms'),
+    row(`${at}mapping: longest stretch`, mapping.longest, 'ms', STRETCH),
+    row(`${at}installCatalog`, installing.ms, 'ms'),
+    row(`${at}installCatalog: longest stretch`, installing.longest, 'ms', STRETCH),
+    row(`${at}buildSearchIndex`, indexing.ms, 'ms'),
+    row(`${at}buildSearchIndex: longest stretch`, indexing.longest, 'ms', STRETCH),
+    row(`${at}installCatalog + buildSearchIndex`, installing.ms + indexing.ms, 'ms', big ? 3000 : undefined),
+    row(`${at}cache preparation`, preparing.ms, 'ms'),
+    row(`${at}cache preparation: longest stretch`, preparing.longest, 'ms', STRETCH),
+    row(`${at}searchType median (${times.length} searches)`, median(times), 'ms', 5),
+    row(`${at}searchType worst`, Math.max(...times), 'ms'),
+    row(`${at}all movies listed (visibleItems)`, listing.ms, 'ms'),
+    row(`${at}heap of the mapped records`, (heapMapped - heap0) / 1048576, 'MB'),
+    row(`${at}heap of the indexed catalogue`, (heap1 - heap0) / 1048576, 'MB', big ? 350 : undefined),
   ];
-  printRows(rows, 52);
+  S.C = null;
+  S.searchIdx = null;
+  return rows;
+}
+
+export default async function run(): Promise<Row[]> {
+  const gc = gcFn();
+  const heap = () => {
+    gc?.();
+    gc?.();
+    return process.memoryUsage().heapUsed;
+  };
+  const rows: Row[] = [];
+  for (const n of SIZES) {
+    const r = await runSize(n, heap);
+    printRows(r, 56);
+    rows.push(...r);
+  }
+  if (!gc) rows.push(row('(no gc: heap figures are rough)', 0, ''));
   return rows;
 }

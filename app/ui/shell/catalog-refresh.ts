@@ -9,10 +9,10 @@ import { log } from '../core/log.ts';
 import { saveProfiles, type Profile } from '../core/profiles.ts';
 import { S } from '../core/state.ts';
 import { IDB } from '../core/storage.ts';
-import { setCatalog } from '../core/catalog/model.ts';
+import { installCatalog } from '../core/catalog/model.ts';
 import { buildSearchIndex } from '../core/catalog/search.ts';
 import { LOGO_DELAY, scheduleLogoDB } from '../core/catalog/logos.ts';
-import { prepareCatalogForCache } from '../core/sources/cache-prep.ts';
+import { prepareCatalogForCacheSliced } from '../core/sources/cache-prep.ts';
 import { SECTIONS, type AccountInfo, type Catalog, type SectionName, type Source } from '../core/sources/types.ts';
 import { afterSync } from './hooks.ts';
 import { plFull, plOpen } from './player-slot.ts';
@@ -236,8 +236,10 @@ async function runRefresh(p: Profile, src: Source, background: boolean, fileText
       },
       partial: (partialCat) => {
         if (background || !current()) return;
-        setCatalog(partialCat);
-        if (!plFull()) refreshView();
+        // A later partial or the final catalogue overtakes this one if it arrives first.
+        void installCatalog(partialCat).then((C) => {
+          if (C && current() && !plFull()) refreshView();
+        });
       },
     });
   } catch (err) {
@@ -255,12 +257,12 @@ async function runRefresh(p: Profile, src: Source, background: boolean, fileText
   if (!current()) return;
   const ts = Date.now();
   cat.ts = ts;
-  setCatalog(cat);
+  await installCatalog(cat);
   const n = (cat.live?.items?.length ?? 0) + (cat.vod?.items?.length ?? 0) + (cat.series?.items?.length ?? 0);
   const ms = ts - started;
   BOOT.catalogMs = ms;
   BOOT.catalogN = n;
-  await IDB.set(catCacheKey(p.id), prepareCatalogForCache(cat));
+  await IDB.set(catCacheKey(p.id), await prepareCatalogForCacheSliced(cat));
   log('info', `Catalogue : ${n} éléments en ${ms} ms`);
   // Written for its profile either way; the screen belongs to a newer opening now.
   if (!current()) return;

@@ -10,7 +10,7 @@ import { S, saveSettings } from '../core/state.ts';
 import { IDB } from '../core/storage.ts';
 import { SEC } from '../core/vault.ts';
 import { resetLogoDB, LOGO_DELAY, scheduleLogoDB } from '../core/catalog/logos.ts';
-import { setCatalog } from '../core/catalog/model.ts';
+import { dropCatalog, installCatalog } from '../core/catalog/model.ts';
 import { buildSearchIndex } from '../core/catalog/search.ts';
 import { makeSource } from '../core/sources/index.ts';
 import { vekoraSelectServer } from '../core/sources/server-select.ts';
@@ -27,7 +27,8 @@ import {
 import { appEl } from './focus.ts';
 import { topModal } from './modal-stack.ts';
 import { plClose, plOpen } from './player-slot.ts';
-import { go } from './router.ts';
+import { renderSync } from './rail.ts';
+import { go, refreshView } from './router.ts';
 import { clearGuideCache, clearLoginDraft } from './services.ts';
 import { setPendingLoginStatus } from './screens/login-state.ts';
 
@@ -169,8 +170,7 @@ function hasLiveItems(): boolean {
 }
 
 function clearCatalog(): void {
-  S.C = null;
-  S.searchIdx = null;
+  dropCatalog();
 }
 
 function showIntroLater(p: Profile): void {
@@ -246,8 +246,9 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
   const home = () => (opt.stay ? go('settings', { sec: 'profiles' }, false) : go('home', {}, false));
 
   if (connErr || !src) {
-    if (usable) setCatalog(usable);
-    else clearCatalog();
+    clearCatalog();
+    if (usable) await installCatalog(usable);
+    if (superseded()) return;
     const info = (connErr ?? errInfo(null)) as LoadError;
     S.loadErr = info;
     S.sync = { error: info, ts: Date.now() } as SyncState;
@@ -262,10 +263,16 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
       void buildSearchIndex();
     }
   } else if (usable) {
-    setCatalog(usable);
-    S.sync = { ts: usable.ts };
+    // The screen and the progress line stay live while a large cached catalogue is installed.
+    clearCatalog();
+    S.sync = { running: true, step: 'live', pct: 0 };
     emptyPage();
     home();
+    await installCatalog(usable);
+    if (superseded()) return;
+    S.sync = { ts: usable.ts };
+    renderSync();
+    refreshView();
     void buildSearchIndex();
     if (refreshable(p) && isStale(usable.ts, Date.now())) void refreshCatalog(true);
   } else {

@@ -8,4 +8,5 @@ export * from './badges.ts';
 export * from './logos.ts';
 export * from './steps.ts';
 export * from './gate.ts';
+export * from './slices.ts';
 export type { IdentityRecord, LogoDb, LogoPair } from './logodb.ts';

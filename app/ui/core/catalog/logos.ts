@@ -12,6 +12,8 @@ import type { Channel } from '../sources/types.ts';
 import { catCountry, chKey } from './countries.ts';
 import type { CountryValue } from './countries.ts';
 import { playerFullscreen, playerOpen } from './gate.ts';
+import { SAFE_EVERY, runNow, runSliced, timedPace } from './slices.ts';
+import type { Work } from './slices.ts';
 import { CATALOG_STEP, catalogInstalled, logosRedraw } from './steps.ts';
 import type { CatalogIndex } from './types.ts';
 import { bestLogos, buildLogoMap, coversCountries, identitiesOf, usableRecord } from './logodb.ts';
@@ -60,16 +62,15 @@ function refused(url: string): boolean {
   return !!w && url.toLowerCase().includes(w.toLowerCase());
 }
 
-/** Gives every live channel its provider logo, or a database logo when it has none usable. */
-export function applyLogos(): void {
-  const C = S.C;
-  if (!C) return;
+/** Gives every live channel of `C` its provider logo, or a database logo when it has none usable. */
+function* logoPass(C: CatalogIndex): Work {
   if (db && Array.isArray(db.identities)) logoIdentities.run(db.identities);
   const map = db?.map;
   const ccOfCat = C.ccOfCat;
   const items = C.live.items;
   for (let i = 0; i < items.length; i++) {
     const ch = items[i] as Channel;
+    if ((i & (SAFE_EVERY - 1)) === SAFE_EVERY - 1) yield;
     if (!ch) continue;
     if (ch.logo0 === undefined) ch.logo0 = typeof ch.logo === 'string' ? ch.logo : '';
     let use = ch.logo0 && !refused(ch.logo0) ? ch.logo0 : '';
@@ -87,6 +88,17 @@ export function applyLogos(): void {
   }
 }
 
+/** Gives every live channel its provider logo, or a database logo when it has none usable. */
+export function applyLogos(): void {
+  if (S.C) runNow(logoPass(S.C));
+}
+
+/** `applyLogos` in slices; stops when the catalogue changes meanwhile. */
+async function applyLogosSliced(): Promise<void> {
+  const C = S.C;
+  if (C) await runSliced(logoPass(C), () => S.C !== C, timedPace());
+}
+
 function countryStep(C: CatalogIndex): void {
   const m = new Map<string, CountryValue>();
   for (const cat of C.live.cats) if (cat) m.set(cat.id, catCountry(cat.name));
@@ -101,7 +113,7 @@ function trendsStep(): void {
 
 catalogInstalled.add(countryStep, CATALOG_STEP.countries);
 catalogInstalled.add(trendsStep, CATALOG_STEP.trends);
-catalogInstalled.add(() => applyLogos(), CATALOG_STEP.logos);
+catalogInstalled.add((C, run) => run(logoPass(C)), CATALOG_STEP.logos);
 
 /** The two-letter countries of the live categories (markers and none left out). */
 export function wantedCountries(C: CatalogIndex): string[] {
@@ -148,7 +160,7 @@ async function loadOnce(): Promise<void> {
     const stored = usableRecord(await IDB.get(LOGO_DB_KEY), Date.now(), LOGO_DB_MAX_AGE);
     if (stored && coversCountries(stored, wanted)) {
       db = stored;
-      applyLogos();
+      await applyLogosSliced();
       redraw();
       return;
     }
@@ -164,7 +176,7 @@ async function loadOnce(): Promise<void> {
     const built: LogoDb = { ts: Date.now(), map, identities: identitiesOf(channels), ccs };
     db = built;
     void IDB.set(LOGO_DB_KEY, built);
-    applyLogos();
+    await applyLogosSliced();
     log('info', `Logos : ${map.size} noms indexés`);
     redraw();
   } catch {

@@ -7,6 +7,8 @@ import { isHiddenCat, isLockedCat } from '../profiles.ts';
 import { SECTIONS } from '../sources/types.ts';
 import type { Catalog, CatalogSection, Category, Channel, SectionName } from '../sources/types.ts';
 import { ccOf } from './countries.ts';
+import { SAFE_EVERY, runNow, runSliced, timedPace } from './slices.ts';
+import type { Pace, Work } from './slices.ts';
 import { catalogInstalled } from './steps.ts';
 import type { AnyItem, CatalogIndex } from './types.ts';
 // The country and logo steps register themselves on the setter when loaded.
@@ -33,8 +35,8 @@ function sectionOf<T>(sec: CatalogSection<T> | null | undefined): CatalogSection
   return sec;
 }
 
-/** Builds and installs a new catalogue index, then runs the setter's steps. */
-export function setCatalog(catalog?: Catalog | null): CatalogIndex {
+/** The index of a catalogue, built in a pass that yields at safe points; not installed yet. */
+function* buildIndex(catalog: Catalog | null | undefined): Work<CatalogIndex> {
   const raw = catalog && typeof catalog === 'object' ? catalog : null;
   const C = {
     raw,
@@ -59,6 +61,7 @@ export function setCatalog(catalog?: Catalog | null): CatalogIndex {
         }
       }
     }
+    yield;
     const by = C.by[ty] as Map<string, AnyRecord>;
     const byCat = C.byCat[ty] as Map<string, AnyRecord[]>;
     const items = sec.items;
@@ -73,12 +76,59 @@ export function setCatalog(catalog?: Catalog | null): CatalogIndex {
       const list = byCat.get(it.c);
       if (list) list.push(it);
       else byCat.set(it.c, [it]);
+      if ((i & (SAFE_EVERY - 1)) === SAFE_EVERY - 1) yield;
     }
   }
+  return C;
+}
+
+/** Makes the index current, one version above the one it replaces. */
+function makeCurrent(C: CatalogIndex): void {
   C.ver = (S.C?.ver ?? 0) + 1;
   S.C = C;
   S.searchIdx = null;
-  catalogInstalled.run(C);
+}
+
+// Every installation takes a ticket; a sliced one that meets a newer ticket gives up.
+let installTicket = 0;
+
+/** Builds and installs a new catalogue index at once, then runs the setter's steps. */
+export function setCatalog(catalog?: Catalog | null): CatalogIndex {
+  ++installTicket;
+  const C = runNow(buildIndex(catalog));
+  makeCurrent(C);
+  catalogInstalled.run(C, runNow);
+  return C;
+}
+
+/** No catalogue any more; an installation still under way gives up. */
+export function dropCatalog(): void {
+  ++installTicket;
+  S.C = null;
+  S.searchIdx = null;
+}
+
+/**
+ * Builds and installs a new catalogue index like `setCatalog`, in slices that give the page a
+ * turn, so a catalogue of any size never freezes it: the previous catalogue stays current while
+ * the index is built. A newer installation (sliced or not) started meanwhile wins: this one then
+ * answers null, and stops before or during the setter's steps.
+ */
+export function installCatalog(catalog?: Catalog | null, opts: { pace?: Pace } = {}): Promise<CatalogIndex | null> {
+  const ticket = ++installTicket;
+  const stale = () => ticket !== installTicket;
+  return runSliced(installation(catalog), stale, opts.pace ?? timedPace()).then((done) =>
+    done && !stale() ? done.value : null,
+  );
+}
+
+/** The whole installation as one pass: the index, then the setter's steps and their passes. */
+function* installation(catalog: Catalog | null | undefined): Work<CatalogIndex> {
+  const C = yield* buildIndex(catalog);
+  makeCurrent(C);
+  const passes: Work[] = [];
+  catalogInstalled.run(C, (work) => passes.push(work));
+  for (const work of passes) yield* work;
   return C;
 }
 

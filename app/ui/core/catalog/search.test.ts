@@ -103,6 +103,19 @@ describe('buildSearchIndex', () => {
     expect(searchType('vod', 'film 4').map((x) => x.id)).toEqual(['m4']);
   });
 
+  it('finds names in every block of a large section, in catalogue order, up to the limit', async () => {
+    setCatalog(catalog(10000));
+    expect(await buildSearchIndex()).not.toBeNull();
+    expect(searchType('vod', 'film 9999').map((x) => x.id)).toEqual(['m9999']);
+    expect(searchType('vod', '9999 film').map((x) => x.id)).toEqual(['m9999']);
+    const all = searchType('vod', 'film', 20000).map((x) => x.id);
+    expect(all.length).toBe(10000);
+    expect(all[4095]).toBe('m4095');
+    expect(all[4096]).toBe('m4096');
+    expect(searchType('vod', '409', 6).map((x) => x.id)).toEqual(['m409', 'm1409', 'm2409', 'm3409', 'm4090', 'm4091']);
+    expect(S.searchIdx!.vod[8191]).toBe('film 8191');
+  });
+
   it('ignores an index left from another catalogue version', async () => {
     setCatalog(catalog(2));
     const old = await buildSearchIndex();

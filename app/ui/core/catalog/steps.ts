@@ -1,10 +1,17 @@
 // The catalogue setter's steps: everything that runs after a new catalogue index is installed
 // (countries, trends, logos, then the sports channel index) registers here, in this order.
 import { hookPoint } from '../hooks.ts';
+import type { Work } from './slices.ts';
 import type { CatalogIndex } from './types.ts';
 
+/**
+ * How a step hands over a pass over the whole catalogue: the synchronous setter runs it at
+ * once, the sliced installation after the steps, in order, in slices.
+ */
+export type StepWork = (work: Work) => void;
+
 /** Runs after every installation of a catalogue index, with that index. */
-export const catalogInstalled = hookPoint<[CatalogIndex]>('catalog.installed');
+export const catalogInstalled = hookPoint<[CatalogIndex, StepWork]>('catalog.installed');
 
 /** Orders of the known steps; a later feature picks its own place among them. */
 export const CATALOG_STEP = Object.freeze({

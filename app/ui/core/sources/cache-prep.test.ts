@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { prepareCatalogForCache } from './cache-prep.ts';
+import { prepareCatalogForCache, prepareCatalogForCacheSliced } from './cache-prep.ts';
 import type { Catalog } from './types.ts';
 
 function catalog(): Catalog {
@@ -63,5 +63,17 @@ describe('prepareCatalogForCache', () => {
   it('copes with missing sections', () => {
     const out = prepareCatalogForCache({ meta: {} } as unknown as Catalog);
     expect(out.live).toEqual({ cats: [], items: [] });
+  });
+});
+
+describe('prepareCatalogForCacheSliced', () => {
+  it('gives the same copy as the one-pass preparation on a catalogue of many slices', async () => {
+    const cat = catalog();
+    for (let i = 0; i < 3000; i++)
+      cat.vod.items.push({ id: 'w' + i, n: 'W', c: '', ...(i % 7 ? {} : { _loading: true }) });
+    const sliced = await prepareCatalogForCacheSliced(cat);
+    expect(sliced).toEqual(prepareCatalogForCache(cat));
+    expect(sliced.vod.items.some((m) => '_loading' in m)).toBe(false);
+    expect(sliced.vod.items[3]).toBe(cat.vod.items[3]);
   });
 });

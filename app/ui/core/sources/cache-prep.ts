@@ -1,7 +1,9 @@
 // Prepares a catalogue for the object-store cache. Screens mark records in place while they
 // work ("fetch under way", "seasons being fetched"); a flag cached with the catalogue would come
 // back after a restart and block that work for good, so such flags never reach the cache.
-import type { Catalog, CatalogSection } from './types.ts';
+import { SAFE_EVERY, runNow, runSliced, timedPace } from '../catalog/slices.ts';
+import type { Work } from '../catalog/slices.ts';
+import type { Catalog, CatalogSection, Category } from './types.ts';
 
 /** Flags without the "_" mark that are known to be transient. */
 export const TRANSIENT_KEYS: ReadonlySet<string> = new Set(['zmSeasonsBusy']);
@@ -52,10 +54,34 @@ function cleanItem<T extends object>(item: T): T {
   return out;
 }
 
-function cleanSection<T extends object>(sec: CatalogSection<T> | undefined): CatalogSection<T> {
-  const cats = Array.isArray(sec?.cats) ? sec.cats.map((c) => cleanItem(c)) : [];
-  const items = Array.isArray(sec?.items) ? sec.items.map((i) => cleanItem(i)) : [];
+function* cleanList<T>(list: unknown): Work<T[]> {
+  if (!Array.isArray(list)) return [];
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    out[i] = cleanItem(list[i] as T & object);
+    if ((i & (SAFE_EVERY - 1)) === SAFE_EVERY - 1) yield;
+  }
+  return out;
+}
+
+function* cleanSection<T extends object>(sec: CatalogSection<T> | undefined): Work<CatalogSection<T>> {
+  const cats = yield* cleanList<Category>(sec?.cats);
+  const items = yield* cleanList<T>(sec?.items);
   return { cats, items };
+}
+
+function* preparation(cat: Catalog): Work<Catalog> {
+  const out: Catalog = {
+    live: yield* cleanSection(cat.live),
+    vod: yield* cleanSection(cat.vod),
+    series: yield* cleanSection(cat.series),
+    meta: clean({ ...(cat.meta ?? {}) }),
+  };
+  if (cat.ts !== undefined) out.ts = cat.ts;
+  for (const [k, v] of Object.entries(cat)) {
+    if (!(k in out) && !isTransientKey(k)) (out as unknown as Record<string, unknown>)[k] = v;
+  }
+  return out;
 }
 
 /**
@@ -64,15 +90,11 @@ function cleanSection<T extends object>(sec: CatalogSection<T> | undefined): Cat
  * The live catalogue is not touched; records without such fields are shared, not copied.
  */
 export function prepareCatalogForCache(cat: Catalog): Catalog {
-  const out: Catalog = {
-    live: cleanSection(cat.live),
-    vod: cleanSection(cat.vod),
-    series: cleanSection(cat.series),
-    meta: clean({ ...(cat.meta ?? {}) }),
-  };
-  if (cat.ts !== undefined) out.ts = cat.ts;
-  for (const [k, v] of Object.entries(cat)) {
-    if (!(k in out) && !isTransientKey(k)) (out as unknown as Record<string, unknown>)[k] = v;
-  }
-  return out;
+  return runNow(preparation(cat));
+}
+
+/** `prepareCatalogForCache` in slices that give the page a turn (large catalogues). */
+export async function prepareCatalogForCacheSliced(cat: Catalog): Promise<Catalog> {
+  const done = await runSliced(preparation(cat), () => false, timedPace());
+  return done!.value;
 }

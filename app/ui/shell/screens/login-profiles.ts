@@ -7,6 +7,7 @@ import { log } from '../../core/log.ts';
 import { settingsPanelGroups } from '../../core/maint.ts';
 import { deleteProfileData, saveProfiles, type Profile } from '../../core/profiles.ts';
 import { S, saveSettings } from '../../core/state.ts';
+import { dropCatalog } from '../../core/catalog/model.ts';
 import { cleanTxt, hash, initials } from '../../core/util.ts';
 import { arg, registerAction, type ActSource } from '../actions.ts';
 import { closeTopModal, confirmBox, dropModal, openModal } from '../modal.ts';
@@ -176,8 +177,7 @@ export async function delProfile(src: ActSource): Promise<void> {
   }
   S.profile = null;
   S.src = null;
-  S.C = null;
-  S.searchIdx = null;
+  dropCatalog();
   S.sync = null;
   S.settings.lastProfile = null;
   saveSettings();
