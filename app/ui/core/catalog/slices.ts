@@ -17,14 +17,19 @@ export interface Pace {
 
 const clock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-/** A turn after every slice of `ms` milliseconds. */
+/** Safe points a slice passes at least before a turn: a small pass never waits for one. */
+const MIN_POINTS = 16;
+
+/** A turn after every slice of `ms` milliseconds (and at least `MIN_POINTS` safe points). */
 export function timedPace(ms = SLICE_MS): Pace {
   let start = clock();
+  let points = 0;
   return {
-    due: () => clock() - start >= ms,
+    due: () => ++points >= MIN_POINTS && clock() - start >= ms,
     turn: async () => {
       await yieldUI();
       start = clock();
+      points = 0;
     },
   };
 }
