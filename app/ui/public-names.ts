@@ -195,6 +195,7 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
         beforeExitFull: player.beforeExitFull,
         afterSaveProgress: player.afterSaveProgress,
       },
+      PLAYER_LAYER: player.PLAYER_LAYER,
     },
   },
   {

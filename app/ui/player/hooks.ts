@@ -40,3 +40,31 @@ export const beforeExitFull = hookPoint<[]>('player.exitFull');
  */
 export const afterSaveProgress =
   hookPoint<[item: PlayItem, kind: string, ctx: PlayContext, pos: number]>('player.afterSaveProgress');
+
+/**
+ * Where each later layer over the player's operations registers, outermost first (a lower order
+ * runs first): give these as the `order` of the hook point of that operation. `fail` has the
+ * transcoding fallback in `failFirst` before all of them; layers of the player's own subsystem
+ * and of the screens over `play` and `close` take orders from `inner` up, between these and the
+ * player's own work.
+ */
+export const PLAYER_LAYER = Object.freeze({
+  /** `failSteps`; every step runs before the player's own failure policy. */
+  fail: Object.freeze({ tracking: 10, badFormat: 20, learning: 30, matchRun: 40 }),
+  /** `afterSetState`. */
+  setState: Object.freeze({
+    tracking: 10,
+    usageReports: 20,
+    stability: 30,
+    badFormatHealing: 40,
+    sharedViewing: 50,
+    learning: 60,
+    matchRun: 70,
+  }),
+  /** `beforePlay`. */
+  play: Object.freeze({ tracking: 10, stability: 20, learning: 30, matchRun: 40, inner: 100 }),
+  /** `watchdogLimit`. */
+  armWatchdog: Object.freeze({ matchRun: 10 }),
+  /** `beforeClose`. */
+  close: Object.freeze({ tracking: 10, inner: 100 }),
+});
