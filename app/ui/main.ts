@@ -1,12 +1,15 @@
 // Main bundle: loads every module of the interface, publishes the page's public names (one
-// manifest, `public-names.ts`), then starts the application.
+// manifest, `public-names.ts`), runs the feature blocks, then starts the application.
 import './styles/base.css';
 import './player/index.ts';
 import './shell/index.ts';
 import './sports/index.ts';
+import './maintenance/index.ts';
 import { publishNames } from './core/publish.ts';
+import { startContainer } from './maintenance/container.ts';
 import { PUBLIC_NAMES } from './public-names.ts';
 import { startInterface } from './start.ts';
 
 publishNames(PUBLIC_NAMES);
+startContainer();
 startInterface();

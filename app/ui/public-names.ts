@@ -28,6 +28,7 @@ import * as catalog from './core/catalog/index.ts';
 import * as player from './player/index.ts';
 import * as shell from './shell/index.ts';
 import * as sports from './sports/index.ts';
+import * as maintenance from './maintenance/index.ts';
 
 export const PUBLIC_NAMES: readonly PublicGroup[] = [
   {
@@ -273,6 +274,18 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
       zemarisAcceptIdentities: sports.zemarisAcceptIdentities,
       zemarisRareCC: sports.zemarisRareCC,
       zemarisScheduleChannels: sports.scheduleChannels,
+    },
+  },
+  {
+    owner: 'maintenance',
+    names: {
+      FL: maintenance.FL,
+      L: maintenance.L,
+      TXT: maintenance.TXT,
+      guard: maintenance.guard,
+      off: maintenance.off,
+      WORKER: maintenance.WORKER,
+      zmBlocks: { register: maintenance.registerBlock, status: maintenance.blockStatus },
     },
   },
 ];

@@ -1,14 +1,19 @@
 // Fake maker's service (port 8082): the web site with the update feeds of both editions and the
-// statistics service that records usage pings. Several test workers share one fakes process, so
-// nothing is chosen by shared state: a test names its own feed and its own ping log in the path.
+// statistics service (usage pings, reports, status, flags, public address, most-watched list).
+// Several test workers share one fakes process, so nothing is chosen by shared state: a test
+// names its own log key and its faults in the path (see README.md).
 //
 //   GET  /desktop/{player,pro}-windows.json          a feed that is never newer (0.0.1)
 //   GET  /k/<key>/v/<version>/desktop/<file>.json     a feed announcing <version>, with notes
 //   GET  /download/...                                 the download page the feeds point at
 //   POST /k/<key>/ping  (or /ping)                     records the ping under <key>
+//   [/k/<key>][/f/<rules>]/{status,flags,ip,top,report,ping}   the statistics service (CORS)
 //   GET  /__control/pings/<key>                        the pings recorded under <key>, oldest first
 //   GET  /__control/feeds/<key>                        the feed requests made under <key>
+//   GET  /__control/requests/<key>                     every statistics request under <key>
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { applyRules, parseRules, rulesSegment, type RouteRules } from './maker-rules.ts';
+export { rulesSegment, type RouteRules };
 
 export const MAKER_PORT = 8082;
 const FEED_FILES = new Set(['player-windows.json', 'pro-windows.json']);
@@ -26,14 +31,46 @@ export interface FeedRecord {
   accept: string;
 }
 
+/** One request to the statistics service as it arrived (preflights included). */
+export interface ServiceRequest {
+  method: string;
+  /** The service path without the key and rules prefix ("/flags"). */
+  path: string;
+  query: Record<string, string>;
+  origin: string;
+  contentType: string;
+  /** The request's body: parsed JSON, else its text; null without one. */
+  body: unknown;
+  at: number;
+}
+
 const pings = new Map<string, PingRecord[]>();
 const feeds = new Map<string, FeedRecord[]>();
+const requests = new Map<string, ServiceRequest[]>();
+const MAX_RECORDS = 500;
+
+/** The service's answers when no rule changes them. */
+export const SERVICE_DEFAULTS: Record<string, unknown> = {
+  status: {},
+  flags: {},
+  ip: { ip: '203.0.113.7' },
+  top: { top: ['Chaîne Une', 'Chaîne Deux', 'Sport Trois'] },
+  report: { ok: true },
+  ping: { ok: true },
+};
 
 function push<T>(map: Map<string, T[]>, key: string, v: T): void {
   const list = map.get(key) ?? [];
   list.push(v);
+  if (list.length > MAX_RECORDS) list.shift();
   map.set(key, list);
 }
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-max-age': '600',
+};
 
 function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
@@ -67,22 +104,14 @@ export async function handleMaker(req: IncomingMessage, res: ServerResponse): Pr
   const p = url.pathname;
   const ua = String(req.headers['user-agent'] ?? '');
 
-  let m = /^\/__control\/(pings|feeds)\/([\w.-]+)$/.exec(p);
-  if (m && req.method === 'GET') return json(res, 200, (m[1] === 'pings' ? pings : feeds).get(m[2]!) ?? []);
+  const c = /^\/__control\/(pings|feeds|requests)\/([\w.-]+)$/.exec(p);
+  if (c && req.method === 'GET')
+    return json(res, 200, (c[1] === 'pings' ? pings : c[1] === 'feeds' ? feeds : requests).get(c[2]!) ?? []);
 
-  m = /^(?:\/k\/([\w.-]+))?\/ping$/.exec(p);
-  if (m && req.method === 'POST') {
-    let body: unknown;
-    try {
-      body = JSON.parse(await readBody(req));
-    } catch {
-      body = null;
-    }
-    push(pings, m[1] ?? '-', { body, userAgent: ua, contentType: String(req.headers['content-type'] ?? '') });
-    return json(res, 200, { ok: true });
-  }
+  const svc = /^(?:\/k\/([\w.-]+))?(?:\/f\/([^/]+))?\/(status|flags|ip|top|report|ping)$/.exec(p);
+  if (svc) return serveService(req, res, url, svc[1] ?? '-', svc[2] ?? '', svc[3]!);
 
-  m = /^(?:\/k\/([\w.-]+)\/v\/([\w.+-]+))?\/desktop\/([\w.-]+)$/.exec(p);
+  const m = /^(?:\/k\/([\w.-]+)\/v\/([\w.+-]+))?\/desktop\/([\w.-]+)$/.exec(p);
   if (m && req.method === 'GET' && FEED_FILES.has(m[3]!)) {
     const [, key, version, file] = m;
     push(feeds, key ?? '-', { file: file!, userAgent: ua, accept: String(req.headers.accept ?? '') });
@@ -100,6 +129,61 @@ export async function handleMaker(req: IncomingMessage, res: ServerResponse): Pr
     return;
   }
   json(res, 404, { error: 'not found' });
+}
+
+async function serveService(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  key: string,
+  rules: string,
+  route: string,
+): Promise<void> {
+  let raw = '';
+  try {
+    raw = await readBody(req);
+  } catch {
+    raw = '';
+  }
+  let body: unknown = null;
+  if (raw) {
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      body = raw;
+    }
+  }
+  const method = req.method ?? 'GET';
+  push(requests, key, {
+    method,
+    path: '/' + route,
+    query: Object.fromEntries(url.searchParams),
+    origin: String(req.headers.origin ?? ''),
+    contentType: String(req.headers['content-type'] ?? ''),
+    body,
+    at: Date.now(),
+  });
+  if (method === 'OPTIONS') {
+    res.writeHead(204, {
+      ...CORS,
+      'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? 'content-type'),
+    });
+    res.end();
+    return;
+  }
+  if (route === 'ping' && method === 'POST')
+    push(pings, key, {
+      body: typeof body === 'string' ? null : body,
+      userAgent: String(req.headers['user-agent'] ?? ''),
+      contentType: String(req.headers['content-type'] ?? ''),
+    });
+  const wantsPost = route === 'report' || route === 'ping';
+  if ((method === 'POST') !== wantsPost) {
+    res.writeHead(405, { ...CORS, 'content-type': 'text/plain' });
+    res.end('method not allowed');
+    return;
+  }
+  await applyRules(parseRules(rules, route), req, res, CORS, SERVICE_DEFAULTS[route]);
 }
 
 /** The fake as the fakes process lists it. */
