@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { S } from './state.ts';
 import { t } from './i18n.ts';
-import { CodedError, errInfo, isCoded, mkErr } from './errors.ts';
+import { CodedError, ERROR_CODES, errInfo, isCoded, isErrorCode, mkErr } from './errors.ts';
 
 const HOST = 'iptv.provider.example:8080';
 
@@ -10,6 +10,15 @@ afterEach(() => {
 });
 
 describe('mkErr', () => {
+  it('takes only the codes of the catalogue', () => {
+    // @ts-expect-error a code outside the catalogue does not compile
+    mkErr('nosuchcode');
+    // @ts-expect-error nor does it for the class
+    new CodedError('nosuchcode');
+    expect(ERROR_CODES.every(isErrorCode)).toBe(true);
+    expect([isErrorCode('refused'), isErrorCode('m3u_scheme'), isErrorCode('nosuchcode')]).toEqual([true, true, false]);
+  });
+
   it('makes an error whose message is its code and leaves absent variables out', () => {
     const e = mkErr('timeout', { s: 15, host: HOST, status: undefined });
     expect(e).toBeInstanceOf(CodedError);
@@ -103,8 +112,9 @@ describe('errInfo in French', () => {
     },
   );
 
-  it('shows the key names for a code without texts', () => {
-    expect(errInfo(mkErr('nosuchcode'))).toMatchObject({ title: 'e_nosuchcode_t', detail: 'e_nosuchcode_d' });
+  it('shows the key names for a code without texts (an error made by another script of the page)', () => {
+    const foreign = { code: 'nosuchcode', vars: {} };
+    expect(errInfo(foreign)).toMatchObject({ title: 'e_nosuchcode_t', detail: 'e_nosuchcode_d' });
   });
 
   it('does not change the error it reads', () => {
@@ -119,7 +129,7 @@ describe.each(['en', 'ar'])('errInfo in %s', (lang) => {
 
   it('names the server in the language of the text and never shows its address', () => {
     S.settings.lang = lang;
-    for (const code of ['notfound', 'server', 'http', 'format', 'network', 'timeout']) {
+    for (const code of ['notfound', 'server', 'http', 'format', 'network', 'timeout'] as const) {
       const info = errInfo(mkErr(code, { host: HOST, status: 500, s: 15 }));
       expect(info.title).toBe(t(`e_${code}_t`, { status: 500 }));
       expect(info.detail).not.toContain('iptv.provider');

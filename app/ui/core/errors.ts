@@ -3,35 +3,47 @@
 import { t } from './i18n.ts';
 import { S } from './state.ts';
 
-export type ErrorCode =
-  | 'csp'
-  | 'mixed'
-  | 'timeout'
-  | 'network'
-  | 'hosts_down'
-  | 'offline'
-  | 'auth'
-  | 'notfound'
-  | 'server'
-  | 'http'
-  | 'format'
-  | 'toolarge'
-  | 'expired'
-  | 'unknown'
-  | 'codec'
-  | 'format_ts'
-  | 'unsupported'
-  | 'hls_unavailable'
-  | 'url_empty'
-  | 'url_invalid'
-  | 'url_creds'
-  | 'fields'
-  | 'm3u_empty'
-  | 'm3u_reimport'
-  | 'seclost'
-  | 'event'
-  | 'deadch'
-  | 'maxconn';
+/** The catalogue of error codes: every coded error carries one of these; each has a title and
+ * a detail in the text tables (`e_<code>_t`, `e_<code>_d`), except the fixed French ones below. */
+export const ERROR_CODES = [
+  'csp',
+  'mixed',
+  'timeout',
+  'network',
+  'hosts_down',
+  'offline',
+  'auth',
+  'notfound',
+  'server',
+  'http',
+  'format',
+  'toolarge',
+  'expired',
+  'unknown',
+  'codec',
+  'format_ts',
+  'unsupported',
+  'hls_unavailable',
+  'url_empty',
+  'url_invalid',
+  'url_creds',
+  'fields',
+  'm3u_empty',
+  'm3u_reimport',
+  'seclost',
+  'event',
+  'deadch',
+  'maxconn',
+  'refused',
+  'm3u_scheme',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+const KNOWN: ReadonlySet<string> = new Set(ERROR_CODES);
+
+/** Whether a text is a code of the catalogue. */
+export const isErrorCode = (c: unknown): c is ErrorCode => typeof c === 'string' && KNOWN.has(c);
 
 export interface ErrorVars {
   /** Host and port of the failing address (never shown: `errInfo` replaces it). */
@@ -51,9 +63,9 @@ export interface ErrorVars {
 }
 
 export class CodedError extends Error {
-  readonly code: string;
+  readonly code: ErrorCode;
   readonly vars: ErrorVars;
-  constructor(code: string, vars: ErrorVars = {}) {
+  constructor(code: ErrorCode, vars: ErrorVars = {}) {
     super(code);
     this.name = 'CodedError';
     this.code = code;
@@ -70,7 +82,7 @@ export interface ErrorInfo {
 }
 
 /** A new coded error; absent variables are left out. */
-export function mkErr(code: string, vars?: ErrorVars): CodedError {
+export function mkErr(code: ErrorCode, vars?: ErrorVars): CodedError {
   const clean: ErrorVars = {};
   if (vars) for (const [k, v] of Object.entries(vars)) if (v !== undefined) clean[k] = v;
   return new CodedError(code, clean);

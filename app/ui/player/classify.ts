@@ -1,8 +1,9 @@
 // How media element and HLS library failures become failure codes. Pure: the caller does the
 // waiting, the probing and the token checks.
+import type { ErrorCode } from '../core/errors.ts';
 
 /** Code of a media element error after the probe found the stream reachable. */
-export function mediaErrorCode(code: number, fmt: string): { code: string; withFmt?: boolean } {
+export function mediaErrorCode(code: number, fmt: string): { code: ErrorCode; withFmt?: boolean } {
   if (code === 2) return { code: 'network' };
   if (code === 3) return { code: 'codec' };
   if (code === 4) return fmt === 'mkv' ? { code: 'codec' } : { code: 'unsupported', withFmt: true };

@@ -10,10 +10,11 @@ import {
 } from './policy.ts';
 import { detectFormat, extName } from './format.ts';
 import { classifyHls, isRelayRefusal, mediaErrorCode } from './classify.ts';
+import type { ErrorCode } from '../core/errors.ts';
 import { hlsConfig } from './hls-config.ts';
 
-const live = (code: string, status?: number, event = false) => ({ code, status, live: true, event });
-const vod = (code: string, status?: number) => ({ code, status, live: false, event: false });
+const live = (code: ErrorCode, status?: number, event = false) => ({ code, status, live: true, event });
+const vod = (code: ErrorCode, status?: number) => ({ code, status, live: false, event: false });
 
 describe('detectFormat', () => {
   it.each([

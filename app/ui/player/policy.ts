@@ -1,5 +1,6 @@
 // The retry policy as data and arithmetic: which failures are retried, how often and after which
 // delay, and which code the final error shows. No DOM, no timers.
+import type { ErrorCode } from '../core/errors.ts';
 
 /** Failures of the network or the server, retried for every kind of item. */
 export const SOFT_CODES: ReadonlySet<string> = new Set(['network', 'timeout', 'server', 'offline']);
@@ -8,7 +9,7 @@ export const SOFT_CODES: ReadonlySet<string> = new Set(['network', 'timeout', 's
 export const ZM_EVT = /\b(?:no event|event\s*\d*|live only)/i;
 
 export interface FailureFacts {
-  code: string;
+  code: ErrorCode;
   status?: number | string;
   live: boolean;
   /** An event channel (see `isEventChannel`). */
@@ -52,7 +53,7 @@ export function backoffDelay(n: number, live: boolean): number {
 }
 
 /** The code the final error box shows for a failure. */
-export function finalCode(f: FailureFacts): string {
+export function finalCode(f: FailureFacts): ErrorCode {
   if (f.event && (isRetryable(f) || f.code === 'http')) return 'event';
   if (f.live && isSoft(f.code)) return 'deadch';
   return f.code;

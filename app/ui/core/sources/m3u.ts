@@ -2,7 +2,7 @@
 // imported, parsed into a catalogue. It has no guide and no details requests. The profile
 // record is read at each call, so an edited link applies to the next load.
 import { addTexts } from '../i18n.ts';
-import { mkErr } from '../errors.ts';
+import { mkErr, type ErrorCode } from '../errors.ts';
 import { netFetch, netTimeoutSec } from '../net.ts';
 import { hostOf } from '../util.ts';
 import { countLineStarts, hasM3UHeader, parseM3U } from './m3u-parse.ts';
@@ -23,7 +23,7 @@ import type {
 import { registerSourceType } from './registry.ts';
 
 /** An entry whose address the player cannot open (not HTTP or HTTPS). */
-export const E_M3U_SCHEME = 'm3u_scheme';
+export const E_M3U_SCHEME = 'm3u_scheme' satisfies ErrorCode;
 
 addTexts({
   fr: {
