@@ -5,34 +5,12 @@
 // indexed catalogue holds. Each step reports its time and its longest uninterrupted stretch (the
 // largest gap between two turns of the event loop).
 import { genCatalog } from '../e2e/fakes/catalog-gen.ts';
+import * as catalog from '../app/ui/core/catalog/index.ts';
+import * as xm from '../app/ui/core/sources/xtream-map.ts';
+import * as cache from '../app/ui/core/sources/cache-prep.ts';
+import { S } from '../app/ui/core/state.ts';
 import { gcFn, measure, median, now, printRows, row } from './measure.ts';
 import type { Row } from './measure.ts';
-
-// The interface modules are loaded by a path the host type-check does not follow (they are
-// checked with the interface's own settings); the bundler still inlines them.
-interface Named {
-  n: string;
-  c: string;
-}
-interface CatalogApi {
-  setCatalog(c: unknown): { ver: number };
-  installCatalog(c: unknown): Promise<{ ver: number } | null>;
-  buildSearchIndex(): Promise<unknown>;
-  searchType(section: 'live' | 'vod' | 'series', q: string, limit?: number): Named[];
-  visibleItems(section: 'live' | 'vod' | 'series', cat?: string): Named[];
-}
-interface MapApi {
-  mapCategory(raw: unknown): unknown;
-  mapLive(raw: unknown): Named;
-  mapVod(raw: unknown): Named;
-  mapSeries(raw: unknown): Named;
-}
-interface CacheApi {
-  prepareCatalogForCacheSliced(c: unknown): Promise<unknown>;
-}
-interface StateApi {
-  S: { C: unknown; searchIdx: unknown };
-}
 
 const SIZES = [50_000, 200_000, 1_000_000];
 const SHARE = { live: 0.3, vod: 0.5, series: 0.2 };
@@ -100,10 +78,6 @@ async function mapList<T>(rows: unknown[], map: (r: unknown) => T): Promise<T[]>
 const label = (n: number): string => (n >= 1_000_000 ? `${n / 1_000_000}M` : `${n / 1000}k`);
 
 async function runSize(total: number, heap: () => number): Promise<Row[]> {
-  const catalog = (await import('../app/ui/core/catalog/' + 'index.ts')) as unknown as CatalogApi;
-  const xm = (await import('../app/ui/core/sources/' + 'xtream-map.ts')) as unknown as MapApi;
-  const cache = (await import('../app/ui/core/sources/' + 'cache-prep.ts')) as unknown as CacheApi;
-  const { S } = (await import('../app/ui/core/' + 'state.ts')) as unknown as StateApi;
   const big = total >= 1_000_000;
   const at = `${label(total)}: `;
 

@@ -9,25 +9,11 @@
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { parseM3U as iptvParseM3U } from '@iptv/playlist';
 import { bigPlaylist } from '../e2e/fakes/m3u.ts';
+import * as api from '../app/ui/core/sources/m3u-parse.ts';
+import * as util from '../app/ui/core/util.ts';
+import type { Catalog } from '../app/ui/core/sources/types.ts';
 import { gcFn, measure, median, now, printRows, row } from './measure.ts';
 import type { Row } from './measure.ts';
-
-interface Catalog {
-  live: { items: unknown[] };
-  vod: { items: unknown[] };
-  series: { items: Array<{ seasons?: unknown[] }> };
-  meta: { entries?: number };
-}
-interface ParseApi {
-  parseM3U(
-    text: string,
-    progress?: (s: string, p: number) => void,
-    opts?: { yieldTurn?: () => Promise<void> },
-  ): Promise<Catalog>;
-}
-interface UtilApi {
-  yieldUI(): Promise<void>;
-}
 
 const ENTRIES = 100_000;
 const RUNS = 5;
@@ -36,9 +22,6 @@ const RATIO_BUDGET = 0.25;
 const STRETCH_BUDGET = 50;
 
 export default async function run(): Promise<Row[]> {
-  // Loaded by a path the host type-check does not follow; the bundler still inlines it.
-  const api = (await import('../app/ui/core/sources/' + 'm3u-parse.ts')) as unknown as ParseApi;
-  const util = (await import('../app/ui/core/' + 'util.ts')) as unknown as UtilApi;
   const gc = gcFn();
   const settle = () => {
     gc?.();

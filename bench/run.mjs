@@ -2,7 +2,7 @@
 // turn, and prints one table with the budgets. A missed budget is reported, never a failure:
 // speed depends on the machine. Only a benchmark that crashes makes the exit status non-zero.
 //
-// A benchmark module's default export: async () => Array<{ name, value, unit, budget?, ok? }>.
+// A benchmark module's default export: async () => Row[] (bench/measure.ts).
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, rm } from 'node:fs/promises';
@@ -16,6 +16,8 @@ const benchDir = path.join(root, 'bench');
 const outDir = path.join(root, '.tmp', 'bench');
 const MARK = '\u0000bench-rows:';
 
+/** @typedef {import('./measure.ts').Row} Row */
+
 const only = process.argv.slice(2);
 const files = (await readdir(benchDir))
   .filter((f) => f.endsWith('.bench.ts'))
@@ -25,7 +27,11 @@ const files = (await readdir(benchDir))
 await rm(outDir, { recursive: true, force: true });
 await mkdir(outDir, { recursive: true });
 
-/** Runs one bundle in its own process; answers its rows. */
+/**
+ * Runs one bundle in its own process; answers its rows.
+ * @param {string} file
+ * @returns {Promise<Row[]>}
+ */
 function runBundle(file) {
   const runner = `const m = await import(${JSON.stringify(pathToFileURL(file).href)});
 const rows = await m.default();
@@ -36,6 +42,7 @@ process.exit(0);`;
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    /** @type {Row[] | null} */
     let rows = null;
     createInterface({ input: child.stdout }).on('line', (line) => {
       if (line.startsWith(MARK)) rows = JSON.parse(line.slice(MARK.length));
@@ -49,6 +56,7 @@ process.exit(0);`;
   });
 }
 
+/** @type {Array<Row & { bench: string }>} */
 const table = [];
 let crashed = 0;
 for (const f of files) {
@@ -88,6 +96,7 @@ const cells = table.map((r) => [
 ]);
 const head = ['bench', 'measure', 'value', 'unit', 'budget', ''];
 const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+/** @param {string[]} c */
 const line = (c) =>
   c
     .map((v, i) => (i === 2 ? v.padStart(widths[i]) : v.padEnd(widths[i])))
