@@ -6,9 +6,11 @@
 import { chmod, stat, unlink } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
+import { keyEventFields } from './key-events.ts';
 import type { DesktopWindow } from './window.ts';
 
-const KEY_CODES: Record<string, number> = { F11: 122, Escape: 27, Enter: 13 };
+/** The Shift bit of the input layer's modifier mask. */
+const SHIFT = 8;
 
 async function folderIsPrivate(dir: string): Promise<boolean> {
   try {
@@ -36,20 +38,18 @@ async function run(win: DesktopWindow, c: Command): Promise<unknown> {
       return r.result.value;
     }
     case 'key': {
-      const key = String(c.key);
-      const code = KEY_CODES[key] ?? key.toUpperCase().charCodeAt(0);
-      // Keys that type something carry their text, as a real keyboard's do: Enter then activates
-      // a focused button and a digit reaches an input.
-      const text = key === 'Enter' ? '\r' : key.length === 1 ? key : undefined;
-      const keyCode = key.length !== 1 ? key : /\d/.test(key) ? `Digit${key}` : `Key${key.toUpperCase()}`;
+      const k = keyEventFields(String(c.key));
       for (const type of ['keyDown', 'keyUp'] as const) {
         await w.session.send('Input.dispatchKeyEvent', {
           type,
-          key,
-          code: keyCode,
-          windowsVirtualKeyCode: code,
-          nativeVirtualKeyCode: code,
-          ...(type === 'keyDown' && text ? { text } : {}),
+          key: k.key,
+          code: k.code,
+          windowsVirtualKeyCode: k.keyCode,
+          nativeVirtualKeyCode: k.keyCode,
+          modifiers: k.shift ? SHIFT : 0,
+          // Keys that type something carry their text, as a real keyboard's do: Enter then
+          // activates a focused button and a character reaches an input.
+          ...(type === 'keyDown' && k.text ? { text: k.text } : {}),
         });
       }
       return true;
