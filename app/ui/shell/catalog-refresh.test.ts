@@ -13,7 +13,8 @@ import type { Catalog } from '../core/sources/types.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
 import { freshPage, installBoxes } from './testing.ts';
 import { catalog } from './test-sources.ts';
-import { refreshCatalog, resetRefreshForTests } from './catalog-refresh.ts';
+import { DEFERRED_RUN_MS, refreshCatalog, refreshDeferred, resetRefreshForTests } from './catalog-refresh.ts';
+import { setShellPlayer } from './player-slot.ts';
 
 installBoxes();
 installPlaceholders();
@@ -102,5 +103,33 @@ describe('refresh of a cached catalogue', () => {
     expect(names(await IDB.get<Catalog>('cat:x1'))).toEqual([['Chaîne 0', 'Chaîne 1'], ['Film 0']]);
     expect(S.loadErr).toMatchObject({ code: 'format' });
     expect(toasts()).not.toContain('Catalogue mis à jour');
+  });
+});
+
+describe('a refresh put off by playback', () => {
+  it('runs once the player closes', async () => {
+    serve({});
+    let open = true;
+    const unregister = setShellPlayer({ isOpen: () => open });
+    vi.useFakeTimers();
+    try {
+      await refreshCatalog(true);
+      expect(refreshDeferred()).toBe(true);
+      expect(fetch).not.toHaveBeenCalled();
+      open = false;
+      // Sent the way the player sends it: on the document, not bubbling.
+      document.dispatchEvent(new CustomEvent('vek:close'));
+      await vi.advanceTimersByTimeAsync(DEFERRED_RUN_MS);
+      expect(refreshDeferred()).toBe(false);
+      expect(fetch).toHaveBeenCalled();
+      // The refresh that started answers the same run to a second call.
+      const run = refreshCatalog(true);
+      await vi.runAllTimersAsync();
+      await run;
+    } finally {
+      vi.useRealTimers();
+      unregister();
+    }
+    expect(names(S.C)).toEqual([['Nouvelle chaîne'], ['Nouveau film']]);
   });
 });

@@ -317,8 +317,9 @@ export function refreshDeferred(): boolean {
 }
 
 let closeTimer: ReturnType<typeof setTimeout> | undefined;
-if (typeof window !== 'undefined') {
-  window.addEventListener('vek:close', () => {
+// The player announces its close on the document, without bubbling.
+if (typeof document !== 'undefined') {
+  document.addEventListener('vek:close', () => {
     if (closeTimer !== undefined) clearTimeout(closeTimer);
     closeTimer = setTimeout(() => {
       closeTimer = undefined;
