@@ -5,7 +5,7 @@ import { bestIndex, type Box, type Dir } from './focus-geometry.ts';
 import { topModal } from './modal-stack.ts';
 import { player, plFull } from './player-slot.ts';
 import { View } from './registry.ts';
-import { vlistOf } from './vlist.ts';
+import { pagedIndex, vlistOf, type PageKey } from './vlist.ts';
 import { shellState } from './shell-state.ts';
 
 export type { Dir };
@@ -118,6 +118,24 @@ function scrollListOf(cur: Element, dir: Dir): boolean {
   host.scrollTop = before + (dir === 'down' ? list.rowH : -list.rowH);
   list.render();
   return host.scrollTop !== before;
+}
+
+const PAGE_KEYS = new Set<string>(['Home', 'End', 'PageUp', 'PageDown']);
+
+/**
+ * Home, End, PageUp and PageDown inside a virtual list: the focus moves with the view (the
+ * browser alone would scroll the list and leave the focus behind). Answers whether it acted.
+ */
+export function pageList(key: string): boolean {
+  if (!PAGE_KEYS.has(key)) return false;
+  const cur = document.activeElement;
+  const host = cur?.closest('.vscroll');
+  const list = host ? vlistOf(host) : undefined;
+  if (!cur || !list || !scopeEl().contains(cur)) return false;
+  const i = list.indexOf(cur);
+  if (i < 0) return false;
+  list.focusRow(pagedIndex(key as PageKey, i, list.count, list.perPage()));
+  return true;
 }
 
 /** Moves the focus one step in a direction inside the current scope. */

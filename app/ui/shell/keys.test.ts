@@ -231,6 +231,51 @@ describe('navigate', () => {
     expect((document.activeElement as HTMLElement).getAttribute('data-k')).toBe('r:5');
   });
 
+  it('Home, End, PageUp and PageDown in a virtual list move the focus with the view', () => {
+    let list: VList | null = null;
+    offs.push(
+      registerView('favorites', {
+        html: () => '<div id="host"></div>',
+        mount: () => {
+          const host = document.getElementById('host')!;
+          Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 200 });
+          list = new VList(host, {
+            count: 1000,
+            rowH: 40,
+            overscan: 0,
+            render: (i) => `<button data-f data-k="r:${i}">${i}</button>`,
+          });
+        },
+      }),
+    );
+    go('favorites', {}, false);
+    const host = document.getElementById('host')!;
+    const origRender = list!.render.bind(list!);
+    list!.render = () => {
+      origRender();
+      host.querySelectorAll<HTMLElement>('[data-idx]').forEach((r) => {
+        placeBox(r, 100, Number(r.dataset.idx) * 40 - host.scrollTop, 200, 36);
+      });
+    };
+    list!.render();
+    document.querySelector<HTMLElement>('[data-idx="2"]')!.focus();
+    const focused = () => (document.activeElement as HTMLElement).getAttribute('data-k');
+    const shown = () => {
+      const i = Number(focused()!.slice(2));
+      return i * 40 >= host.scrollTop && (i + 1) * 40 <= host.scrollTop + 200;
+    };
+    expect(send('End').defaultPrevented).toBe(true);
+    expect([focused(), shown()]).toEqual(['r:999', true]);
+    send('ArrowUp');
+    expect([focused(), shown()]).toEqual(['r:998', true]);
+    send('PageUp');
+    expect([focused(), shown()]).toEqual(['r:994', true]);
+    send('PageDown');
+    expect([focused(), shown()]).toEqual(['r:998', true]);
+    send('Home');
+    expect([focused(), shown(), host.scrollTop]).toEqual(['r:0', true, 0]);
+  });
+
   it('a redraw of the screen behind a confirmation leaves the focus in the confirmation', () => {
     offs.push(registerView('search', { html: () => '<button data-f data-autofocus id="behind">x</button>' }));
     go('search', {}, false);

@@ -2,7 +2,7 @@
 // player, focus navigation, Back and the screen's own keys.
 import { S } from '../core/state.ts';
 import { ACT } from './actions.ts';
-import { isBackKey, isTyping, navigate, type Dir } from './focus.ts';
+import { isBackKey, isTyping, navigate, pageList, type Dir } from './focus.ts';
 import { modalMeta, topModal } from './modal-stack.ts';
 import { player, plOpen } from './player-slot.ts';
 import { goBack } from './router.ts';
@@ -115,6 +115,10 @@ export function handleGlobalKey(e: KeyboardEvent): void {
     } catch (err) {
       console.warn('[zap]', err);
     }
+    return;
+  }
+  if (pageList(e.key)) {
+    e.preventDefault();
     return;
   }
   if ((e.key === ' ' || e.key === 'MediaPlayPause') && plOpen() && !(active instanceof HTMLButtonElement)) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VList, vlistOf, vrange } from './vlist.ts';
+import { VList, pagedIndex, vlistOf, vrange } from './vlist.ts';
 
 describe('vrange', () => {
   it.each<[number, number, number, number, number, [number, number]]>([
@@ -14,6 +14,19 @@ describe('vrange', () => {
     [60, 400, 40, 100, 0, [1, 12]],
   ])('top %d, height %d, row %d, count %d, overscan %d → %j', (top, h, row, count, ov, want) => {
     expect(vrange(top, h, row, count, ov)).toEqual(want);
+  });
+});
+
+describe('pagedIndex', () => {
+  it.each<[Parameters<typeof pagedIndex>[0], number, number]>([
+    ['Home', 500, 0],
+    ['End', 5, 999],
+    ['PageDown', 10, 19],
+    ['PageUp', 10, 1],
+    ['PageUp', 3, 0],
+    ['PageDown', 995, 999],
+  ])('%s from row %d of 1000 with 10 in view → %d', (k, i, want) => {
+    expect(pagedIndex(k, i, 1000, 10)).toBe(want);
   });
 });
 

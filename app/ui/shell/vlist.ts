@@ -25,6 +25,16 @@ export function vrange(top: number, height: number, rowH: number, count: number,
   return [first, Math.max(first, end)];
 }
 
+/** Keys that jump through a list by a page or to its ends. */
+export type PageKey = 'Home' | 'End' | 'PageUp' | 'PageDown';
+
+/** The row a paging key moves to from row `i`, with `perPage` rows in view. Pure. */
+export function pagedIndex(key: PageKey, i: number, count: number, perPage: number): number {
+  const step = Math.max(1, perPage - 1);
+  const to = key === 'Home' ? 0 : key === 'End' ? count - 1 : key === 'PageUp' ? i - step : i + step;
+  return Math.max(0, Math.min(count - 1, to));
+}
+
 export class VList {
   readonly host: HTMLElement;
   readonly rowH: number;
@@ -154,6 +164,30 @@ export class VList {
     else if (y < this.host.scrollTop) this.host.scrollTop = y;
     else if (y + this.rowH > this.host.scrollTop + H) this.host.scrollTop = y + this.rowH - H;
     this.render();
+  }
+
+  /**
+   * Moves the focus to row i, scrolled into view by the least amount; the focus follows the
+   * view, so no focused row is left far off screen. Answers the focused element.
+   */
+  focusRow(i: number): HTMLElement | null {
+    if (i < 0 || i >= this.count) return null;
+    this.scrollTo(i, false);
+    const row = this.rows.get(i);
+    const target = row?.matches('[data-f]') ? row : (row?.querySelector<HTMLElement>('[data-f]') ?? null);
+    target?.focus({ preventScroll: true });
+    return target;
+  }
+
+  /** Row index of the row holding an element of this list, or -1. */
+  indexOf(el: Element): number {
+    const row = el.closest('[data-idx]');
+    return row && row.parentElement === this.host ? Number(row.getAttribute('data-idx')) : -1;
+  }
+
+  /** Rows that fit in the visible height. */
+  perPage(): number {
+    return Math.max(1, Math.floor((this.host.clientHeight || 600) / this.rowH));
   }
 
   destroy(): void {
