@@ -58,6 +58,9 @@ describe('setCatalog', () => {
     }
     expect(b.raw).toBeNull();
     expect(S.searchIdx).toBeNull();
+    // A profile switch drops the catalogue first: the next one still gets a version of its own.
+    S.C = null;
+    expect(setCatalog(null).ver).toBeGreaterThan(b.ver);
   });
 
   it('fills the maps, country codes and artwork colours', () => {

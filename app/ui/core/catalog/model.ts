@@ -82,9 +82,15 @@ function* buildIndex(catalog: Catalog | null | undefined): Work<CatalogIndex> {
   return C;
 }
 
-/** Makes the index current, one version above the one it replaces. */
+let lastVersion = 0;
+
+/**
+ * Makes the index current with a version above every earlier one. Versions never repeat in a
+ * page's life: a profile switch drops the catalogue before the next one is installed, and
+ * whatever caches by version must not take the new one for the old.
+ */
 function makeCurrent(C: CatalogIndex): void {
-  C.ver = (S.C?.ver ?? 0) + 1;
+  C.ver = ++lastVersion;
   S.C = C;
   S.searchIdx = null;
 }

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/state.ts';
 import { setCatalog } from '../../core/catalog/model.ts';
+import { toggleFav } from '../../core/profiles.ts';
 import { emptyCatalog } from '../../core/sources/types.ts';
 import type { Channel } from '../../core/sources/types.ts';
 import { installShellActions } from '../actions-shell.ts';
@@ -148,5 +149,34 @@ describe('live and radio screens', () => {
     await vi.waitFor(() => expect(S.live.cat).toBe('4'));
     expect(keys('.lv-list .lch')).toEqual(['live:x5']);
     expect(S.unlocked.has('live:4')).toBe(true);
+  });
+
+  it('shows the categories of the profile opened after another one was shown', () => {
+    // Each profile's catalogue is installed after the previous one was dropped.
+    S.C = null;
+    catalogue();
+    go('live', {}, false);
+    go('home', {}, false);
+    S.C = null;
+    const other = emptyCatalog();
+    other.live.cats = [{ id: '7', name: 'Autre' }];
+    other.live.items = [ch(70, '7', 'Autre 70'), ch(71, '7', 'Autre 71')];
+    setCatalog(other);
+    go('live', {}, false);
+    expect(keys('.lv-cats [data-act="liveCat"]')).toEqual(['lc:*', 'lc:#fav', 'lc:#recent', 'lc:7']);
+    expect(document.querySelector('[data-k="lc:*"] .lc-c')!.textContent).toBe('Total : 2');
+    expect(keys('.lv-list .lch')).toEqual(['live:x70', 'live:x71']);
+  });
+
+  it('counts a new favourite and a played channel in the shortcuts at once', async () => {
+    go('live', {}, false);
+    const count = (k: string) => document.querySelector(`[data-k="lc:${k}"] .lc-c`)!.textContent;
+    expect([count('#fav'), count('#recent')]).toEqual(['0', '3']);
+    (document.querySelector('[data-k="lc:#fav"]') as HTMLElement).focus();
+    toggleFav('live', 'x1');
+    expect(count('#fav')).toBe('1');
+    expect(document.activeElement!.getAttribute('data-k')).toBe('lc:#fav');
+    (document.querySelector('[data-k="live:x3"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(count('#recent')).toBe('4'));
   });
 });

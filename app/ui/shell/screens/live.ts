@@ -4,7 +4,7 @@ import '../../styles/live.css';
 import { html, trusted } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
-import { catKey, isFav, isLockedCat, toggleFav } from '../../core/profiles.ts';
+import { catKey, isFav, isLockedCat, onFavToggled, toggleFav } from '../../core/profiles.ts';
 import { catsOf, sortChannels, visibleItems } from '../../core/catalog/model.ts';
 import { EPG } from '../../core/catalog/epg.ts';
 import type { Category, Channel } from '../../core/sources/types.ts';
@@ -118,13 +118,25 @@ export function liveView(kind: LiveKind): LiveView {
   const el = <T extends HTMLElement = HTMLElement>(s: string): T | null =>
     document.querySelector<T>(`.view[data-route="${radio ? 'radio' : 'live'}"] ${s}`);
 
+  function shortcutsRow(): CatRowData {
+    let fav = 0;
+    for (const c of baseList()) if (isFav('live', c.id)) fav++;
+    const recent = (S.pd as { recent?: unknown[] } | null)?.recent?.length ?? 0;
+    return { kind: 'short', count: 0, favCount: fav, recentCount: recent };
+  }
+
+  /** Redraws the "Favoris" and "Récentes" counters in place (the focus stays on its key). */
+  function refreshShortcuts(): void {
+    const i = catRows.findIndex((r) => r.kind === 'short');
+    if (i < 0 || !catList) return;
+    catRows[i] = shortcutsRow();
+    catList.updateRow(i);
+  }
+
   function buildCatRows(): CatRowData[] {
     const b = baseList();
     const rows: CatRowData[] = [{ kind: 'all', count: b.length }];
-    let fav = 0;
-    for (const c of b) if (isFav('live', c.id)) fav++;
-    const recent = (S.pd as { recent?: unknown[] } | null)?.recent?.length ?? 0;
-    rows.push({ kind: 'short', count: 0, favCount: fav, recentCount: recent });
+    rows.push(shortcutsRow());
     for (const c of catsOf('live') as Category[]) {
       const n = counts.get(c.id) ?? 0;
       if (n > 0) rows.push({ kind: 'cat', cat: c, count: n });
@@ -250,6 +262,7 @@ export function liveView(kind: LiveKind): LiveView {
       cleanups.push(
         () => cats.removeEventListener('focusin', onCatFocus),
         () => listHost.removeEventListener('focusin', onListFocus),
+        onFavToggled(() => refreshShortcuts()),
       );
       // 4. The docked player.
       Player.dockHost = dock;
@@ -270,6 +283,8 @@ export function liveView(kind: LiveKind): LiveView {
         }
         el('.lv-dock')?.classList.toggle('on', Player.mode === 'docked');
         view.renderInfo(d.item);
+        // The play has put the channel first in the recent list.
+        refreshShortcuts();
       };
       document.addEventListener('vek:play', onPlay);
       // 6. Cards.
