@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
 // The page's icon set as the page installs it: the shell, its screens and the player.
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { THEME_ICONS } from '../core/catalog/badges.ts';
 import { ic, icf } from '../core/util.ts';
 import './index.ts';
+import { iconCol, RAIL_ROUTES, shellHTML } from './rail.ts';
 import { installShell } from './start.ts';
 
 installShell();
@@ -26,6 +31,28 @@ const SHARED = [
   'chev-r',
 ];
 
+/**
+ * Every icon name the interface's code writes as a literal in an `ic(...)` or `icf(...)` call,
+ * including both ends of a choice (`ic(on ? 'pause' : 'play')`); a class argument is not a name.
+ */
+function namesInSource(): string[] {
+  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const names = new Set<string>();
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+    (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'),
+  );
+  for (const f of files) {
+    const src = readFileSync(path.join(root, f), 'utf8');
+    for (const call of src.matchAll(/\bicf?\(((?:[^()]|\([^()]*\))*)\)/g)) {
+      const first = call[1].split(',')[0];
+      for (const lit of first.matchAll(/(?:^|[?:])\s*'([\w-]+)'/g)) names.add(lit[1]);
+    }
+  }
+  return [...names].sort();
+}
+
+const NAMED = [...new Set([...SHARED, ...namesInSource(), ...THEME_ICONS, ...RAIL_ROUTES])].sort();
+
 function symbolOf(markup: string): Element | null {
   const box = document.createElement('div');
   box.innerHTML = markup;
@@ -34,7 +61,13 @@ function symbolOf(markup: string): Element | null {
 }
 
 describe('the icon set of the page', () => {
-  it.each(SHARED)('"%s" resolves to a drawn 24×24 symbol, outlined and filled', (name) => {
+  it('finds the names the code uses, category themes included', () => {
+    expect(NAMED).toEqual(
+      expect.arrayContaining(['eye-off', 'heart', 'star', 'news', 'ball', 'film', 'kids', 'music']),
+    );
+  });
+
+  it.each(NAMED)('"%s" resolves to a drawn 24×24 symbol, outlined and filled', (name) => {
     for (const markup of [ic(name), icf(name)]) {
       const sym = symbolOf(markup);
       expect(sym?.tagName.toLowerCase()).toBe('symbol');
@@ -42,6 +75,14 @@ describe('the icon set of the page', () => {
       expect(sym!.querySelector('path, rect, circle')).not.toBeNull();
     }
     expect(icf(name)).toContain('class="i fill"');
+  });
+
+  it('draws every icon of the rail and the icon column', () => {
+    const box = document.createElement('div');
+    box.innerHTML = shellHTML() + iconCol();
+    const hrefs = Array.from(box.querySelectorAll('use'), (u) => u.getAttribute('href') ?? '');
+    expect(hrefs.length).toBeGreaterThan(8);
+    expect(hrefs.filter((h) => !document.getElementById(h.slice(1)))).toEqual([]);
   });
 
   it('holds each symbol once, and no two names share one drawing', () => {

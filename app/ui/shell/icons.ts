@@ -42,6 +42,12 @@ const BASE: Record<string, string> = {
   football:
     '<circle cx="12" cy="12" r="8.5"/><path d="m12 8.8 3 2.2-1.1 3.6h-3.8L9 11z"/><path d="M12 8.8V3.5M15 11l5-1.6M13.9 14.6l3.1 4.3M10.1 14.6 7 18.9M9 11 4 9.4"/>',
   'chev-r': '<path d="m9 5 7 7-7 7"/>',
+  // Category themes.
+  news: '<rect x="3" y="5" width="15" height="14" rx="1.5"/><path d="M18 9h3v8.5a1.5 1.5 0 0 1-3 0M6.5 9h8M6.5 12.5h8M6.5 16h5"/>',
+  ball: '<circle cx="12" cy="12" r="8.5"/><path d="M3.5 12h17M12 3.5v17M6 6c2.5 2 3.5 4 3.5 6s-1 4-3.5 6M18 6c-2.5 2-3.5 4-3.5 6s1 4 3.5 6"/>',
+  film: '<path d="M4 9.5h16V19a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 19z"/><path d="m4 9.5-.6-3.4 15.3-2.7.6 3.4z"/><path d="m8 5.6 2 3.2M12.5 4.8l2 3.2"/>',
+  kids: '<circle cx="12" cy="12" r="8.5"/><path d="M8.5 14.5c1 1.3 2.1 2 3.5 2s2.5-.7 3.5-2M9 9.5v.5M15 9.5v.5"/>',
+  music: '<path d="M9 18V5.5l11-2V16"/><circle cx="6.5" cy="18" r="2.5"/><circle cx="17.5" cy="16" r="2.5"/>',
 };
 
 function spriteEl(): SVGSVGElement {

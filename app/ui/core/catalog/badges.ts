@@ -28,6 +28,9 @@ const THEMES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['globe', ['docu', 'decouverte', 'discovery', 'nature', 'histoire', 'history']],
 ];
 
+/** Every icon a category theme can name. */
+export const THEME_ICONS: readonly string[] = THEMES.map(([icon]) => icon);
+
 /** The theme icon's name for a category name, or "" (first matching rule wins). */
 export function themeOf(name: unknown): string {
   const s = norm(name);
