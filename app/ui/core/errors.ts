@@ -31,6 +31,7 @@ export const ERROR_CODES = [
   'm3u_empty',
   'm3u_reimport',
   'seclost',
+  'novault',
   'event',
   'deadch',
   'maxconn',

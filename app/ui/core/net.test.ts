@@ -92,7 +92,10 @@ describe('httpErr', () => {
 
   it('marks the relay time-out with its diagnostic', () => {
     S.proxy = true;
-    expect(httpErr(504, URL_A).vars).toMatchObject({ via: 'native', reason: 'Délai de connexion du relais Android' });
+    expect(httpErr(504, URL_A).vars).toMatchObject({
+      via: 'native',
+      reason: 'Délai de connexion du relais de l’application',
+    });
   });
 
   it('treats the relay as off when the setting is off', () => {
@@ -218,11 +221,16 @@ describe('netFetch', () => {
   });
 
   it.each([
-    ['HTML block page with the probe', true, '<html>blocked</html>', 'format'],
-    ['JSON object with the probe', true, '{"user_info":{"auth":0}}', 'auth'],
-    ['JSON list with the probe', true, '[1,2]', 'format'],
-    ['HTML block page without the probe', false, '<html>blocked</html>', 'auth'],
-  ])('a 403 answered with a %s gives %s', async (_label, probe, body, code) => {
+    ['HTML block page with the probe', true, false, '<html>blocked</html>', 'format'],
+    ['JSON object with the probe', true, false, '{"user_info":{"auth":0}}', 'auth'],
+    ['JSON list with the probe', true, false, '[1,2]', 'format'],
+    ['HTML block page without the probe', false, false, '<html>blocked</html>', 'auth'],
+    ['refusal of the relay with the probe', true, true, 'Adresse refusée', 'refused'],
+    ['refusal of the relay without the probe', false, true, 'Adresse refusée', 'refused'],
+    ['refusal text from a provider reached directly', true, false, 'Adresse refusée', 'format'],
+    ['JSON object through the relay', true, true, '{"user_info":{"auth":0}}', 'auth'],
+  ])('a 403 answered with a %s gives the code of its last column', async (_label, probe, relay, body, code) => {
+    S.proxy = relay;
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response(body, { status: 403 })),

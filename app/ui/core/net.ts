@@ -28,12 +28,20 @@ export function viaProxy(url: string): string {
   return useProxy() ? './__vekora/proxy?u=' + encodeURIComponent(url) : url;
 }
 
+/** The relay's answer to an address its guard refuses (a local, private or reserved network). */
+export const RELAY_REFUSAL_TEXT = 'Adresse refusée';
+
+/** The relay's own refusal of an address, as opposed to the provider's 403. */
+export function isRelayRefusal(status: number, body: unknown, viaRelay: boolean): boolean {
+  return viaRelay && status === 403 && typeof body === 'string' && body.trim() === RELAY_REFUSAL_TEXT;
+}
+
 /** The coded error of a non-success answer. */
 export function httpErr(status: number, url: string): CodedError {
   const vars = { status, host: hostOf(url), s: netTimeoutSec() };
   if (useProxy() && status === 502) return mkErr('network', vars);
   if (useProxy() && status === 504) {
-    return mkErr('timeout', { ...vars, via: 'native', reason: 'Délai de connexion du relais Android' });
+    return mkErr('timeout', { ...vars, via: 'native', reason: 'Délai de connexion du relais de l’application' });
   }
   if (status === 401 || status === 403) return mkErr('auth', vars);
   if (status === 404) return mkErr('notfound', vars);
@@ -113,6 +121,14 @@ export interface NetFetchOptions {
   probe?: boolean;
 }
 
+function parseOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 function isPlainObject(v: unknown): boolean {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
@@ -138,14 +154,12 @@ export async function netFetch<T = unknown>(url: string, opt: NetFetchOptions = 
     });
     if (res.status < 200 || res.status > 299) {
       log('error', `HTTP ${res.status} · ${host}`);
-      if (opt.probe && (res.status === 401 || res.status === 403)) {
-        let parsed: unknown = null;
-        try {
-          parsed = JSON.parse(await readCapped(res, PROBE_BODY));
-        } catch {
-          parsed = null;
-        }
-        if (!isPlainObject(parsed)) throw mkErr('format', { host, status: res.status });
+      const refusal = res.status === 401 || res.status === 403;
+      const viaRelay = useProxy();
+      if (refusal && (opt.probe || viaRelay)) {
+        const body = await readCapped(res, PROBE_BODY).catch(() => '');
+        if (isRelayRefusal(res.status, body, viaRelay)) throw mkErr('refused', { host, status: res.status });
+        if (opt.probe && !isPlainObject(parseOrNull(body))) throw mkErr('format', { host, status: res.status });
       } else {
         await cancelQuietly(res.body);
       }

@@ -163,26 +163,31 @@ describe('saving and restoring profiles', () => {
 });
 
 describe('the vault refusing', () => {
+  // Without the bridge (a page outside the application's window) nothing was refused: nothing
+  // is ever kept there, and the text says so.
   it.each([
     [
       'the bridge is absent',
       () => {
         delete g.ZemarisSecure;
       },
+      /ne sont conservés que dans la fenêtre de l’application/,
     ],
     [
       'the bridge refuses',
       () => {
         vault.refuse = true;
       },
+      /coffre sécurisé de cet appareil est indisponible/,
     ],
     [
       'the bridge throws',
       () => {
         vault.broken = true;
       },
+      /coffre sécurisé de cet appareil est indisponible/,
     ],
-  ])('when %s, writes no credential and tells the user once', async (_label, breakIt) => {
+  ])('when %s, writes no credential and tells the user once', async (_label, breakIt, text) => {
     const a = await run();
     breakIt();
     const told = vi.fn();
@@ -195,8 +200,7 @@ describe('the vault refusing', () => {
     expect(p).toMatchObject({ user: 'alice', pass: 'S3cr3t!pw' });
     expect(told).toHaveBeenCalledTimes(1);
     expect(told.mock.calls[0][0]).toEqual([p]);
-    expect(told.mock.calls[0][1]).toMatch(/\S/);
-    expect(told.mock.calls[0][1]).not.toBe('cred_refused');
+    expect(told.mock.calls[0][1]).toMatch(text);
 
     a.saveProfiles();
     expect(told).toHaveBeenCalledTimes(1);

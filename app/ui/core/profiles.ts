@@ -52,13 +52,17 @@ addTexts({
   fr: {
     cred_refused:
       'Identifiants non enregistrés : le coffre sécurisé de cet appareil est indisponible. Ils vous seront demandés au prochain démarrage.',
+    cred_session:
+      'Identifiants gardés pour cette session seulement : ils ne sont conservés que dans la fenêtre de l’application.',
   },
   en: {
     cred_refused:
       'Credentials not saved: this device’s secure store is unavailable. You will be asked for them at the next start.',
+    cred_session: 'Credentials kept for this session only: they are kept only in the application’s window.',
   },
   ar: {
     cred_refused: 'لم تُحفظ بيانات الدخول: الخزنة الآمنة لهذا الجهاز غير متاحة. سيُطلب منك إدخالها عند التشغيل القادم.',
+    cred_session: 'بيانات الدخول محفوظة لهذه الجلسة فقط: لا تُحفَظ إلا في نافذة التطبيق.',
   },
 });
 
@@ -170,7 +174,7 @@ export function saveProfiles(): boolean {
   const ok = LS.set(PROFILES_KEY, stored);
   if (refused.length) {
     log('warn', `Coffre : identifiants non enregistrés (${refused.length} profil(s))`);
-    vaultRefused.run(refused, t('cred_refused'));
+    vaultRefused.run(refused, t(SEC.present() ? 'cred_refused' : 'cred_session'));
   }
   return ok;
 }

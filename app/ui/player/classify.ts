@@ -38,9 +38,4 @@ export function classifyHls(data: HlsErrorLike): HlsVerdict {
   return { kind: 'other' };
 }
 
-/** The relay's own refusal of an address (its guard), as opposed to the provider's 403. */
-export const RELAY_REFUSAL_TEXT = 'Adresse refusée';
-
-export function isRelayRefusal(status: number, body: unknown, viaRelay: boolean): boolean {
-  return viaRelay && status === 403 && typeof body === 'string' && body.trim() === RELAY_REFUSAL_TEXT;
-}
+export { isRelayRefusal, RELAY_REFUSAL_TEXT } from '../core/net.ts';

@@ -1,6 +1,5 @@
 // The player: the one `Player` object with its operations and its hook points.
 import '../styles/player.css';
-import './texts.ts';
 import { setPlayerGate } from '../core/catalog/gate.ts';
 import { PLAYER_ACTIONS } from './actions.ts';
 import type { PlayerApi } from './api.ts';

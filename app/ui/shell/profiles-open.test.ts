@@ -307,6 +307,29 @@ describe('credentials the vault lost', () => {
     expect(fetch).not.toHaveBeenCalled();
     expect(S.profile).toBeNull();
   });
+
+  it.each([
+    ['in the window, lost credentials are told as lost', true, 'Identifiants à saisir à nouveau'],
+    ['outside the window, that they are kept only there', false, 'Identifiants gardés pour cette session'],
+  ])('%s', async (_label, bridge, title) => {
+    const g = globalThis as { ZemarisSecure?: unknown };
+    if (bridge) g.ZemarisSecure = { get: () => '', set: () => true };
+    try {
+      const p: Profile = {
+        id: 'lost2',
+        type: 'xtream',
+        name: 'Maison',
+        server: 'http://10.213.0.2:8081',
+        remember: true,
+        sec: true,
+      };
+      SEC_LOST.add('lost2');
+      await openProfile(p);
+      expect(document.getElementById('loginStatus')?.textContent).toContain(title);
+    } finally {
+      delete g.ZemarisSecure;
+    }
+  });
 });
 
 describe('a connection failure on opening', () => {

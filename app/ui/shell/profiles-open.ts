@@ -190,7 +190,8 @@ function showIntroLater(p: Profile): void {
 /** Sends the user to the credentials prompt of a profile whose stored credentials are gone. */
 function askCredentials(p: Profile): void {
   clearLoginDraft();
-  setPendingLoginStatus(errInfo(mkErr('seclost')));
+  // Outside the application's window no vault exists: nothing was lost, nothing was ever kept.
+  setPendingLoginStatus(errInfo(mkErr(SEC.present() ? 'seclost' : 'novault')));
   go('login', { edit: p.id });
 }
 

@@ -43,9 +43,10 @@ export const EN: Record<string, string> = {
   clear_history_d: 'Recent channels and playback progress of this profile will be erased.',
   conn_ok: 'Connection successful',
   conn_ok_d: 'The server accepted your credentials.',
+  conn_ok_m3u_d: 'The server sent a playlist that can be read.',
   cred_storage: 'Credential storage',
   cred_storage_d:
-    'In this web prototype, a remembered profile is kept in this browser’s local storage; a profile that is not remembered disappears when it closes. The Android app will encrypt credentials with Android Keystore.',
+    'A remembered profile keeps its credentials in the application’s encrypted store on this device; a profile that is not remembered forgets them when it closes.',
   del_profile_t: 'Delete “{name}”?',
   del_profile_d: 'This profile’s credentials, favourites, history and cache will be erased from this device.',
   del_profile_last: 'You will no longer have any active playlist in the app.',
@@ -64,7 +65,7 @@ export const EN: Record<string, string> = {
     'This published version of the prototype allows no connection to an outside server ({host}). Open the standalone version (index.html, ideally with the local proxy): the same request will really be sent there.',
   e_mixed_t: 'HTTP server on an HTTPS page',
   e_mixed_d:
-    'The browser blocks unencrypted requests to {host} from a secure page. Use the server’s HTTPS address or the standalone version with the local proxy. The Android app does not have this limit.',
+    'The browser blocks unencrypted requests to {host} from a secure page. Use the server’s HTTPS address or the application’s local relay.',
   e_network_t: 'Server unreachable',
   e_network_d:
     'No usable answer from {host}. Possible causes: the server is offline, the address or port is wrong, or the server refuses requests coming from a browser (CORS). The browser cannot tell these cases apart.',
@@ -91,10 +92,13 @@ export const EN: Record<string, string> = {
   e_expired_d: 'The server reports the status “{status}”. Contact your provider.',
   e_codec_t: 'Codec not supported',
   e_codec_d:
-    'The stream is reachable, but this browser cannot decode its video or audio (for example HEVC, AC-3 or DTS). The Android app will use the device’s hardware decoding.',
+    'The stream is reachable, but the application’s player cannot decode its video or audio (for example HEVC, AC-3 or DTS).',
   e_format_ts_t: 'MPEG-TS cannot play in a browser',
   e_format_ts_d:
-    'Browsers do not play raw .ts streams. Choose the HLS (.m3u8) format in Settings › Player. The Android app plays MPEG-TS directly.',
+    'The application’s player does not play raw .ts streams. For an Xtream Codes account, choose the HLS (.m3u8) format in Settings › Player; for a playlist, ask your provider for HLS links.',
+  e_refused_t: 'Address refused by the relay',
+  e_refused_d:
+    'The application’s local relay refuses this address: it points to a local, private or reserved network. Check the server address your provider gave you.',
   e_unsupported_t: 'Format not supported',
   e_unsupported_d:
     'The browser could not open this stream ({fmt}). Either the format cannot play here or the stream is unreachable: test the connection to tell which.',
@@ -116,6 +120,9 @@ export const EN: Record<string, string> = {
   e_seclost_t: 'Credentials to enter again',
   e_seclost_d:
     'This profile’s credentials are no longer available on this device (secure vault reset or profile restored). Enter them again, then save.',
+  e_novault_t: 'Credentials kept for this session',
+  e_novault_d:
+    'Credentials are kept only in the application’s window; this page is open outside it. Enter them: they will serve until it closes.',
   e_m3u_reimport_t: 'File to import again',
   e_m3u_reimport_d:
     'This profile comes from a local file whose cache was cleared. Edit the profile and import the file again.',
@@ -167,9 +174,9 @@ export const EN: Record<string, string> = {
   link_manual: 'Paste here the connection link you received from your provider.',
   link_ok: 'Confirm',
   live_no_epg_short: 'Guide unavailable',
-  live_no_epg: 'TV guide unavailable for this channel. Playback works normally.',
+  live_no_epg: 'TV guide unavailable for this channel.',
   live_format: 'Xtream channel format',
-  live_format_d: 'HLS plays in browsers; MPEG-TS is for the native app',
+  live_format_d: 'The application’s player plays HLS; it does not play raw MPEG-TS streams',
   loading_stream: 'Opening the stream…',
   loading_info: 'Loading details…',
   loading_eps: 'Loading episodes…',

@@ -43,9 +43,10 @@ export const FR: Record<string, string> = {
   clear_history_d: 'Les chaînes récentes et la progression de lecture de ce profil seront effacées.',
   conn_ok: 'Connexion réussie',
   conn_ok_d: 'Le serveur a accepté vos identifiants.',
+  conn_ok_m3u_d: 'Le serveur a envoyé une playlist lisible.',
   cred_storage: 'Stockage des identifiants',
   cred_storage_d:
-    'Dans ce prototype Web, un profil mémorisé est conservé dans le stockage local de ce navigateur ; un profil non mémorisé disparaît à la fermeture. L’application Android chiffrera les identifiants avec Android Keystore.',
+    'Un profil mémorisé garde ses identifiants dans le coffre chiffré de l’application sur cet appareil ; un profil non mémorisé les oublie à la fermeture.',
   del_profile_t: 'Supprimer « {name} » ?',
   del_profile_d: 'Les identifiants, favoris, historique et cache de ce profil seront effacés de cet appareil.',
   del_profile_last: 'Vous n’aurez plus aucune playlist active dans l’application.',
@@ -64,7 +65,7 @@ export const FR: Record<string, string> = {
     'Cette version publiée du prototype n’autorise aucune connexion vers un serveur externe ({host}). Ouvrez la version autonome (index.html, idéalement avec le proxy local) : la même requête y sera réellement envoyée.',
   e_mixed_t: 'Serveur HTTP sur une page HTTPS',
   e_mixed_d:
-    'Le navigateur bloque les requêtes non chiffrées vers {host} depuis une page sécurisée. Utilisez l’adresse HTTPS du serveur ou la version autonome avec le proxy local. L’application Android n’a pas cette limite.',
+    'Le navigateur bloque les requêtes non chiffrées vers {host} depuis une page sécurisée. Utilisez l’adresse HTTPS du serveur ou le relais local de l’application.',
   e_network_t: 'Serveur injoignable',
   e_network_d:
     'Aucune réponse exploitable de {host}. Causes possibles : serveur hors ligne, adresse ou port incorrect, ou serveur qui refuse les requêtes venant d’un navigateur (CORS). Le navigateur ne permet pas de distinguer ces cas.',
@@ -91,10 +92,13 @@ export const FR: Record<string, string> = {
   e_expired_d: 'Le serveur indique le statut « {status} ». Contactez votre fournisseur.',
   e_codec_t: 'Codec non pris en charge',
   e_codec_d:
-    'Le flux est accessible, mais ce navigateur ne sait pas décoder sa vidéo ou son audio (par exemple HEVC, AC-3 ou DTS). L’application Android utilisera le décodage matériel de l’appareil.',
+    'Le flux est accessible, mais le lecteur de l’application ne sait pas décoder sa vidéo ou son audio (par exemple HEVC, AC-3 ou DTS).',
   e_format_ts_t: 'MPEG-TS non lisible dans un navigateur',
   e_format_ts_d:
-    'Les navigateurs ne lisent pas les flux .ts bruts. Choisissez le format HLS (.m3u8) dans Paramètres › Lecteur. L’application Android lit le MPEG-TS directement.',
+    'Le lecteur de l’application ne lit pas les flux .ts bruts. Pour un compte Xtream Codes, choisissez le format HLS (.m3u8) dans Paramètres › Lecteur ; pour une playlist, demandez des liens HLS à votre fournisseur.',
+  e_refused_t: 'Adresse refusée par le relais',
+  e_refused_d:
+    'Le relais local de l’application refuse cette adresse : elle désigne un réseau local, privé ou réservé. Vérifiez l’adresse du serveur donnée par votre fournisseur.',
   e_unsupported_t: 'Format non pris en charge',
   e_unsupported_d:
     'Le navigateur n’a pas pu ouvrir ce flux ({fmt}). Soit le format n’est pas lisible ici, soit le flux est inaccessible : testez la connexion pour trancher.',
@@ -116,6 +120,9 @@ export const FR: Record<string, string> = {
   e_seclost_t: 'Identifiants à saisir à nouveau',
   e_seclost_d:
     'Les identifiants de ce profil ne sont plus disponibles sur cet appareil (coffre sécurisé réinitialisé ou profil restauré). Saisissez-les à nouveau puis enregistrez.',
+  e_novault_t: 'Identifiants gardés pour cette session',
+  e_novault_d:
+    'Les identifiants ne sont conservés que dans la fenêtre de l’application ; cette page est ouverte hors de celle-ci. Saisissez-les : ils serviront jusqu’à sa fermeture.',
   e_m3u_reimport_t: 'Fichier à importer de nouveau',
   e_m3u_reimport_d:
     'Ce profil provient d’un fichier local dont le cache a été vidé. Modifiez le profil et importez le fichier à nouveau.',
@@ -169,9 +176,9 @@ export const FR: Record<string, string> = {
   link_manual: 'Collez ici le lien de connexion reçu de votre fournisseur.',
   link_ok: 'Valider',
   live_no_epg_short: 'Guide indisponible',
-  live_no_epg: 'Guide TV indisponible pour cette chaîne. La lecture fonctionne normalement.',
+  live_no_epg: 'Guide TV indisponible pour cette chaîne.',
   live_format: 'Format des chaînes Xtream',
-  live_format_d: 'HLS est lisible dans les navigateurs ; MPEG-TS est réservé à l’application native',
+  live_format_d: 'Le lecteur de l’application lit HLS ; il ne lit pas les flux MPEG-TS bruts',
   loading_stream: 'Ouverture du flux…',
   loading_info: 'Chargement des informations…',
   loading_eps: 'Chargement des épisodes…',

@@ -60,7 +60,7 @@ export function checkFailure(err: unknown): ErrorInfo {
   if (info.code === 'timeout') {
     info.title = 'Connexion impossible — délai dépassé';
     info.detail =
-      'La vérification a dépassé son délai. Le serveur ou le relais Android n’a pas répondu dans le temps imparti.';
+      'La vérification a dépassé son délai. Le serveur ou le relais de l’application n’a pas répondu dans le temps imparti.';
   }
   const reason = isCoded(err) ? err.vars.reason : undefined;
   if (reason) info.detail += ` Diagnostic : ${reason}.`;
@@ -223,7 +223,8 @@ export async function doConnect(testOnly: boolean): Promise<void> {
       const res = (await makeSource(p).test()) as M3uTestResult;
       rows = [[t('entries'), fmtNum(res?.entries ?? 0)]];
     }
-    showStatus({ title: t('conn_ok'), detail: t('conn_ok_d') }, 'ok', rows);
+    // A playlist link carries no credentials to accept: say what was checked.
+    showStatus({ title: t('conn_ok'), detail: t(kind === 'xtream' ? 'conn_ok_d' : 'conn_ok_m3u_d') }, 'ok', rows);
     if (!testOnly) {
       if (typedServer && p.server) {
         const cfg = tobrinServerConfig(p);

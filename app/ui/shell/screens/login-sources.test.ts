@@ -8,6 +8,7 @@ import { S } from '../../core/state.ts';
 import type { Profile } from '../../core/profiles.ts';
 import { go } from '../router.ts';
 import { ACT } from '../actions.ts';
+import { doConnect } from './login-connect.ts';
 import { importPlaylistFile } from './login-sources.ts';
 import { installLoginForTests, resetLoginForTests } from './login-testing.ts';
 
@@ -69,6 +70,19 @@ describe('the other ways in', () => {
     await vi.waitFor(() => expect(opened.list).toHaveLength(1));
     expect(opened.list[0].p).toMatchObject({ type: 'm3u', url: 'http://lists.test/list.m3u', name: 'lists.test' });
     expect((S.profiles as Profile[]).map((p) => p.type)).toEqual(['m3u']);
+  });
+
+  it('a test of an M3U link says the playlist was read, never that credentials were accepted', async () => {
+    go('login');
+    ACT.loginTab($('[data-tab="m3u"]')!);
+    const link = $<HTMLInputElement>('#f-m3u')!;
+    link.value = 'lists.test/list.m3u';
+    link.dispatchEvent(new Event('input', { bubbles: true }));
+    await doConnect(true);
+    const text = $('#loginStatus')!.textContent;
+    expect(text).toContain('Le serveur a envoyé une playlist lisible.');
+    expect(text).not.toContain('identifiants');
+    expect(opened.list).toEqual([]);
   });
 
   it('imports a playlist file: checked, saved by its name, opened with its text', async () => {

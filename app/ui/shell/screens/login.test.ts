@@ -277,12 +277,18 @@ describe('a new login', () => {
   it.each([
     [
       'a time-out, with the relay reason',
-      mkErr('timeout', { s: 15, host: 'h', via: 'native', reason: 'Délai de connexion du relais Android' }),
+      mkErr('timeout', { s: 15, host: 'h', via: 'native', reason: 'Délai de connexion du relais de l’application' }),
       'Connexion impossible — délai dépassé',
-      'Diagnostic : Délai de connexion du relais Android.',
+      'Diagnostic : Délai de connexion du relais de l’application.',
     ],
     ['refused credentials', mkErr('auth', { host: 'h' }), 'Identifiants refusés', 'auth'],
     ['an expired account', mkErr('expired', { status: 'Expired' }), 'Abonnement inactif', '« Expired »'],
+    [
+      'an address the relay refuses',
+      mkErr('refused', { status: 403, host: 'h' }),
+      'Adresse refusée par le relais',
+      'réseau local, privé ou réservé',
+    ],
   ])('a failed check with %s shows the error and saves nothing', async (_label, err, title, detail) => {
     checks.next = () => Promise.reject(err);
     showLogin();
