@@ -131,9 +131,14 @@ export function tone(text: unknown): Tone {
 
 const SAFE_IMG = /^https?:\/\/[^\s"'<>]+$/i;
 
-/** The address when it is a plain HTTP(S) address safe to put in markup, else empty. */
+/**
+ * The address when it is a plain HTTP(S) address safe to put in markup, else empty. Providers
+ * often end their logo addresses with a line end or spaces; those are dropped, not the address.
+ */
 export function safeImg(url: unknown): string {
-  return typeof url === 'string' && SAFE_IMG.test(url) ? url : '';
+  if (typeof url !== 'string') return '';
+  const u = url.trim();
+  return SAFE_IMG.test(u) ? u : '';
 }
 
 function pageHref(): string | undefined {

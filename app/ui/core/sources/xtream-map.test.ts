@@ -113,6 +113,7 @@ describe('item mapping', () => {
     [{ category_id: 7 }, { c: '7' }],
     [{ stream_icon: 'javascript:alert(1)' }, { logo: '' }],
     [{ stream_icon: 'http://a/b c.png' }, { logo: '' }],
+    [{ stream_icon: 'http://img.example/a.png\r\n' }, { logo: 'http://img.example/a.png' }],
     [{ epg_channel_id: null }, { epg: '' }],
     [{ stream_id: '77' }, { id: 'x77', sid: '77' }],
     // Records and lists where a text is expected: never "[object Object]" nor "1,2".
