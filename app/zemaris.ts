@@ -16,7 +16,7 @@ import { allowPrivateFromEnv } from './host/guard.ts';
 import { startBackground, startBridge } from './host/routes.ts';
 import { startServer } from './host/server.ts';
 import { feedUrlFor } from './host/update.ts';
-import { makeShortcuts } from './host/shortcuts.ts';
+import { makeShortcuts, startsLikeLauncher } from './host/shortcuts.ts';
 import { claimInstance } from './host/single-instance.ts';
 import type { InstanceLock } from './host/single-instance.ts';
 import { UA } from './host/user-agent.ts';
@@ -180,7 +180,8 @@ async function main(): Promise<void> {
       return;
     }
     // Launchers, made again when the program moved.
-    void makeShortcuts(edition, userData, { exe: programFile, node: process.execPath, dir: programDir });
+    if (startsLikeLauncher(args))
+      void makeShortcuts(edition, userData, { exe: programFile, node: process.execPath, dir: programDir });
   }
 
   // Usage ping and update check, with their 12-hour timers.

@@ -5,7 +5,7 @@
 // page, and closing the window ends the host.
 import './harness/provided.ts';
 import { existsSync } from 'node:fs';
-import { chmod, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { chmod, cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -117,10 +117,31 @@ describe('the window', () => {
     expect(await page.eval(PLAY_UNMUTED)).toBe('played unmuted: true');
   });
 
-  it('puts its launcher in the user’s applications folder', async () => {
-    const entry = await readFile(path.join(host.dir, 'home/.local/share/applications/zemaris-player.desktop'), 'utf8');
-    expect(entry).toContain('Name=Zemaris Player\n');
-    expect(entry).toContain(`"${path.join(ROOT, 'dist/zemaris.js')}"`);
+  it('leaves the user’s launcher alone when started with its own user folder and endpoints file', async () => {
+    await page.untilPage(INDEX_READY);
+    expect(existsSync(path.join(host.dir, 'home/.local/share/applications'))).toBe(false);
+    expect(existsSync(path.join(host.userData, 'shortcuts.json'))).toBe(false);
+  });
+
+  it('puts its launcher in the user’s applications folder when started as the launcher starts it', async () => {
+    // Inside the repository, so that the copy still finds the installed packages.
+    await mkdir(path.join(ROOT, '.tmp'), { recursive: true });
+    const copy = await mkdtemp(path.join(ROOT, '.tmp', 'zm-prog-'));
+    let plain: RunningHost | null = null;
+    try {
+      await cp(path.join(ROOT, 'dist'), copy, { recursive: true });
+      const program = path.join(copy, 'zemaris.js');
+      plain = await startHost({ display, program, asLauncher: true, control: true });
+      const entryFile = path.join(plain.dir, 'home/.local/share/applications/zemaris-player.desktop');
+      const marker = path.join(plain.userData, 'shortcuts.json');
+      await plain.control!.until(async () => existsSync(marker), 'the launcher marker');
+      const entry = await readFile(entryFile, 'utf8');
+      expect(entry).toContain('Name=Zemaris Player\n');
+      expect(entry).toContain(`"${program}"`);
+    } finally {
+      await plain?.cleanup();
+      await rm(copy, { recursive: true, force: true });
+    }
   });
 
   it('grants only its own permissions', async () => {

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PLAYER, PRO } from './edition.ts';
-import { desktopDirFrom, desktopEntry, execArg, makeShortcuts } from './shortcuts.ts';
+import { desktopDirFrom, desktopEntry, execArg, makeShortcuts, startsLikeLauncher } from './shortcuts.ts';
 
 const dirs: string[] = [];
 afterEach(async () => {
@@ -84,5 +84,18 @@ describe('makeShortcuts', () => {
     const { h, env, ud } = await home();
     expect(await makeShortcuts(PLAYER, ud, prog('/opt/a'), env, 'darwin')).toBe(false);
     expect(existsSync(path.join(h, '.local'))).toBe(false);
+  });
+});
+
+describe('startsLikeLauncher', () => {
+  const plain = { userData: null, port: null, endpoints: null };
+  it.each([
+    ['a plain start', plain, {}, true],
+    ['another user folder', { ...plain, userData: '/tmp/ud' }, {}, false],
+    ['a user folder from the environment', plain, { ZEMARIS_USER_DATA: '/tmp/ud' }, false],
+    ['another port', { ...plain, port: 47999 }, {}, false],
+    ['another endpoints file', { ...plain, endpoints: '/tmp/e.json' }, {}, false],
+  ])('%s', (_label, args, env, want) => {
+    expect(startsLikeLauncher(args, env)).toBe(want);
   });
 });

@@ -90,6 +90,18 @@ async function isDir(dir: string): Promise<boolean> {
   }
 }
 
+/**
+ * Whether this start is the one the launcher makes: the launcher's command names no user folder,
+ * port or endpoints file, so a start with any of them (a test, a second set-up) must leave the
+ * user's launcher alone, or the launcher would open the wrong data or nothing at all.
+ */
+export function startsLikeLauncher(
+  args: { userData: string | null; port: number | null; endpoints: string | null },
+  env: Env = process.env,
+): boolean {
+  return !args.userData && !env.ZEMARIS_USER_DATA && args.port === null && !args.endpoints;
+}
+
 export async function makeShortcuts(
   edition: Edition,
   userData: string,

@@ -56,6 +56,12 @@ export interface HostOptions {
   control?: boolean;
   /** Without a display, pass --no-window (default) or let the host find out by itself. */
   noWindowFlag?: boolean;
+  /**
+   * Starts as the desktop launcher does: no --user-data and no --endpoints, so the host takes
+   * the user folder under the test's home and the endpoints file of its program folder (written
+   * there; the program must be a copy, never `dist/`).
+   */
+  asLauncher?: boolean;
 }
 
 export interface HostRun {
@@ -81,11 +87,15 @@ export interface RunningHost extends HostRun {
 export async function spawnHost(opts: HostOptions = {}): Promise<HostRun> {
   const program = opts.program ?? HOST_PROGRAM;
   if (!existsSync(program)) throw new Error(`${program} is missing: run node scripts/build.mjs first`);
+  if (opts.asLauncher && path.resolve(program) === HOST_PROGRAM)
+    throw new Error('a start as the launcher needs a copied program folder');
   const dir = opts.dir ?? (await mkdtemp(path.join(os.tmpdir(), 'zm-host-')));
-  const userData = path.join(dir, 'user');
   const home = path.join(dir, 'home');
+  const userData = opts.asLauncher ? path.join(home, '.config', 'zemaris-player') : path.join(dir, 'user');
   await mkdir(home, { recursive: true });
-  const endpointsFile = path.join(dir, 'endpoints.json');
+  const endpointsFile = opts.asLauncher
+    ? path.join(path.dirname(program), 'endpoints.json')
+    : path.join(dir, 'endpoints.json');
   await writeFile(endpointsFile, JSON.stringify(opts.endpoints ?? closedEndpoints()));
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
@@ -113,10 +123,7 @@ export async function spawnHost(opts: HostOptions = {}): Promise<HostRun> {
   Object.assign(env, opts.env ?? {});
   const args = [
     program,
-    '--user-data',
-    userData,
-    '--endpoints',
-    endpointsFile,
+    ...(opts.asLauncher ? [] : ['--user-data', userData, '--endpoints', endpointsFile]),
     ...(opts.display || opts.noWindowFlag === false ? [] : ['--no-window']),
     ...(opts.args ?? []),
   ];
