@@ -3,7 +3,27 @@
 import { hostOf } from './util.ts';
 import { S } from './state.ts';
 import { CodedError, isCoded, mkErr } from './errors.ts';
+import { addTexts } from './i18n.ts';
 import { log } from './log.ts';
+
+// The relay's refusal, told at login and by the player alike.
+addTexts({
+  fr: {
+    e_refused_t: 'Adresse refusée par le relais',
+    e_refused_d:
+      'Le relais local de l’application refuse cette adresse : elle désigne un réseau local, privé ou réservé. Vérifiez l’adresse du serveur donnée par votre fournisseur.',
+  },
+  en: {
+    e_refused_t: 'Address refused by the relay',
+    e_refused_d:
+      'The application’s local relay refuses this address: it points to a local, private or reserved network. Check the server address your provider gave you.',
+  },
+  ar: {
+    e_refused_t: 'رفض الوسيط العنوان',
+    e_refused_d:
+      'يرفض الوسيط المحلي للتطبيق هذا العنوان لأنه يشير إلى شبكة محلية أو خاصة أو محجوزة. تحقّق من عنوان الخادم الذي زوّدك به مزوّدك.',
+  },
+});
 
 /** Cap of every body read by `netFetch`. */
 export const MAX_BODY = 60 * 1048576;

@@ -3,7 +3,7 @@
 // section. Also the saved-profile list operations the login screen and the panels share.
 import { errInfo, mkErr, type ErrorInfo } from '../core/errors.ts';
 import { hookPoint } from '../core/hooks.ts';
-import { t } from '../core/i18n.ts';
+import { addTexts, t } from '../core/i18n.ts';
 import { log } from '../core/log.ts';
 import { loadPD, needsCredentials, saveProfiles, SEC_LOST, type Profile } from '../core/profiles.ts';
 import { S, saveSettings } from '../core/state.ts';
@@ -31,6 +31,24 @@ import { renderSync } from './rail.ts';
 import { go, refreshView } from './router.ts';
 import { clearGuideCache, clearLoginDraft } from './services.ts';
 import { setPendingLoginStatus } from './screens/login-state.ts';
+
+// A page outside the application's window has no vault: nothing was lost, nothing is kept.
+addTexts({
+  fr: {
+    e_novault_t: 'Identifiants gardés pour cette session',
+    e_novault_d:
+      'Les identifiants ne sont conservés que dans la fenêtre de l’application ; cette page est ouverte hors de celle-ci. Saisissez-les : ils serviront jusqu’à sa fermeture.',
+  },
+  en: {
+    e_novault_t: 'Credentials kept for this session',
+    e_novault_d:
+      'Credentials are kept only in the application’s window; this page is open outside it. Enter them: they will serve until it closes.',
+  },
+  ar: {
+    e_novault_t: 'بيانات دخول لهذه الجلسة فقط',
+    e_novault_d: 'لا تُحفَظ بيانات الدخول إلا في نافذة التطبيق، وهذه الصفحة مفتوحة خارجها. أدخلها: ستُستخدم حتى إغلاقها.',
+  },
+});
 
 export interface OpenOptions {
   /** Ignore the cached catalogue. */

@@ -43,7 +43,6 @@ export const EN: Record<string, string> = {
   clear_history_d: 'Recent channels and playback progress of this profile will be erased.',
   conn_ok: 'Connection successful',
   conn_ok_d: 'The server accepted your credentials.',
-  conn_ok_m3u_d: 'The server sent a playlist that can be read.',
   cred_storage: 'Credential storage',
   cred_storage_d:
     'A remembered profile keeps its credentials in the application’s encrypted store on this device; a profile that is not remembered forgets them when it closes.',
@@ -96,9 +95,6 @@ export const EN: Record<string, string> = {
   e_format_ts_t: 'MPEG-TS cannot play in a browser',
   e_format_ts_d:
     'The application’s player does not play raw .ts streams. For an Xtream Codes account, choose the HLS (.m3u8) format in Settings › Player; for a playlist, ask your provider for HLS links.',
-  e_refused_t: 'Address refused by the relay',
-  e_refused_d:
-    'The application’s local relay refuses this address: it points to a local, private or reserved network. Check the server address your provider gave you.',
   e_unsupported_t: 'Format not supported',
   e_unsupported_d:
     'The browser could not open this stream ({fmt}). Either the format cannot play here or the stream is unreachable: test the connection to tell which.',
@@ -120,9 +116,6 @@ export const EN: Record<string, string> = {
   e_seclost_t: 'Credentials to enter again',
   e_seclost_d:
     'This profile’s credentials are no longer available on this device (secure vault reset or profile restored). Enter them again, then save.',
-  e_novault_t: 'Credentials kept for this session',
-  e_novault_d:
-    'Credentials are kept only in the application’s window; this page is open outside it. Enter them: they will serve until it closes.',
   e_m3u_reimport_t: 'File to import again',
   e_m3u_reimport_d:
     'This profile comes from a local file whose cache was cleared. Edit the profile and import the file again.',

@@ -43,7 +43,6 @@ export const FR: Record<string, string> = {
   clear_history_d: 'Les chaînes récentes et la progression de lecture de ce profil seront effacées.',
   conn_ok: 'Connexion réussie',
   conn_ok_d: 'Le serveur a accepté vos identifiants.',
-  conn_ok_m3u_d: 'Le serveur a envoyé une playlist lisible.',
   cred_storage: 'Stockage des identifiants',
   cred_storage_d:
     'Un profil mémorisé garde ses identifiants dans le coffre chiffré de l’application sur cet appareil ; un profil non mémorisé les oublie à la fermeture.',
@@ -96,9 +95,6 @@ export const FR: Record<string, string> = {
   e_format_ts_t: 'MPEG-TS non lisible dans un navigateur',
   e_format_ts_d:
     'Le lecteur de l’application ne lit pas les flux .ts bruts. Pour un compte Xtream Codes, choisissez le format HLS (.m3u8) dans Paramètres › Lecteur ; pour une playlist, demandez des liens HLS à votre fournisseur.',
-  e_refused_t: 'Adresse refusée par le relais',
-  e_refused_d:
-    'Le relais local de l’application refuse cette adresse : elle désigne un réseau local, privé ou réservé. Vérifiez l’adresse du serveur donnée par votre fournisseur.',
   e_unsupported_t: 'Format non pris en charge',
   e_unsupported_d:
     'Le navigateur n’a pas pu ouvrir ce flux ({fmt}). Soit le format n’est pas lisible ici, soit le flux est inaccessible : testez la connexion pour trancher.',
@@ -120,9 +116,6 @@ export const FR: Record<string, string> = {
   e_seclost_t: 'Identifiants à saisir à nouveau',
   e_seclost_d:
     'Les identifiants de ce profil ne sont plus disponibles sur cet appareil (coffre sécurisé réinitialisé ou profil restauré). Saisissez-les à nouveau puis enregistrez.',
-  e_novault_t: 'Identifiants gardés pour cette session',
-  e_novault_d:
-    'Les identifiants ne sont conservés que dans la fenêtre de l’application ; cette page est ouverte hors de celle-ci. Saisissez-les : ils serviront jusqu’à sa fermeture.',
   e_m3u_reimport_t: 'Fichier à importer de nouveau',
   e_m3u_reimport_d:
     'Ce profil provient d’un fichier local dont le cache a été vidé. Modifiez le profil et importez le fichier à nouveau.',

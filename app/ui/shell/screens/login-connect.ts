@@ -3,7 +3,7 @@
 import { IS_PLAYER } from '../../core/edition.ts';
 import { errInfo, isCoded, mkErr, type ErrorInfo } from '../../core/errors.ts';
 import { html, joinHtml } from '../../core/html.ts';
-import { t } from '../../core/i18n.ts';
+import { addTexts, t } from '../../core/i18n.ts';
 import { tobrinServerConfig, tobrinServerKey, tobrinServerUrl, zmDefaultServer } from '../../core/maint.ts';
 import type { Profile } from '../../core/profiles.ts';
 import { S } from '../../core/state.ts';
@@ -16,6 +16,19 @@ import type { AccountInfo, M3uTestResult } from '../../core/sources/types.ts';
 import { fmtDate } from '../account.ts';
 import { findProfile, nextPlaylistName, openProfile, saveProfile } from '../profiles-open.ts';
 import { clearDraft, draft, noteConnected, type DraftField, type StatusInfo } from './login-state.ts';
+
+// A playlist link carries no credentials to accept: its check says what was checked.
+addTexts({
+  fr: {
+    conn_ok_m3u_d: 'Le serveur a envoyé une playlist lisible.',
+  },
+  en: {
+    conn_ok_m3u_d: 'The server sent a playlist that can be read.',
+  },
+  ar: {
+    conn_ok_m3u_d: 'أرسل الخادم قائمة تشغيل قابلة للقراءة.',
+  },
+});
 
 export type FormKind = 'xtream' | 'm3u';
 
