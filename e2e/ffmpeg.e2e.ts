@@ -119,7 +119,9 @@ describe('FFmpeg children', () => {
     expect(kids).toHaveLength(1);
     expect(kids[0]).not.toContain('s3cret');
     expect(kids[0]).not.toContain(media);
-    expect(kids[0]).toMatch(/-i http:\/\/127\.0\.0\.1:\d+\/__vekora\/ffin\?id=[0-9a-f]{32}\.ts /);
+    expect(kids[0]).toMatch(/-i http:\/\/127\.0\.0\.1:\d+\/__vekora\/ffin\.ts /);
+    // No secret of the child either: another account reads command lines.
+    expect(kids[0]).not.toMatch(/[0-9a-f]{16}/);
     req.destroy();
     await until(async () => (await ffmpegChildren()).length === 0);
   });
@@ -186,6 +188,10 @@ describe('addresses named inside what FFmpeg reads', () => {
     ['a master playlist with an unquoted URI= rendition', 'media', '', 8],
     ['an HLS playlist with a port that URL parsers refuse', 'port', '', 0],
     ['an HLS playlist sent with status 203', 'hls', '&status=203', 0],
+    ['an HLS playlist under an ID3 tag', 'tagged', '', 0],
+    ['an HLS playlist after a byte order mark', 'bom', '', 0],
+    ['an HLS playlist after blank lines', 'blank', '', 0],
+    ['a master playlist with content steering', 'steering', '', 8],
   ])('%s never takes FFmpeg to the loopback address it names', async (_label, kind, extra, seconds) => {
     const hits: string[] = [];
     const canary = http.createServer((req, res) => {

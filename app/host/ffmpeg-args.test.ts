@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  childEnv,
   FF_FORMATS,
   ffBase,
   isFfTarget,
@@ -138,5 +139,23 @@ describe('duration from a log', () => {
     expect(got.found).toBe(want.found);
     if ('seconds' in want) expect(got.seconds).toBeCloseTo(want.seconds!, 6);
     else expect(got.seconds).toBeUndefined();
+  });
+});
+
+describe('childEnv', () => {
+  it('replaces every proxy setting, whatever its case, by the host and keeps the rest', () => {
+    const env = childEnv(
+      {
+        PATH: '/bin',
+        no_proxy: '*',
+        NO_PROXY: '127.0.0.1',
+        HTTPS_PROXY: 'x',
+        all_proxy: 'y',
+        http_proxy: 'z',
+        LANG: 'fr',
+      },
+      'http://ff:s@127.0.0.1:47613',
+    );
+    expect(env).toEqual({ PATH: '/bin', LANG: 'fr', http_proxy: 'http://ff:s@127.0.0.1:47613' });
   });
 });

@@ -68,6 +68,8 @@ export function ffBase(ua: string): string[] {
   return [
     '-hide_banner',
     '-nostdin',
+    // No "httpproxy": an HTTPS address named inside what FFmpeg reads would need a tunnel through
+    // the host's proxy, where its contents escape the guard's view; such an address fails instead.
     '-protocol_whitelist',
     'http,https,tcp,tls,crypto',
     '-format_whitelist',
@@ -151,4 +153,20 @@ export function targetExtension(u: string): string {
   } catch {
     return '';
   }
+}
+
+/** Variables through which FFmpeg (or libraries under it) would pick a proxy or skip one. */
+const PROXY_VARIABLES = /^(?:http_proxy|https_proxy|all_proxy|no_proxy|ftp_proxy)$/i;
+
+/**
+ * The environment of an FFmpeg child: the host's own, with every proxy setting replaced by the
+ * host's proxy. FFmpeg reads "http_proxy" from its environment for every HTTP address it opens,
+ * and "no_proxy" would exempt some: none is left. The address carries the child's secret, and a
+ * process's environment, unlike its command line, is readable only by its own user.
+ */
+export function childEnv(base: NodeJS.ProcessEnv, proxyUrl: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(base)) if (!PROXY_VARIABLES.test(k)) env[k] = v;
+  env.http_proxy = proxyUrl;
+  return env;
 }

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refusal } from './guard.ts';
-import { FfmpegService, FF_INPUT_PATH, MAX_DURATIONS, type FfmpegDeps } from './ffmpeg.ts';
+import { FfmpegService, FF_INPUT_PATH, MAX_DURATIONS, MAX_STREAMS, type FfmpegDeps } from './ffmpeg.ts';
 
 class FakeChild extends EventEmitter {
   stdout = new PassThrough();
@@ -14,6 +14,7 @@ class FakeChild extends EventEmitter {
   constructor(
     readonly args: string[],
     fail: boolean,
+    readonly env: NodeJS.ProcessEnv = {},
   ) {
     super();
     setImmediate(() => this.emit(fail ? 'error' : 'spawn', fail ? new Error('ENOENT') : undefined));
@@ -54,15 +55,16 @@ function makeService(over: Partial<FfmpegDeps> = {}) {
       return 'libx264';
     },
     relay: async (_req, res, t) => {
-      relayed.push(t);
+      relayed.push(t ?? '');
       res.writeHead(200);
       res.end('media');
     },
     origin: () => base,
     ua: 'Vekora/1.0 (Windows)',
     children,
-    spawn: ((_cmd: string, args: string[]) => {
-      const c = new FakeChild(args, spawnFails);
+    env: { PATH: '/usr/bin', NO_PROXY: '*', https_proxy: 'http://elsewhere.example:3128' },
+    spawn: ((_cmd: string, args: string[], opts: { env: NodeJS.ProcessEnv }) => {
+      const c = new FakeChild(args, spawnFails, opts.env);
       kids.push(c);
       return c as unknown as ChildProcess;
     }) as FfmpegDeps['spawn'],
@@ -80,6 +82,7 @@ beforeEach(async () => {
   relayed = [];
   makeService();
   server = http.createServer((req, res) => {
+    if (!req.url!.startsWith('/')) return void svc.proxied(req, res);
     const url = new URL(req.url!, base);
     const done = (handled: boolean) => {
       if (!handled) {
@@ -89,7 +92,6 @@ beforeEach(async () => {
     };
     if (url.pathname === '/__vekora/ff') void svc.ffStream(req, res, url);
     else if (url.pathname === '/__vekora/dur') void svc.ffDuration(req, res, url);
-    else if (url.pathname === FF_INPUT_PATH) void svc.input(req, res, url).then(done);
     else done(false);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -133,9 +135,34 @@ function get(
   return { done, req, head };
 }
 
-const pathOf = (u: string) => {
-  const x = new URL(u);
-  return x.pathname + x.search;
+/** The proxy address a child was given, credential included. */
+const proxyOf = (kid: FakeChild) => new URL(kid.env.http_proxy!);
+
+/** A request as FFmpeg sends it through its proxy: the whole address, the child's credential once challenged. */
+function viaProxy(
+  address: string,
+  auth: { user: string; password: string } | null,
+  headers: Record<string, string> = {},
+): Promise<Reply & { challenge?: string }> {
+  const h: Record<string, string> = { ...headers };
+  if (auth) h['proxy-authorization'] = 'Basic ' + Buffer.from(`${auth.user}:${auth.password}`).toString('base64');
+  return new Promise((resolve) => {
+    const u = new URL(base);
+    const req = http.request({ host: u.hostname, port: u.port, path: address, headers: h }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, body, challenge: res.headers['proxy-authenticate'] as string | undefined }),
+      );
+    });
+    req.on('error', () => resolve({ status: 0, body: '', error: true }));
+    req.end();
+  });
+}
+const credOf = (kid: FakeChild) => {
+  const p = proxyOf(kid);
+  return { user: p.username, password: p.password };
 };
 const ff = (u: string, extra = '') => `/__vekora/ff?u=${encodeURIComponent(u)}${extra}`;
 const dur = (u: string) => `/__vekora/dur?u=${encodeURIComponent(u)}`;
@@ -246,21 +273,24 @@ describe('stream route', () => {
     expect(kids).toHaveLength(0);
   });
 
-  it('streams the output as MP4 and keeps credentials off the command line', async () => {
+  it('streams the output as MP4 with no secret on the command line', async () => {
     const r = get(ff(SECRET_TARGET, '&ss=100.9'));
     await until(() => kids.length === 1 && children.size === 1);
     const kid = kids[0]!;
     expect(kid.args.join(' ')).not.toContain('s3cret');
     expect(kid.args.join(' ')).not.toContain('provider.example');
     const input = kid.args[kid.args.indexOf('-i') + 1]!;
-    expect(input).toMatch(new RegExp(`^${base}${FF_INPUT_PATH}\\?id=[0-9a-f]{32}\\.ts$`));
+    expect(input).toBe(`${base}${FF_INPUT_PATH}.ts`);
+    // The child's secret is in its proxy address, which only its environment holds.
+    const { password } = credOf(kid);
+    expect(password).toMatch(/^[0-9a-f]{48}$/);
+    expect(kid.args.join(' ')).not.toContain(password);
     expect(kid.args.slice(kid.args.indexOf('-ss'), kid.args.indexOf('-ss') + 2)).toEqual(['-ss', '100']);
     expect(kid.args).toContain('copy');
     expect(svc.ffLive.get(SECRET_TARGET)).toBe(1);
 
     // FFmpeg's own request for its input is relayed to the mapped target.
-    const inputReply = await get(pathOf(input)).done;
-    expect(inputReply).toMatchObject({ status: 200, body: 'media' });
+    expect(await viaProxy(input, credOf(kid))).toMatchObject({ status: 200, body: 'media' });
     expect(relayed).toEqual([SECRET_TARGET]);
 
     kid.stdout.write('ftypmoof');
@@ -268,8 +298,23 @@ describe('stream route', () => {
     expect(await r.done).toMatchObject({ status: 200, type: 'video/mp4', body: 'ftypmoof' });
     await until(() => children.size === 0);
     expect(svc.ffLive.has(SECRET_TARGET)).toBe(false);
-    // The input address dies with its child.
-    expect((await get(pathOf(input)).done).status).toBe(404);
+    // The secret dies with its child.
+    expect((await viaProxy(input, credOf(kid))).status).toBe(407);
+    expect(relayed).toHaveLength(1);
+  });
+
+  it('names only the host as the proxy in the environment of every child', async () => {
+    const r = get(ff(SECRET_TARGET));
+    const d = get(dur('http://provider.example/movie/1.mp4'));
+    await until(() => kids.length === 2);
+    for (const kid of kids) {
+      expect(Object.keys(kid.env).filter((k) => /proxy/i.test(k))).toEqual(['http_proxy']);
+      expect(proxyOf(kid).host).toBe(new URL(base).host);
+      expect(kid.env.PATH).toBe('/usr/bin');
+    }
+    expect(credOf(kids[0]!).password).not.toBe(credOf(kids[1]!).password);
+    for (const k of kids) k.finish(0);
+    await Promise.all([r.done, d.done]);
   });
 
   it('asks for the encoder only for "v=h264" and re-encodes with it', async () => {
@@ -325,29 +370,61 @@ describe('stream route', () => {
     await Promise.all([...open.slice(1).map((o) => o.done), fifth.done]);
   });
 
+  it('shares its bound with the duration probes', async () => {
+    const probes = [1, 2, 3, 4].map((i) => get(dur(`http://provider.example/m${i}.mp4`)));
+    await until(() => children.size === MAX_STREAMS);
+    // A fifth probe and a stream both find every slot taken, and start nothing.
+    expect((await get(dur('http://provider.example/m5.mp4')).done).body).toBe('{"d":0}');
+    expect(await get(ff(SECRET_TARGET)).done).toMatchObject({ status: 503, body: 'Moteur occupé' });
+    expect(kids).toHaveLength(MAX_STREAMS);
+    for (const k of kids) k.finish(0);
+    await Promise.all(probes.map((p) => p.done));
+    expect(svc.runningStreams).toBe(0);
+  });
+
   it('holds no slot for requests that were refused', async () => {
     for (let i = 0; i < 6; i++) await get(ff('http://10.0.0.5/a.ts')).done;
     expect(svc.runningStreams).toBe(0);
   });
 });
 
-describe('input route', () => {
-  async function runningInput(): Promise<{ path: string; r: ReturnType<typeof get> }> {
+describe("FFmpeg's requests through the host as its proxy", () => {
+  async function running(): Promise<{ kid: FakeChild; input: string; r: ReturnType<typeof get> }> {
     const r = get(ff(SECRET_TARGET));
     await until(() => kids.length === 1);
-    const input = kids[0]!.args[kids[0]!.args.indexOf('-i') + 1]!;
-    return { path: pathOf(input), r };
+    const kid = kids[0]!;
+    return { kid, input: kid.args[kid.args.indexOf('-i') + 1]!, r };
   }
 
-  it.each([
-    ['an Origin header', { origin: 'http://127.0.0.1:1' }],
-    ['browser fetch metadata', { 'sec-fetch-site': 'same-origin' }],
-    ['a media element load', { 'sec-fetch-dest': 'video' }],
-  ])('refuses a request with %s', async (_l, headers) => {
-    const { path, r } = await runningInput();
-    expect((await get(path, { headers }).done).status).toBe(404);
+  it('relays relay addresses and any other address through the relay, and refuses the other host routes', async () => {
+    const { kid, input, r } = await running();
+    const cred = credOf(kid);
+    // A rewritten playlist's address, and one named inside bytes the relay did not rewrite.
+    const relayAddress = `${base}/__vekora/proxy?u=${encodeURIComponent('http://provider.example/seg1.ts')}`;
+    expect((await viaProxy(relayAddress, cred)).status).toBe(200);
+    expect((await viaProxy('http://127.0.0.1:9/seg0.ts', cred)).status).toBe(200);
+    expect(relayed).toEqual(['http://provider.example/seg1.ts', 'http://127.0.0.1:9/seg0.ts']);
+    // Another FFmpeg, the bridge or a file of the host are no addresses for FFmpeg.
+    for (const path of [ff(SECRET_TARGET), '/__vekora/bridge?op=x', '/index.html', FF_INPUT_PATH + '.ts?x=1'])
+      expect((await viaProxy(base + path, cred)).status).toBe(403);
+    expect(relayed).toHaveLength(2);
+    expect(kids).toHaveLength(1);
+    expect(input).toBe(`${base}${FF_INPUT_PATH}.ts`);
+    kid.finish(0);
+    await r.done;
+  });
+
+  it.each<[string, (c: { user: string; password: string }) => { user: string; password: string } | null]>([
+    ['no credential (challenged first, as FFmpeg expects)', () => null],
+    ['a wrong secret', (c) => ({ ...c, password: c.password.replace(/.$/, (x) => (x === '0' ? '1' : '0')) })],
+    ['another user name', (c) => ({ ...c, user: 'root' })],
+    ['a shorter secret', (c) => ({ ...c, password: c.password.slice(0, 10) })],
+  ])('answers 407 to %s and relays nothing', async (_l, cred) => {
+    const { kid, input, r } = await running();
+    const reply = await viaProxy(input, cred(credOf(kid)));
+    expect(reply).toMatchObject({ status: 407, challenge: 'Basic realm="zemaris"' });
     expect(relayed).toEqual([]);
-    kids[0]!.finish(0);
+    kid.finish(0);
     await r.done;
   });
 
@@ -359,20 +436,18 @@ describe('input route', () => {
         return false;
       },
     });
-    const { path, r } = await runningInput();
-    // Exactly what FFmpeg would send, on the id read from its command line.
-    expect(await get(path).done).toMatchObject({ status: 404, body: 'Introuvable' });
+    const { kid, input, r } = await running();
+    expect((await viaProxy(input, credOf(kid))).status).toBe(407);
     expect(relayed).toEqual([]);
+    expect(asked).toEqual([expect.any(Number)]);
+    // A wrong secret is refused before anyone is asked.
+    await viaProxy(input, { user: 'ff', password: 'f'.repeat(48) });
     expect(asked).toHaveLength(1);
-    expect(asked[0]).toEqual(expect.any(Number));
-    // An unknown id is refused before anyone is asked.
-    await get(FF_INPUT_PATH + '?id=' + 'f'.repeat(32) + '.ts').done;
-    expect(asked).toHaveLength(1);
-    kids[0]!.finish(0);
+    kid.finish(0);
     await r.done;
   });
 
-  it('does not serve an id whose child ended during the owner check', async () => {
+  it('does not serve a secret whose child ended during the owner check', async () => {
     let answer: ((ours: boolean) => void) | null = null;
     makeService({
       peerIsOurs: () =>
@@ -380,24 +455,15 @@ describe('input route', () => {
           answer = res;
         }),
     });
-    const { path, r } = await runningInput();
-    const reply = get(path);
+    const { kid, input, r } = await running();
+    const reply = viaProxy(input, credOf(kid));
     await until(() => answer !== null);
-    kids[0]!.finish(0);
+    kid.finish(0);
     await r.done;
     await until(() => children.size === 0);
     answer!(true);
-    expect((await reply.done).status).toBe(404);
+    expect((await reply).status).toBe(407);
     expect(relayed).toEqual([]);
-  });
-
-  it('refuses unknown ids and added queries', async () => {
-    const { path, r } = await runningInput();
-    expect((await get(FF_INPUT_PATH + '?id=' + 'f'.repeat(32) + '.ts').done).status).toBe(404);
-    expect((await get(path + '&x=1').done).status).toBe(404);
-    expect((await get(path.replace('?id=', '?id=__proto__&id=')).done).status).toBe(404);
-    kids[0]!.finish(0);
-    await r.done;
   });
 });
 

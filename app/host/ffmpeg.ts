@@ -1,16 +1,21 @@
 // FFmpeg routes: "/__vekora/ff" turns a stream the page cannot decode into fragmented MP4 with
 // AAC sound; "/__vekora/dur" gives a movie's duration, from the log of the FFmpeg already playing
-// it when there is one. FFmpeg never reads the provider directly: it reads an opaque input
-// address of the host's own ("/__vekora/ffin?id=<id>"), which the relay serves through its guard,
-// so every redirect, segment and key passes the guard and no credential reaches a command line.
-// The input id itself is on FFmpeg's command line, readable by every local account, so the input
-// route also asks who opened the connection.
+// it when there is one. Both share one bound on the children running at once.
+//
+// FFmpeg never reaches anything by itself: each child gets the host as its HTTP proxy, with a
+// secret of its own in the proxy address (in its environment, never on its command line), and
+// every request it makes comes back to the host as a proxy request. Its input is the host's
+// address "/__vekora/ffin", which stands for the child's target; relay addresses of rewritten
+// playlists go to the relay; any other address (one named inside bytes the relay did not
+// rewrite) is fetched through the relay too. All of them pass the guard, whatever FFmpeg read.
 import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendError, sendJson } from './replies.ts';
 import { createPeerCheck } from './local-peer.ts';
+import { RELAY_PATH } from './playlist.ts';
 import {
+  childEnv,
   isFfTarget,
   FF_LOG_MAX,
   probeArgs,
@@ -24,6 +29,12 @@ import {
 export const FF_PATH = '/__vekora/ff';
 export const DUR_PATH = '/__vekora/dur';
 export const FF_INPUT_PATH = '/__vekora/ffin';
+/**
+ * The route-table key of requests in proxy form ("GET http://host/path"): only FFmpeg's, since
+ * the host is its proxy. Not a path: every path begins with "/".
+ */
+export const FF_PROXY_ROUTE = 'proxy-form';
+/** FFmpeg streams and duration probes running at once, together. */
 export const MAX_STREAMS = 4;
 export const MAX_DURATIONS = 200;
 export const PROBE_MS = 10000;
@@ -33,7 +44,7 @@ const DUR_WAIT_MS = 250;
 type SpawnFn = (
   cmd: string,
   args: string[],
-  opts: { stdio: Array<'ignore' | 'pipe'>; windowsHide: boolean },
+  opts: { stdio: Array<'ignore' | 'pipe'>; windowsHide: boolean; env: NodeJS.ProcessEnv },
 ) => ChildProcess;
 
 export interface FfmpegDeps {
@@ -44,9 +55,11 @@ export interface FfmpegDeps {
   /** The run's H.264 encoder choice (`ffH264`): the encoder's name, "" for none. */
   encoder: (exe: string) => Promise<string>;
   /** Serves `target` through the relay's guarded path, for FFmpeg's own requests. */
-  relay: (req: IncomingMessage, res: ServerResponse, target: string) => Promise<void>;
-  /** "http://127.0.0.1:PORT", the address FFmpeg reads its input from. */
+  relay: (req: IncomingMessage, res: ServerResponse, target: string | null) => Promise<void>;
+  /** "http://127.0.0.1:PORT": the host, FFmpeg's proxy and the origin of its input address. */
   origin: () => string;
+  /** The environment the children start from (the host's own by default). */
+  env?: NodeJS.ProcessEnv;
   ua: string;
   /** The set the running FFmpeg children go in (`ffKids`); the host ends them all when it quits. */
   children: Set<ChildProcess>;
@@ -84,6 +97,34 @@ function isLoopback(addr: string | undefined): boolean {
   return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
 }
 
+const PROXY_USER = 'ff';
+const PROXY_CHALLENGE = { 'Proxy-Authenticate': 'Basic realm="zemaris"' };
+
+/** FFmpeg sends its proxy credential only once challenged: the first request of each connection is. */
+function challenge(res: ServerResponse): void {
+  sendError(res, 'proxyAuth', PROXY_CHALLENGE);
+}
+
+/** The secret of a "Proxy-Authorization: Basic" header for FFmpeg's user, or null. */
+export function proxySecret(header: string | string[] | undefined): string | null {
+  if (typeof header !== 'string') return null;
+  const m = /^Basic\s+([A-Za-z0-9+/=]{1,200})$/i.exec(header.trim());
+  if (!m) return null;
+  const pair = Buffer.from(m[1]!, 'base64').toString('utf8');
+  const colon = pair.indexOf(':');
+  if (colon < 0 || pair.slice(0, colon) !== PROXY_USER) return null;
+  return pair.slice(colon + 1);
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The child's input address: the host's input path, with the target's extension for FFmpeg's format guess. */
+const INPUT_PATH = /^\/__vekora\/ffin(?:\.[a-z0-9]{1,5})?$/;
+
 export class FfmpegService {
   /** Target → duration in seconds seen in a playing FFmpeg's log. */
   readonly ffDurs = new Map<string, number>();
@@ -92,8 +133,9 @@ export class FfmpegService {
   /** The running FFmpeg children, streams and probes. */
   readonly ffKids: Set<ChildProcess>;
   private readonly ffH264: (exe: string) => Promise<string>;
-  /** Opaque input id → target, while its child runs. */
+  /** Proxy secret → the child's target, while the child runs. */
   private readonly inputs = new Map<string, string>();
+  /** Slots taken by streams and probes. */
   private streams = 0;
   private readonly peerIsOurs: (req: IncomingMessage) => Promise<boolean>;
   private readonly spawn: SpawnFn;
@@ -114,15 +156,23 @@ export class FfmpegService {
       });
   }
 
+  /** Slots in use (streams and duration probes). */
   get runningStreams(): number {
     return this.streams;
   }
 
-  private openInput(target: string): { id: string; url: string } {
-    const id = randomBytes(16).toString('hex');
+  /** A new child's input address, its secret, and the environment that names the host as its proxy. */
+  private openInput(target: string): { id: string; url: string; env: NodeJS.ProcessEnv } {
+    const id = randomBytes(24).toString('hex');
     this.inputs.set(id, target);
-    // The target's extension rides along so FFmpeg's format guess works as on the real address.
-    return { id, url: `${this.deps.origin()}${FF_INPUT_PATH}?id=${id}${targetExtension(target)}` };
+    const origin = this.deps.origin();
+    const proxy = `http://${PROXY_USER}:${id}@${origin.slice('http://'.length)}`;
+    return {
+      id,
+      // The target's extension rides along so FFmpeg's format guess works as on the real address.
+      url: `${origin}${FF_INPUT_PATH}${targetExtension(target)}`,
+      env: childEnv(this.deps.env ?? process.env, proxy),
+    };
   }
 
   private liveDelta(target: string, delta: number): void {
@@ -182,7 +232,7 @@ export class FfmpegService {
       });
       let proc: ChildProcess;
       try {
-        proc = this.spawn(FF_EXE, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+        proc = this.spawn(FF_EXE, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true, env: input.env });
       } catch {
         this.inputs.delete(input.id);
         return sendError(res, 'engineFailed');
@@ -266,7 +316,14 @@ export class FfmpegService {
     // A stream still runs on it (a live channel): never a second connection to the provider.
     if (this.ffLive.has(target)) return sendDuration(res, 0);
     if (res.destroyed) return;
-    sendDuration(res, await this.probe(FF_EXE, target, res));
+    // A probe is a child like a stream: it takes a slot, or the answer is "unknown".
+    if (this.streams >= MAX_STREAMS) return sendDuration(res, 0);
+    this.streams++;
+    try {
+      sendDuration(res, await this.probe(FF_EXE, target, res));
+    } finally {
+      this.streams--;
+    }
   }
 
   private async probe(FF_EXE: string, target: string, res: ServerResponse): Promise<number> {
@@ -276,6 +333,7 @@ export class FfmpegService {
       proc = this.spawn(FF_EXE, probeArgs(input.url, this.deps.ua), {
         stdio: ['ignore', 'ignore', 'pipe'],
         windowsHide: true,
+        env: input.env,
       });
     } catch {
       this.inputs.delete(input.id);
@@ -313,24 +371,33 @@ export class FfmpegService {
   }
 
   /**
-   * "/__vekora/ffin?id=<id>": FFmpeg's own input requests. Served only for a running child's id,
-   * only to a loopback client that is not a browser (no Origin, no fetch metadata) and, where the
-   * system can tell, only over a connection a process of the host's own user opened: another
-   * account can read the id from the process list. False leaves the path to the rest of the
-   * server (a 404).
+   * A request in proxy form: one of FFmpeg's. Served only with a running child's secret, only to a
+   * loopback client and, where the system can tell, only over a connection a process of the
+   * host's own user opened. The input address stands for the child's target, a relay address for
+   * its own target; any other address is fetched as it is. Each goes through the relay, whose
+   * guard checks every hop.
    */
-  async input(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    if (url.pathname !== FF_INPUT_PATH || [...url.searchParams.keys()].join() !== 'id') return false;
-    const id = (url.searchParams.get('id') ?? '').replace(/\.[A-Za-z0-9]{1,5}$/, '');
-    const target = this.inputs.get(id);
-    if (!target) return false;
-    if (!isLoopback(req.socket.remoteAddress)) return false;
-    if (req.headers.origin !== undefined || Object.keys(req.headers).some((h) => h.startsWith('sec-fetch-')))
-      return false;
-    if (!(await this.peerIsOurs(req))) return false;
-    // The child may have ended during the check; its id dies with it.
-    if (this.inputs.get(id) !== target) return false;
+  async proxied(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const secret = proxySecret(req.headers['proxy-authorization']);
+    const known = secret === null ? undefined : [...this.inputs.keys()].find((k) => sameSecret(k, secret));
+    if (known === undefined || !isLoopback(req.socket.remoteAddress)) return challenge(res);
+    if (!(await this.peerIsOurs(req))) return challenge(res);
+    // The child may have ended during the check; its secret dies with it.
+    const input = this.inputs.get(known);
+    if (input === undefined) return challenge(res);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '');
+    } catch {
+      return sendError(res, 'badUrl');
+    }
+    if (url.protocol !== 'http:') return sendError(res, 'badUrl');
+    let target: string | null = url.href;
+    if (url.origin === this.deps.origin()) {
+      if (INPUT_PATH.test(url.pathname) && url.search === '') target = input;
+      else if (url.pathname === RELAY_PATH) target = url.searchParams.get('u');
+      else return sendError(res, 'refusedAddress');
+    }
     await this.deps.relay(req, res, target);
-    return true;
   }
 }

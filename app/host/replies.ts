@@ -24,6 +24,8 @@ export const HTTP_ERRORS = {
   unavailable: { status: 404, text: 'Indisponible' },
   engineBusy: { status: 503, text: 'Moteur occupé' },
   engineFailed: { status: 500, text: 'Moteur indisponible' },
+  /** A proxy request of FFmpeg's without its child's secret (FFmpeg then sends it). */
+  proxyAuth: { status: 407, text: 'Authentification requise' },
 } as const;
 
 export type HttpErrorName = keyof typeof HTTP_ERRORS;

@@ -7,7 +7,7 @@ import { startBackgroundWork } from './background-start.ts';
 import { bridgeInitScript, BRIDGE_PATH } from './bridge-script.ts';
 import { handleBridge, type BridgeRouteDeps } from './bridge.ts';
 import { createEncoderProbe } from './encoder-probe.ts';
-import { DUR_PATH, FF_INPUT_PATH, FF_PATH, FfmpegService } from './ffmpeg.ts';
+import { DUR_PATH, FF_PATH, FF_PROXY_ROUTE, FfmpegService } from './ffmpeg.ts';
 import { locateFfmpeg } from './ffmpeg-locate.ts';
 import { checkTarget } from './guard.ts';
 import { systemOpener, type Opener } from './opener.ts';
@@ -68,9 +68,8 @@ export function installRoutes(table: RouteTable, ctx: HostContext): void {
   });
   table.set(FF_PATH, (req, res, url) => s.ffmpeg.ffStream(req, res, url));
   table.set(DUR_PATH, (req, res, url) => s.ffmpeg.ffDuration(req, res, url));
-  table.set(FF_INPUT_PATH, async (req, res, url) => {
-    if (!(await s.ffmpeg.input(req, res, url))) sendError(res, 'notFound');
-  });
+  // FFmpeg's own requests: the host is its proxy.
+  table.set(FF_PROXY_ROUTE, (req, res) => s.ffmpeg.proxied(req, res));
   // The relay rewrites HLS playlists and stands behind the public-address guard.
   table.set(RELAY_PATH, relayRoute);
 }

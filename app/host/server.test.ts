@@ -89,6 +89,7 @@ describe('request checks', () => {
     ['NUL byte', '/a%00b.js', {}, 404, 'Introuvable'],
     ['throwing route', '/__vekora/throws', {}, 500, 'Erreur interne'],
     ['rejecting route', '/__vekora/rejects', {}, 500, 'Erreur interne'],
+    ['proxy request without a proxy route', 'http://127.0.0.1:9/x.ts', {}, 400, 'Requête invalide'],
   ])('%s', async (_name, p, headers, status, body) => {
     const r = await request(p, { headers: headers as Record<string, string> });
     expect(r.status).toBe(status);

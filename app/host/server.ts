@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HostContext, RouteTable } from './context.ts';
-import { DUR_PATH, FF_PATH } from './ffmpeg.ts';
+import { DUR_PATH, FF_PATH, FF_PROXY_ROUTE } from './ffmpeg.ts';
 import { sendError, sendJson } from './replies.ts';
 import { installRoutes } from './routes.ts';
 import { serveStatic } from './static.ts';
@@ -71,8 +71,26 @@ function fail(res: ServerResponse, err: unknown): void {
   else res.destroy();
 }
 
+/** Runs a route, answering 500 for one that throws or fails. */
+function run(route: () => void | Promise<void>, res: ServerResponse): void {
+  try {
+    const done = route();
+    if (done && typeof (done as Promise<void>).then === 'function')
+      (done as Promise<void>).catch((err) => fail(res, err));
+  } catch (err) {
+    fail(res, err);
+  }
+}
+
 export function requestHandler(ctx: HostContext, table: RouteTable) {
   return (req: IncomingMessage, res: ServerResponse): void => {
+    // A request naming a whole address is a proxy request: the host is FFmpeg's proxy, and the
+    // proxy route checks the child's own secret. Browsers send such requests only to a proxy.
+    if (req.url !== undefined && !req.url.startsWith('/')) {
+      const proxied = table.get(FF_PROXY_ROUTE);
+      if (!proxied || (req.method !== 'GET' && req.method !== 'HEAD')) return sendError(res, 'badRequest');
+      return run(() => proxied(req, res, new URL(ctx.origin || 'http://127.0.0.1'), ctx), res);
+    }
     const host = req.headers.host ?? '';
     if (!ctx.origin || host !== ctx.origin.slice('http://'.length)) return sendError(res, 'forbidden');
     if (req.headers.origin !== undefined && req.headers.origin !== ctx.origin) return sendError(res, 'forbidden');
@@ -86,17 +104,15 @@ export function requestHandler(ctx: HostContext, table: RouteTable) {
     const route = table.get(url.pathname);
     const isHostRoute = url.pathname.startsWith(HOST_ROUTE_PREFIX);
     if (isHostRoute && (crossSiteRefused(req) || destRefused(req, url.pathname))) return sendError(res, 'forbidden');
-    try {
-      const done = route
-        ? route(req, res, url, ctx)
-        : isHostRoute
-          ? sendError(res, 'notFound')
-          : serveStatic(res, url.pathname, ctx);
-      if (done && typeof (done as Promise<void>).then === 'function')
-        (done as Promise<void>).catch((err) => fail(res, err));
-    } catch (err) {
-      fail(res, err);
-    }
+    run(
+      () =>
+        route
+          ? route(req, res, url, ctx)
+          : isHostRoute
+            ? sendError(res, 'notFound')
+            : serveStatic(res, url.pathname, ctx),
+      res,
+    );
   };
 }
 

@@ -169,6 +169,23 @@ function disguised(kind: string, port: number): string | null {
     // A port that URL parsers refuse and FFmpeg reads as the number it begins with.
     case 'port':
       return media(['#EXTINF:2,', `http://127.0.0.1:${port}x/seg0.ts`]);
+    // An ID3v2 tag before "#EXTM3U": FFmpeg skips the tag and reads the playlist under it.
+    case 'tagged':
+      return '\x49\x44\x33\x04\x00\x00\x00\x00\x00\x0a' + '\x00'.repeat(10) + media(['#EXTINF:2,', `${to}/seg0.ts`]);
+    // A byte order mark, or blank lines, before "#EXTM3U": hls.js reads such a playlist.
+    case 'bom':
+      return '\ufeff' + media(['#EXTINF:2,', `${to}/seg0.ts`, '#EXTINF:2,', `${to}/seg1.ts`]);
+    case 'blank':
+      return ' \r\n\n\t' + media(['#EXTINF:2,', `${to}/seg0.ts`, '#EXTINF:2,', `${to}/seg1.ts`]);
+    // A master playlist whose content steering manifest, and the pathway it names, are the listener's.
+    case 'steering':
+      return [
+        '#EXTM3U',
+        `#EXT-X-CONTENT-STEERING:SERVER-URI="${to}/steer.json",PATHWAY-ID="a"`,
+        '#EXT-X-STREAM-INF:BANDWIDTH=100000,PATHWAY-ID="a"',
+        '/hls/index.m3u8',
+        '',
+      ].join('\n');
     case 'dash':
       return `<?xml version="1.0"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT4S" minBufferTime="PT2S" profiles="urn:mpeg:dash:profile:isoff-on-demand:2011">\n<BaseURL>${to}/</BaseURL>\n<Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="100000" codecs="avc1.42c00d" width="320" height="180"><BaseURL>video.mp4</BaseURL></Representation></AdaptationSet></Period>\n</MPD>\n`;
     default:
