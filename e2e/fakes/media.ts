@@ -60,6 +60,12 @@ export const MEDIA_RECIPES: MediaRecipe[] = [
   },
   // A fast-start MP4 movie: movie/movie.mp4.
   { dir: 'movie', args: [...source(10), ...H264_AAC, '-movflags', '+faststart', '-f', 'mp4', 'movie.mp4'] },
+  // A movie long enough to keep a position (200 s, tiny and sparse so it is made in a moment):
+  // long/movie.mp4, served for movies and episodes to a user with the rule "long".
+  {
+    dir: 'long',
+    args: [...source(200, '160x90'), ...H264_AAC, '-r', '5', '-movflags', '+faststart', '-f', 'mp4', 'movie.mp4'],
+  },
   // One H.264/AAC MPEG-TS file, the Xtream provider's ".ts" live addresses: ts/clip.ts.
   { dir: 'ts', args: [...source(8), ...H264_AAC, '-f', 'mpegts', 'clip.ts'] },
   // What the page cannot decode, for the FFmpeg routes (transcode-media.ts): an MPEG-TS with

@@ -691,7 +691,8 @@ export async function handleXtream(req: IncomingMessage, res: ServerResponse, en
     if (res.destroyed) return;
     if (badCreds(a) || a.label === 'expired') return send(res, 403, '', 'text/plain');
     if (applyFault(rules, res, () => '', base, a)) return;
-    return serveStream(req, res, env, stream[1], stream[5].toLowerCase());
+    const long = rules.some((r) => r.fault === 'long');
+    return serveStream(req, res, env, stream[1], stream[5].toLowerCase(), long);
   }
   return send(res, 404, 'Not found', 'text/plain');
 }
@@ -719,6 +720,7 @@ async function serveStream(
   env: unknown,
   kind: string,
   ext: string,
+  long = false,
 ): Promise<void> {
   if (kind === 'live' && ext === 'm3u8') {
     const index = await media(res, env, 'hls/index.m3u8');
@@ -731,7 +733,7 @@ async function serveStream(
     return send(res, 200, playlist, 'application/vnd.apple.mpegurl');
   }
   const live = kind === 'live' && ext === 'ts';
-  const file = await media(res, env, live ? 'ts/clip.ts' : 'movie/movie.mp4');
+  const file = await media(res, env, live ? 'ts/clip.ts' : long ? 'long/movie.mp4' : 'movie/movie.mp4');
   if (file) sendRanged(req, res, file, live ? 'video/mp2t' : 'video/mp4');
 }
 

@@ -39,4 +39,28 @@ export const SCREENS: Screen[] = [
     open: `(window.Player.isOpen() && window.Player.close(), window.Player.play(window.S.C.live.items[0], 'live', { list: window.S.C.live.items, index: 0 }, { full: true }), true)`,
     ready: `window.Player.isOpen()`,
   },
+  {
+    name: 'player-full-osd',
+    open: `(window.Player.showOSD(true), true)`,
+    ready: `window.Player.osdOn()`,
+  },
+  {
+    name: 'player-movie',
+    open: `(window.Player.isOpen() && window.Player.close(), window.Player.play(window.S.C.vod.items[0], 'movie', {}, { full: true }), true)`,
+    ready: `window.Player.state === 'playing' && (window.Player.toggle(), window.Player.showOSD(true), true)`,
+  },
+  {
+    name: 'player-next-up',
+    open: `(async () => {
+      const P = window.Player;
+      P.isOpen() && P.close();
+      const series = window.S.C.series.items.find((s) => (s.seasons || []).some((x) => x.eps && x.eps.length > 1)) || window.S.C.series.items[0];
+      const info = series.seasons ? series : await window.S.src.seriesInfo(series);
+      const seasons = info.seasons || series.seasons || [];
+      const season = seasons.find((x) => x.eps && x.eps.length) || seasons[0];
+      await P.play(season.eps[0], 'episode', { series, seasons, season: season.n }, { full: true });
+      return true;
+    })()`,
+    ready: `window.Player.state === 'playing' && (window.Player.countdownNext(window.Player.nextEpisode(window.Player.ctx)), true)`,
+  },
 ];

@@ -1,5 +1,10 @@
 // The player's actions, by name; the shell registers them in its action table.
+import { toggleFav } from '../core/profiles.ts';
+import { cancelNext, playEpisode } from './next-up.ts';
+import type { NextEpisode } from './next-episode.ts';
+import { favTarget } from './osd.ts';
 import { Player } from './record.ts';
+import { seekBarAction } from './seekbar.ts';
 
 type Src = Element | Record<string, unknown> | null | undefined;
 
@@ -11,11 +16,16 @@ function num(src: Src, name: string, dflt: number): number {
   return v === null || v === undefined || v === '' || !Number.isFinite(n) ? dflt : n;
 }
 
-export const PLAYER_ACTIONS: Record<string, (src: Src) => unknown> = {
+export const PLAYER_ACTIONS: Record<string, (src: Src, ev?: Event) => unknown> = {
   plSurface: () => {
-    if (Player.mode === 'docked') Player.goFull();
-    else if (Player.osdOn()) Player.hideOSD();
-    else Player.showOSD(false);
+    const P = Player;
+    if (P.swallow) {
+      P.swallow = false;
+      return;
+    }
+    if (P.mode === 'docked') P.goFull();
+    else if (P.osdOn()) P.hideOSD();
+    else P.showOSD(false);
   },
   plBack: () => Player.exitFull(),
   plRetry: () => Player.retryNow(),
@@ -28,6 +38,22 @@ export const PLAYER_ACTIONS: Record<string, (src: Src) => unknown> = {
   plSeek: (src) => {
     Player.seek(num(src, 'd', 0));
     Player.showOSD(false);
+  },
+  plSeekBar: (src, ev) => seekBarAction(src, ev),
+  plNextEp: () => {
+    const nx = Player.nextEpisode(Player.ctx);
+    if (nx) playEpisode(nx);
+  },
+  plNextNow: () => {
+    const nx = Player.pendingNext as NextEpisode | null;
+    if (nx) playEpisode(nx);
+  },
+  plNextCancel: () => cancelNext(),
+  plFav: (src) => {
+    const f = favTarget();
+    if (!f) return;
+    const on = toggleFav(f.section, f.id);
+    if (src instanceof Element) src.setAttribute('aria-pressed', on ? 'true' : 'false');
   },
   plFs: () => Player.fs(),
 };

@@ -49,6 +49,12 @@ export interface PlayerApi extends PlayerRecord {
   hideOSD(keepFocus?: boolean): void;
   osdOn(): boolean;
   updateDockCap(): void;
+  updateSeek(): void;
+  armHide(): void;
+  resolution(): string;
+  refreshRes(): void;
+  countdownNext(nx: NextEpisode): void;
+  playEpisode(nx: NextEpisode): void;
   audioTracks(): Array<{ name: string; [k: string]: unknown }>;
   subTracks(): Array<{ name: string; [k: string]: unknown }>;
   openMenu(kind: string): void;

@@ -68,3 +68,6 @@ export const PLAYER_LAYER = Object.freeze({
   /** `beforeClose`. */
   close: Object.freeze({ tracking: 10, inner: 100 }),
 });
+
+/** Before the on-screen display hides: a step that answers false keeps it (the channel panel). */
+export const osdHold = hookPoint<[]>('player.hideOSD');

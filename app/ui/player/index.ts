@@ -9,19 +9,11 @@ import { startMedia, teardownMedia, tryPlay } from './engine.ts';
 import { armWatchdog, fail, onHlsError, onVideoError } from './failure.ts';
 import { loadHls } from './hls-loader.ts';
 import { close, dur, init, isFull, isOpen, isPlaying, play, pos, start, teardown } from './lifecycle.ts';
-import {
-  audioTracks,
-  closeMenu,
-  handleKey,
-  hideOSD,
-  openMenu,
-  osdOn,
-  refreshOSD,
-  renderOSD,
-  showOSD,
-  subTracks,
-  updateDockCap,
-} from './osd.ts';
+import { armHide, hideOSD, osdOn, refreshOSD, renderOSD, showOSD, updateDockCap, updateSeek } from './osd.ts';
+import { refreshRes, resolution } from './osd-info.ts';
+import { handleKey } from './keys.ts';
+import { countdownNext, playEpisode } from './next-up.ts';
+import { audioTracks, closeMenu, openMenu, subTracks } from './tracks-list.ts';
 import { attach, exitFull, fs, goFull, setAspect } from './placement.ts';
 import { maxR } from './policy.ts';
 import { probeStream } from './probe.ts';
@@ -73,6 +65,12 @@ const ops: Omit<PlayerApi, keyof import('./types.ts').PlayerRecord> = {
   hideOSD,
   osdOn,
   updateDockCap,
+  updateSeek,
+  armHide,
+  resolution,
+  refreshRes,
+  countdownNext,
+  playEpisode,
   audioTracks,
   subTracks,
   openMenu,

@@ -13,6 +13,7 @@ import { Player, clearTimer } from './record.ts';
 import { startSynthetic } from './synthetic.ts';
 import type { PlayContext, PlayItem, PlayKind, PlayOptions, TimerName } from './types.ts';
 import { ui } from './ui.ts';
+import { stopCountdown } from './next-up.ts';
 
 export const CLOSE_IDLE_MS = 200;
 
@@ -90,11 +91,16 @@ export async function play(
   P.token += 1;
   if (kind === 'live') pushRecent(item);
   P.closeMenu();
-  const next = $in('.pl-next');
-  if (next) next.hidden = true;
+  stopCountdown();
+  P.pendingNext = null;
   const host = P.dockHost;
-  if (opt.full || !host || !host.isConnected) P.goFull(true);
-  else P.attach(host, 'docked');
+  const wasFull = P.mode === 'full';
+  if (opt.full || !host || !host.isConnected) {
+    // Replacing what plays in full screen (a zap) keeps the focus where it is: the display
+    // that follows informs without taking the arrows.
+    if (wasFull && P.overlay) P.attach(P.overlay, 'full');
+    else P.goFull(true);
+  } else P.attach(host, 'docked');
   P.setState('loading');
   P.renderOSD();
   P.start(P.resumePos);

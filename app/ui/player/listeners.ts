@@ -5,6 +5,7 @@ import { t } from '../core/i18n.ts';
 import { log } from '../core/log.ts';
 import { hostOf } from '../core/util.ts';
 import { Player, clearTimer, setTimer, settingNum } from './record.ts';
+import { wireSeekBar } from './seekbar.ts';
 
 export const STABLE_MS = 20000;
 const OFFLINE_BAR_ID = 'offlineBar';
@@ -120,6 +121,17 @@ function onVisibility(): void {
   }
 }
 
+/** A press while a menu is open, outside the menu and its buttons, only closes the menu. */
+function closesMenu(target: Element | null): boolean {
+  const P = Player;
+  if (!P.menu || !target) return false;
+  if (target.closest('.pl-menu') || target.closest('[data-act="plMenu"]')) return false;
+  P.closeMenu();
+  P.swallow = true;
+  P.showOSD(false);
+  return true;
+}
+
 function pointerEvents(el: HTMLElement): void {
   const P = Player;
   el.addEventListener(
@@ -133,12 +145,17 @@ function pointerEvents(el: HTMLElement): void {
     'pointerdown',
     (e) => {
       if (P.mode !== 'full') return;
+      const target = e.target as Element | null;
+      if (closesMenu(target)) return;
       const surface = el.querySelector('.pl-surface');
-      if (surface && surface.contains(e.target as Node)) return;
+      if (surface && target && surface.contains(target)) return;
       P.showOSD(false);
     },
     { passive: true },
   );
+  // The flag concerns only the click of that same press.
+  el.addEventListener('click', () => setTimeout(() => (P.swallow = false), 0), true);
+  wireSeekBar(el);
 }
 
 export function wireListeners(): void {

@@ -1,102 +1,141 @@
-// The on-screen display of the full-screen player, the docked caption, and the player's own
-// keys in full screen. A compact display: title, programme line and the control row.
-import { html, joinHtml, trusted } from '../core/html.ts';
+// The on-screen display of the full-screen player and the docked caption: building them for
+// the item, keeping them current while it plays, and when the display shows and hides.
+import { html } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
-import { EPG } from '../core/catalog/epg.ts';
-import type { Channel } from '../core/sources/types.ts';
-import { clockStr, hm, ic } from '../core/util.ts';
+import { isFav } from '../core/profiles.ts';
+import { S } from '../core/state.ts';
+import { clockStr, fmtTC, ic } from '../core/util.ts';
 import { $in } from './element.ts';
+import { osdHold } from './hooks.ts';
+import { dockCapHTML, fillGuide, infoHTML, refreshRes, writeDockCap } from './osd-info.ts';
+import { audioControl, controlHTML, controlRow, rowHTML, subsControl } from './osd-row.ts';
 import { Player } from './record.ts';
-import { synAudioTracks, synSubTracks } from './synthetic.ts';
+import { nextShown } from './next-up.ts';
 import { ui } from './ui.ts';
 
-const HIDE_MS = 4000;
+export const HIDE_MS = 4000;
 
-const isBack = (e: KeyboardEvent): boolean =>
-  e.key === 'Escape' ||
-  e.key === 'GoBack' ||
-  e.key === 'BrowserBack' ||
-  e.keyCode === 10009 ||
-  e.keyCode === 461 ||
-  (e.key === 'Backspace' &&
-    !(document.activeElement instanceof HTMLInputElement || document.activeElement instanceof HTMLTextAreaElement));
-
-function title(): string {
+/** The section and identifier the favourite button stands for (an episode: its series). */
+export function favTarget(): { section: 'live' | 'vod' | 'series'; id: string } | null {
   const P = Player;
-  if (P.kind === 'episode' && P.ctx?.series?.n) return String(P.ctx.series.n);
-  return String(P.item?.n ?? P.item?.title ?? '');
+  if (!P.item) return null;
+  if (P.kind === 'episode') return P.ctx?.series ? { section: 'series', id: String(P.ctx.series.id) } : null;
+  return { section: P.kind === 'live' ? 'live' : 'vod', id: String(P.item.id) };
 }
 
-function btn(act: string, label: string, icon: string, extra: Record<string, string> = {}) {
-  const attrs = joinHtml(Object.entries(extra).map(([k, v]) => html` data-${k}="${v}"`));
-  return html`<button type="button" class="osd-btn" data-f data-act="${act}"${attrs} aria-label="${label}" title="${label}">${trusted(ic(icon))}</button>`;
+function inCatalog(): boolean {
+  const f = favTarget();
+  const by = (S.C as { by?: Record<string, Map<string, unknown>> } | null)?.by;
+  return !!f && !!by?.[f.section]?.has(f.id);
 }
+
+const liveAudio = (): boolean => Player.audioTracks().length > 1;
+const liveSubs = (): boolean => Player.subTracks().length > 0;
 
 export function renderOSD(): void {
   const P = Player;
   const osd = $in('.osd');
   if (!osd || !P.item) return;
   const live = P.kind === 'live';
-  const row = [
-    btn('plBack', t('back'), 'back'),
-    live ? btn('plZap', t('prev_channel'), 'prev', { d: '-1' }) : btn('plSeek', '-10 s', 'rew', { d: '-10' }),
-    btn('plToggle', t('play_pause'), P.isPlaying() ? 'pause' : 'play'),
-    live ? btn('plZap', t('next_channel'), 'next', { d: '1' }) : btn('plSeek', '+30 s', 'fwd', { d: '30' }),
-    html`<span class="osd-sp"></span>`,
-    btn('plFs', t('fullscreen'), 'expand'),
-  ];
-  osd.innerHTML = String(html`<div class="osd-top"><span class="osd-clock" data-clock>${clockStr()}</span></div>
-<div class="osd-bar"><div class="osd-title">${title()}</div><div class="osd-prog"></div></div>
-<div class="osd-row">${joinHtml(row)}</div>`);
+  const f = favTarget();
+  const row = controlRow({
+    live,
+    playing: P.isPlaying(),
+    hasNextEp: P.kind === 'episode' && !!P.nextEpisode(P.ctx),
+    aspect: P.aspect,
+    inCatalog: inCatalog(),
+    fav: !!f && isFav(f.section, f.id),
+    audio: !live || liveAudio(),
+    subs: !live || liveSubs(),
+  });
+  const synth = P.src?.type === 'synthetic';
+  osd.innerHTML =
+    String(html`<div class="osd-top"><span class="osd-clock" data-clock>${clockStr()}</span>${synth ? html`<span class="osd-tag">${t('demo_synth')}</span>` : ''}</div>
+${infoHTML()}
+<div class="osd-row${live ? ' live' : ''}">${rowHTML(row)}</div>`);
   const badge = $in('.pl-badge');
-  if (badge) badge.textContent = P.src?.type === 'synthetic' ? t('demo') : '';
+  if (badge) badge.textContent = synth ? t('demo') : '';
+  const cap = $in('.dockcap');
+  if (cap) cap.innerHTML = String(dockCapHTML());
   P.refreshOSD();
 }
 
-function programmeLine(): { now: string; pct: number } | null {
-  const P = Player;
-  if (P.kind !== 'live' || !P.item) return null;
-  const list = EPG.sync(P.item as unknown as Channel);
-  const nn = list ? EPG.nowNext(list) : null;
-  if (!nn?.now) return null;
-  return { now: `${hm(nn.now.s)} ${nn.now.t} ${hm(nn.now.e)}`, pct: Math.round((nn.pct ?? 0) * 100) };
+/** Adds or removes the live Audio and Subtitles buttons in place, before Technical information. */
+function syncTrackButtons(): void {
+  const row = $in('.osd-row');
+  const stats = row?.querySelector('[data-act="plMenu"][data-m="stats"]');
+  if (!row || !stats) return;
+  const want = { audio: liveAudio(), subs: liveSubs() };
+  for (const [m, make] of [
+    ['audio', audioControl],
+    ['subs', subsControl],
+  ] as const) {
+    const el = row.querySelector(`[data-act="plMenu"][data-m="${m}"]`);
+    if (want[m] && !el) {
+      // Audio goes before Subtitles when both are there.
+      const anchor = m === 'audio' ? (row.querySelector('[data-act="plMenu"][data-m="subs"]') ?? stats) : stats;
+      anchor.insertAdjacentHTML('beforebegin', String(controlHTML(make())));
+    } else if (!want[m] && el) {
+      if (el === document.activeElement)
+        Player.el?.querySelector<HTMLElement>('[data-act="plMenu"][data-m="stats"]')?.focus();
+      el.remove();
+    }
+  }
 }
 
 export function refreshOSD(): void {
   const P = Player;
+  if (!P.item) return;
   const tg = $in('[data-act="plToggle"]');
   if (tg) tg.innerHTML = ic(P.isPlaying() ? 'pause' : 'play');
-  const prog = $in('.osd-prog');
-  if (prog) prog.textContent = programmeLine()?.now ?? (P.kind === 'live' ? t('live_no_epg_short') : '');
+  P.updateSeek();
   P.updateDockCap();
+  refreshRes();
+  if (P.kind === 'live') {
+    syncTrackButtons();
+    fillGuide(() => P.updateDockCap());
+  }
 }
+
+function setFraction(pct: number): void {
+  const fill = $in<HTMLElement>('.sb-fill');
+  const knob = $in<HTMLElement>('.sb-knob');
+  if (fill) fill.style.inlineSize = `${pct}%`;
+  if (knob) knob.style.insetInlineStart = `${pct}%`;
+}
+
+export function updateSeek(): void {
+  const P = Player;
+  if (P.dragging || P.kind === 'live' || P.mode !== 'full' || !P.item) return;
+  const pos = P.pos();
+  const d = P.dur();
+  const finite = Number.isFinite(d) && d > 0;
+  const cur = $in('.osd-cur');
+  const dur = $in('.osd-dur');
+  if (cur) cur.textContent = fmtTC(pos);
+  if (dur) dur.textContent = Number.isFinite(d) ? fmtTC(d) : '--:--';
+  setFraction(finite ? Math.max(0, Math.min(100, (pos / d) * 100)) : 0);
+}
+
+/** Fill and knob at a fraction while the bar is dragged (the periodic update leaves them alone). */
+export const showFraction = (f: number): void => setFraction(Math.max(0, Math.min(1, f)) * 100);
 
 export function updateDockCap(): void {
   const P = Player;
   if (P.mode !== 'docked' || !P.item) return;
-  const tEl = $in('.dc-title');
-  const sEl = $in('.dc-status');
-  if (tEl) tEl.textContent = String(P.item.n ?? '');
-  if (!sEl) return;
-  let s = '';
-  if (P.kind === 'live') {
-    const line = programmeLine();
-    if (line) s = line.now;
-    else if (P.state === 'playing' || P.state === 'buffering' || P.state === 'paused') s = '';
-    else if (P.state !== 'error') s = t('loading_stream');
-  }
-  if (sEl.textContent !== s) sEl.textContent = s;
+  writeDockCap();
+  refreshRes();
 }
 
 export const osdOn = (): boolean => !!Player.el?.classList.contains('osd-on');
 
-function armHide(): void {
+export function armHide(): void {
   const P = Player;
   if (P.osdT) clearTimeout(P.osdT);
   P.osdT = setTimeout(() => {
     P.osdT = null;
     if (P.mode !== 'full') return;
-    if (P.menu || P.state === 'error' || P.userPaused) {
+    if (P.menu || P.state === 'error' || P.userPaused || nextShown()) {
       armHide();
       return;
     }
@@ -110,14 +149,18 @@ export function showOSD(focus = false): void {
   const was = osdOn();
   P.el.classList.add('osd-on');
   if (!was) P.refreshOSD();
-  if (focus && !P.el.contains(document.activeElement) && P.state !== 'error') {
-    ui.focusEl($in(P.kind === 'live' ? '[data-act="plZap"][data-d="1"]' : '[data-act="plToggle"]'));
+  const clock = $in('.osd-clock');
+  if (clock) clock.textContent = clockStr();
+  if (focus && S.inputMode === 'kbd' && !P.el.contains(document.activeElement)) {
+    const target = $in(P.kind === 'live' ? '.osd-mid [data-m="aspect"]' : '[data-act="plToggle"]');
+    if (target) ui.focusEl(target);
   }
   armHide();
 }
 
 export function hideOSD(keepFocus = false): void {
   const P = Player;
+  if (!osdHold.runUntilFalse()) return;
   P.closeMenu();
   P.el?.classList.remove('osd-on');
   if (P.osdT) {
@@ -126,52 +169,4 @@ export function hideOSD(keepFocus = false): void {
   }
   if (P.mode === 'full' && !keepFocus && P.el?.contains(document.activeElement))
     (document.activeElement as HTMLElement).blur();
-}
-
-export function audioTracks(): Array<{ name: string }> {
-  if (Player.syn) return synAudioTracks();
-  const list = (Player.hls?.audioTracks ?? []) as Array<{ name?: unknown; lang?: unknown }>;
-  return list.map((a, i) => ({ name: String(a.name ?? a.lang ?? `${i + 1}`) }));
-}
-
-export function subTracks(): Array<{ name: string }> {
-  if (Player.syn) return synSubTracks();
-  const list = (Player.hls?.subtitleTracks ?? []) as Array<{ name?: unknown; lang?: unknown }>;
-  return list.map((a, i) => ({ name: String(a.name ?? a.lang ?? `${i + 1}`) }));
-}
-
-export function openMenu(kind: string): void {
-  Player.menu = kind;
-}
-
-export function closeMenu(): void {
-  Player.menu = null;
-  const m = $in('.pl-menu');
-  if (m) m.hidden = true;
-}
-
-/** Keys of the full-screen player; answers whether the key was taken. */
-export function handleKey(e: KeyboardEvent, dir?: string): boolean {
-  const P = Player;
-  if (P.mode !== 'full' || !P.item) return false;
-  if (isBack(e)) {
-    e.preventDefault();
-    if (osdOn() && P.state !== 'error' && P.isPlaying()) P.hideOSD();
-    else P.exitFull();
-    return true;
-  }
-  if (!osdOn() && P.state !== 'error') {
-    if (P.kind === 'live' && (dir === 'up' || dir === 'down')) {
-      e.preventDefault();
-      P.zap(dir === 'up' ? -1 : 1);
-      return true;
-    }
-    if (dir || e.key === 'Enter') {
-      e.preventDefault();
-      P.showOSD(true);
-      return true;
-    }
-  }
-  if (osdOn()) armHide();
-  return false;
 }

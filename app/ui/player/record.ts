@@ -49,6 +49,9 @@ export function freshFields(): PlayerRecord {
     autoMuted: false,
     plays: 0,
     pdOwner: null,
+    dragging: false,
+    swallowSeek: false,
+    swallow: false,
   };
 }
 

@@ -13,8 +13,9 @@ import { afterSaveProgress } from './hooks.ts';
 import { nextEpisodeOf } from './next-episode.ts';
 import type { NextEpisode, NextEpisodeContext } from './next-episode.ts';
 import { recordProgress, SAVE_EVERY_MS } from './progress.ts';
+import { countdownNext } from './next-up.ts';
+import { indexOfNum, pushDigit, ZAP_WAIT_MS } from './zap-digits.ts';
 
-const ZAP_MS = 1300;
 const TICK_UI_MS = 500;
 
 export function toggle(): void {
@@ -99,15 +100,28 @@ export function zap(delta: number): void {
   });
 }
 
-function findNum(list: PlayItem[] | undefined, n: number): number {
-  return Array.isArray(list) ? list.findIndex((c) => Number(c?.num) === n) : -1;
+/** The channel numbered `n`: first in the zapping list, else among all visible live channels. */
+function findChannel(n: number): { list: PlayItem[]; index: number } | null {
+  const ctxList = Player.ctx?.list as PlayItem[] | undefined;
+  if (Array.isArray(ctxList) && ctxList.length) {
+    const i = indexOfNum(ctxList, n);
+    if (i >= 0) return { list: ctxList, index: i };
+  }
+  const all = sortChannels(visibleItems('live', '*')) as unknown as PlayItem[];
+  const i = indexOfNum(all, n);
+  return i >= 0 ? { list: all, index: i } : null;
+}
+
+function zapBox(): HTMLElement | null {
+  return Player.el?.querySelector<HTMLElement>('.pl-zap') ?? null;
 }
 
 export function zapDigit(d: string): void {
   const P = Player;
-  if (!/^[0-9]$/.test(d)) return;
-  P.zapBuf = (P.zapBuf + d).slice(-4);
-  const box = P.el?.querySelector<HTMLElement>('.pl-zap');
+  const buf = pushDigit(P.zapBuf, d);
+  if (buf === P.zapBuf && !/^[0-9]$/.test(d)) return;
+  P.zapBuf = buf;
+  const box = zapBox();
   if (P.isFull() && box) {
     box.textContent = P.zapBuf;
     box.hidden = false;
@@ -117,19 +131,18 @@ export function zapDigit(d: string): void {
     P.zapT = null;
     const n = Number(P.zapBuf);
     P.zapBuf = '';
-    if (box) box.hidden = true;
-    let list = P.ctx?.list as PlayItem[] | undefined;
-    let i = findNum(list, n);
-    if (i < 0) {
-      list = sortChannels(visibleItems('live', '*')) as unknown as PlayItem[];
-      i = findNum(list, n);
-    }
-    if (i < 0 || !list) {
+    const b = zapBox();
+    if (b) b.hidden = true;
+    const hit = findChannel(n);
+    if (!hit) {
       ui.toast(t('zap_none', { n }), 'err');
       return;
     }
-    void P.play(list[i], 'live', { list, index: i }, { full: P.isFull() || !P.dockHost });
-  }, ZAP_MS);
+    const full = P.isFull() || !P.dockHost || !P.dockHost.isConnected;
+    void P.play(hit.list[hit.index], 'live', { list: hit.list, index: hit.index }, { full }).then((ok) => {
+      if (ok && full) P.showOSD(false);
+    });
+  }, ZAP_WAIT_MS);
 }
 
 export function ended(): void {
@@ -140,7 +153,16 @@ export function ended(): void {
     return;
   }
   P.saveProgress();
+  if (P.kind === 'episode' && S.settings?.autoNext !== false) {
+    const nx = P.nextEpisode(P.ctx);
+    if (nx) {
+      P.setState('paused');
+      countdownNext(nx);
+      return;
+    }
+  }
   P.setState('paused');
+  P.refreshOSD();
   if (P.isFull()) {
     ui.toast(t('finished'));
     P.close();

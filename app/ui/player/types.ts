@@ -107,4 +107,10 @@ export interface PlayerRecord {
   plays: number;
   /** The profile whose data was open when the play started: positions are saved only there. */
   pdOwner: { id: string; pd: object } | null;
+  /** The seek bar is held by the pointer. */
+  dragging: boolean;
+  /** The click that ends a drag of the seek bar is ignored. */
+  swallowSeek: boolean;
+  /** The press only closed a menu: the tap that follows does not toggle the display. */
+  swallow: boolean;
 }

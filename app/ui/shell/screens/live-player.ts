@@ -34,7 +34,7 @@ export function wirePlayer(): void {
     focusEl,
   });
   setShellPlayer(Player);
-  for (const [name, fn] of Object.entries(PLAYER_ACTIONS)) registerAction(name, (src) => fn(src));
+  for (const [name, fn] of Object.entries(PLAYER_ACTIONS)) registerAction(name, (src, ev) => fn(src, ev));
   try {
     if (typeof document !== 'undefined' && document.body) {
       registerIcons(PLAYER_ICONS);

@@ -2,10 +2,11 @@
 import { html, joinHtml, trusted } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { t } from '../../core/i18n.ts';
+import { logoHTML } from '../../core/catalog/art.ts';
 import { catFlag, catTheme } from '../../core/catalog/badges.ts';
 import type { NowNext } from '../../core/catalog/epg.ts';
 import type { Category, Channel, Programme } from '../../core/sources/types.ts';
-import { fmtNum, hm, ic, initials, pad2, epgShift, safeImg } from '../../core/util.ts';
+import { fmtNum, hm, ic, pad2, epgShift } from '../../core/util.ts';
 
 export const SPECIAL = new Set(['*', '#fav', '#recent']);
 
@@ -38,13 +39,6 @@ export function catRowHTML(
   const c = row.cat!;
   const on = opt.selected === c.id;
   return html`<div class="lc-row"><button type="button" class="lc${on ? ' on' : ''}${opt.locked ? ' locked' : ''}" data-f data-act="liveCat" data-v="${c.id}" data-k="lc:${c.id}"${pressed(on)}${auto(opt.autoKey === 'lc:' + c.id)}>${opt.locked ? trusted(ic('lock', 'lc-lock')) : ''}${catFlag(c.id, c.name)}${catTheme(c.id, c.name)}<span class="lc-n">${c.name}</span><span class="lc-c">${t('total_n', { n: fmtNum(row.count) })}</span></button></div>`;
-}
-
-function logoHTML(ch: Channel): Trusted {
-  const src = safeImg(ch.logo);
-  if (src) return html`<span class="logo"><img src="${src}" alt="" loading="lazy" decoding="async"></span>`;
-  const h = Number(ch.h) || 212;
-  return html`<span class="logo ph" style="--h:${h}">${initials(ch.n)}</span>`;
 }
 
 export function chRowHTML(
