@@ -195,6 +195,7 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
         watchdogLimit: player.watchdogLimit,
         beforeExitFull: player.beforeExitFull,
         afterSaveProgress: player.afterSaveProgress,
+        osdHold: player.osdHold,
       },
       PLAYER_LAYER: player.PLAYER_LAYER,
     },
