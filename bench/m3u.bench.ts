@@ -102,6 +102,20 @@ export default async function run(): Promise<Row[]> {
     ),
     row('catalogue: seasons of the series', episodes, 'seasons'),
   ];
+  // What the parsed catalogue keeps once the playlist's text is let go: a record holding a
+  // piece of the text would keep the whole text alive.
+  cat = null;
+  settle();
+  const before = process.memoryUsage().heapUsed;
+  let kept: Catalog | null = await api.parseM3U(bigPlaylist(ENTRIES, 'http://127.0.0.1:9'), undefined, {
+    yieldTurn: turn,
+  });
+  settle();
+  const keptMB = (process.memoryUsage().heapUsed - before) / 1048576;
+  rows.push(row('heap the parsed catalogue keeps, its text let go', keptMB, 'MB'));
+  rows.push(row('  (the text alone)', (text.length * 2) / 1048576, 'MB at most'));
+  kept = null;
+  void kept;
   // The time counts only with the whole catalogue built from every entry.
   if (entries !== ENTRIES) rows[5].ok = false;
   printRows(rows, 48);

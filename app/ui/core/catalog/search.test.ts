@@ -116,6 +116,19 @@ describe('buildSearchIndex', () => {
     expect(S.searchIdx!.vod[8191]).toBe('film 8191');
   });
 
+  it('keeps catalogue order when names of several scripts share a block', async () => {
+    const cat = catalog();
+    const names = ['Кино x1', 'Kino x2', 'كينو x3', 'Ciné x4', 'кино x5', 'Kino x6'];
+    cat.vod.items = names.map((n, i) => ({ id: 'k' + i, n, c: 'v' }));
+    setCatalog(cat);
+    await buildSearchIndex();
+    expect(searchType('vod', 'кино').map((x) => x.id)).toEqual(['k0', 'k4']);
+    expect(searchType('vod', 'kino').map((x) => x.id)).toEqual(['k1', 'k5']);
+    expect(searchType('vod', 'x', 4).map((x) => x.id)).toEqual(['k0', 'k1', 'k2', 'k3']);
+    expect(searchType('vod', 'x5 кино').map((x) => x.id)).toEqual(['k4']);
+    expect(S.searchIdx!.vod).toEqual(['кино x1', 'kino x2', 'كينو x3', 'cine x4', 'кино x5', 'kino x6']);
+  });
+
   it('ignores an index left from another catalogue version', async () => {
     setCatalog(catalog(2));
     const old = await buildSearchIndex();

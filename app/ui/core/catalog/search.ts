@@ -15,11 +15,24 @@ const STRETCH_MS = 25;
 const BLOCK = 4096;
 const SEP = '\n';
 
-/** Consecutive names joined: `starts[j]` is where name `first + j` begins in `text`. */
-interface Block {
-  first: number;
+/**
+ * Names of some items of a block joined: `starts[j]` is where the `j`th begins in `text`, and
+ * `at[j]` its item's place in the block (null when the run holds every item of the block).
+ */
+interface Run {
   text: string;
   starts: Int32Array;
+  at: Uint16Array | null;
+}
+/**
+ * Consecutive items from `first`. Names of Latin-1 characters only join into one run and the
+ * others into a second one: text of Latin-1 characters takes one byte a character, any other
+ * character makes a whole text take two.
+ */
+interface Block {
+  first: number;
+  count: number;
+  runs: Run[];
 }
 interface Joined {
   count: number;
@@ -29,29 +42,54 @@ const joined = new WeakMap<SearchIndex, Partial<Record<SectionName, Joined>>>();
 
 // `norm` without the Unicode decomposition for plain ASCII names, the bulk of most catalogues.
 const NON_ASCII = /[^\x00-\x7f]/;
+const NON_LATIN1 = /[^\x00-\xff]/;
 function normName(v: unknown): string {
   if (typeof v === 'string' && !NON_ASCII.test(v)) return v.toLowerCase();
   return norm(v);
 }
 
-function block(first: number, names: string[]): Block {
+function run(names: string[], at: number[] | null): Run {
   const starts = new Int32Array(names.length + 1);
-  let at = 0;
+  let pos = 0;
   for (let i = 0; i < names.length; i++) {
-    starts[i] = at;
-    at += names[i].length + 1;
+    starts[i] = pos;
+    pos += names[i].length + 1;
   }
-  starts[names.length] = at;
-  return { first, text: names.join(SEP), starts };
+  starts[names.length] = pos;
+  return { text: names.join(SEP), starts, at: at ? Uint16Array.from(at) : null };
 }
 
-/** The name of item `j` of a block (without its separator). */
-const nameIn = (b: Block, j: number): string => b.text.slice(b.starts[j], b.starts[j + 1] - 1);
+function block(first: number, names: string[]): Block {
+  const wide: number[] = [];
+  for (let i = 0; i < names.length; i++) if (NON_LATIN1.test(names[i])) wide.push(i);
+  if (!wide.length || wide.length === names.length) return { first, count: names.length, runs: [run(names, null)] };
+  const narrow: number[] = [];
+  for (let i = 0, w = 0; i < names.length; i++) {
+    if (w < wide.length && wide[w] === i) w++;
+    else narrow.push(i);
+  }
+  const pick = (at: number[]) =>
+    run(
+      at.map((i) => names[i]),
+      at,
+    );
+  return { first, count: names.length, runs: [pick(narrow), pick(wide)] };
+}
+
+/** The `j`th name of a run (without its separator). */
+const nameIn = (r: Run, j: number): string => r.text.slice(r.starts[j], r.starts[j + 1] - 1);
+/** The place in its block of the item of a run's `j`th name. */
+const placeIn = (r: Run, j: number): number => (r.at ? r.at[j] : j);
 
 /** Every normalised name of a section, at the items' positions (made when asked for). */
 function namesOf(part: Joined | undefined): string[] {
   const out: string[] = [];
-  if (part) for (const b of part.blocks) for (let j = 0; j < b.starts.length - 1; j++) out.push(nameIn(b, j));
+  if (!part) return out;
+  for (const b of part.blocks) {
+    const names = new Array<string>(b.count);
+    for (const r of b.runs) for (let j = 0; j < r.starts.length - 1; j++) names[placeIn(r, j)] = nameIn(r, j);
+    for (const n of names) out.push(n);
+  }
   return out;
 }
 
@@ -123,9 +161,10 @@ function rarest(blocks: Block[], words: string[]): string {
     let n = 0;
     let seen = 0;
     for (const b of blocks) {
-      const text = b.text;
-      for (let p = text.indexOf(w); p !== -1 && n < SAMPLE_CAP; p = text.indexOf(w, p + w.length)) n++;
-      seen += text.length;
+      for (const { text } of b.runs) {
+        for (let p = text.indexOf(w); p !== -1 && n < SAMPLE_CAP; p = text.indexOf(w, p + w.length)) n++;
+        seen += text.length;
+      }
       if (seen >= SAMPLE || n >= SAMPLE_CAP) break;
     }
     if (n < bestN || (n === bestN && w.length > best.length)) {
@@ -164,17 +203,25 @@ export function searchType<K extends SectionName>(section: K, query: unknown, li
     // Scan for the rarest word and check the rest on each hit's name.
     const anchor = rarest(part.blocks, words);
     const rest = words.filter((w) => w !== anchor);
+    const places: number[] = [];
     for (const b of part.blocks) {
-      const { text, starts } = b;
-      let pos = text.indexOf(anchor);
-      while (pos !== -1) {
-        const j = itemAt(starts, pos);
-        const it = items[b.first + j];
-        if (it && (!rest.length || rest.every((w) => nameIn(b, j).includes(w))) && (!ok || ok(it.c))) {
+      places.length = 0;
+      for (const r of b.runs) {
+        const { text, starts } = r;
+        for (let pos = text.indexOf(anchor); pos !== -1;) {
+          const j = itemAt(starts, pos);
+          if (!rest.length || rest.every((w) => nameIn(r, j).includes(w))) places.push(placeIn(r, j));
+          pos = text.indexOf(anchor, starts[j + 1]);
+        }
+      }
+      // Two runs of a block interleave: back to catalogue order.
+      if (b.runs.length > 1) places.sort((x, y) => x - y);
+      for (const place of places) {
+        const it = items[b.first + place];
+        if (it && (!ok || ok(it.c))) {
           out.push(it);
           if (out.length >= limit) return out;
         }
-        pos = text.indexOf(anchor, starts[j + 1]);
       }
     }
     return out;

@@ -5,6 +5,7 @@
 import { mkErr } from '../errors.ts';
 import { t } from '../i18n.ts';
 import { norm, safeImg, yieldUI } from '../util.ts';
+import { ownText } from './strings.ts';
 import { emptyCatalog } from './types.ts';
 import type { Catalog, Category, Channel, Episode, LoadOptions, Movie, Season, Series } from './types.ts';
 
@@ -221,12 +222,12 @@ class ExtinfReader {
 
   private value(a: number): string {
     const st = this.at[2 * a];
-    return st < 0 ? '' : this.text.slice(st, this.at[2 * a + 1]);
+    return st < 0 ? '' : ownText(this.text.slice(st, this.at[2 * a + 1]));
   }
 
   /** The entry's name: after the comma, else `tvg-name`, else "—". */
   name(): string {
-    if (this.nameS < this.nameE) return this.text.slice(this.nameS, this.nameE);
+    if (this.nameS < this.nameE) return ownText(this.text.slice(this.nameS, this.nameE));
     return this.value(A_NAME).trim() || '—';
   }
   logo(): string {
@@ -399,7 +400,11 @@ interface SeriesBuild {
   seasons: Map<number, Episode[]>;
 }
 
-/** Builds the catalogue entry by entry, in playlist order. */
+/**
+ * Builds the catalogue entry by entry, in playlist order. Every text a record keeps is a copy of
+ * its own, so the playlist's text is let go once the catalogue is built; records carry the
+ * artwork colours' fields from the start so that the catalogue index fills them in place.
+ */
 class CatalogBuilder {
   readonly live: Channel[] = [];
   readonly vod: Movie[] = [];
@@ -438,6 +443,8 @@ class CatalogBuilder {
         poster: safeImg(inf.logo()),
         year: yearInParens(name),
         url,
+        h: undefined,
+        s: undefined,
       });
       return;
     }
@@ -450,6 +457,8 @@ class CatalogBuilder {
       logo: safeImg(inf.logo()),
       epg: inf.epg(),
       url,
+      h: undefined,
+      s: undefined,
     });
   }
 
@@ -463,7 +472,15 @@ class CatalogBuilder {
     let s = this.seriesByKey.get(key);
     if (!s) {
       s = {
-        rec: { id: 's' + this.series.length, n: seriesName, c, poster: safeImg(inf.logo()), plot: '' },
+        rec: {
+          id: 's' + this.series.length,
+          n: seriesName,
+          c,
+          poster: safeImg(inf.logo()),
+          plot: '',
+          h: undefined,
+          s: undefined,
+        },
         seasons: new Map(),
       };
       this.series.push(s);
@@ -552,7 +569,7 @@ class LineScanner {
             pending = true;
           }
         } else if (pending) {
-          this.b.add(inf, text.slice(s, e));
+          this.b.add(inf, ownText(text.slice(s, e)));
           pending = false;
         }
       }

@@ -2,6 +2,7 @@
 // to catalogue records. Provider answers are loose (numbers as text, nulls, lists where records
 // are expected), so every reader here accepts any shape and falls back to a safe value.
 import { safeImg } from '../util.ts';
+import { shared, sharedNumber } from './strings.ts';
 import { mkErr } from '../errors.ts';
 import { serverPath, withHttpScheme } from '../server-address.ts';
 import type {
@@ -59,7 +60,7 @@ function idOf(v: unknown): number | string {
 /** Rating as a number; null when 0 or not a number. */
 export function ratingOf(v: unknown): number | null {
   const n = numOr(v, 0);
-  return n === 0 ? null : n;
+  return n === 0 ? null : sharedNumber(n);
 }
 
 /** Container extension: 1 to 8 letters or digits (it goes into an address), else "mp4". */
@@ -69,6 +70,9 @@ export function extOf(v: unknown): string {
 }
 
 const nameOf = (v: unknown): string => txt(v) || '—';
+
+// Records carry `h` and `s` (the artwork colours the catalogue index fills in) from the start,
+// so that setting them keeps the record's shape instead of growing a second store per record.
 
 export function mapCategory(raw: unknown): Category {
   const r = rec(raw);
@@ -82,12 +86,14 @@ export function mapLive(raw: unknown): Channel {
     id: 'x' + txt(r.stream_id),
     sid: idOf(r.stream_id),
     n: nameOf(r.name),
-    c: txt(r.category_id),
+    c: shared(txt(r.category_id)),
     num: numOr(r.num, 0),
     logo: safeImg(txt(r.stream_icon)),
     epg: txt(r.epg_channel_id),
     arch: arch !== 0,
     radio: r.stream_type === 'radio_streams' || r.stream_type === 'radio',
+    h: undefined,
+    s: undefined,
   };
 }
 
@@ -105,15 +111,17 @@ export function mapVod(raw: unknown): Movie {
     id: 'v' + txt(r.stream_id),
     sid: idOf(r.stream_id),
     n: nameOf(r.name),
-    c: txt(r.category_id),
+    c: shared(txt(r.category_id)),
     poster: safeImg(txt(r.stream_icon)),
     rating: ratingOf(r.rating),
-    year: movieYear(r),
-    genre: txt(r.genre),
-    cast: txt(r.cast),
-    director: txt(r.director),
-    ext: extOf(r.container_extension),
+    year: shared(movieYear(r)),
+    genre: shared(txt(r.genre)),
+    cast: shared(txt(r.cast)),
+    director: shared(txt(r.director)),
+    ext: shared(extOf(r.container_extension)),
     added: numOr(r.added, 0),
+    h: undefined,
+    s: undefined,
   };
 }
 
@@ -123,14 +131,16 @@ export function mapSeries(raw: unknown): Series {
     id: 's' + txt(r.series_id),
     sid: idOf(r.series_id),
     n: nameOf(r.name),
-    c: txt(r.category_id),
+    c: shared(txt(r.category_id)),
     poster: safeImg(txt(r.cover)),
     plot: txt(r.plot),
-    genre: txt(r.genre),
-    cast: txt(r.cast),
-    director: txt(r.director),
-    year: (txt(r.releaseDate) || txt(r.release_date)).slice(0, 4),
+    genre: shared(txt(r.genre)),
+    cast: shared(txt(r.cast)),
+    director: shared(txt(r.director)),
+    year: shared((txt(r.releaseDate) || txt(r.release_date)).slice(0, 4)),
     rating: ratingOf(r.rating),
+    h: undefined,
+    s: undefined,
   };
 }
 
