@@ -3,12 +3,20 @@ import { CATALOG_STEP, catalogInstalled, logoIdentities } from '../core/catalog/
 import { channelIdentity, channelKey, region, thmanyahIdentity } from './channel-key.ts';
 import { dayKey, norm, text } from './text.ts';
 import { sameFixture, sameTeam, teamKey } from './fixture.ts';
+import { utcWall } from './zones.ts';
+import { findLiveOnSatZone, parseLiveOnSat } from './liveonsat.ts';
+import { parseESPN } from './espn.ts';
+import { combine, retainResult } from './merge.ts';
 import { bigClub, bigCount, competitionCountry, displayRank, importance, isWomen } from './importance.ts';
 import { zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
 
 export * from './channel-key.ts';
 export * from './fixture.ts';
 export * from './importance.ts';
+export * from './zones.ts';
+export * from './liveonsat.ts';
+export * from './espn.ts';
+export * from './merge.ts';
 export * from './schedule-index.ts';
 export * from './services.ts';
 export { dayKey, fold, text } from './text.ts';
@@ -19,12 +27,18 @@ export const SPORTS: Record<string, unknown> = {
   norm,
   teamKey,
   dayKey,
+  utcWall,
+  parseLiveOnSat,
+  findLiveOnSatZone,
+  parseESPN,
   sameFixture,
   sameTeam,
   isWomen,
   bigClub,
   bigCount,
   displayRank,
+  combine,
+  retainResult,
   region,
   channelKey,
   thmanyahIdentity,
