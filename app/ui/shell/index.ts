@@ -44,6 +44,9 @@ import { afterRefreshCatalog, refreshCatalog, runDeferredRefresh } from './catal
 import { doConnect, showStatus } from './screens/login-connect.ts';
 import { acctLine, zmProfilesBox, zmRenameBox } from './screens/login-profiles.ts';
 import './screens/live.ts';
+import './screens/vod.ts';
+import './screens/detail.ts';
+import './screens/show.ts';
 
 export {
   ACT,

@@ -139,11 +139,12 @@ export function renderRoute(fk?: string | null, keepScroll = false): void {
     View.cur = v ?? null;
     const box = v ? containerFor(route, v, viewMarkup(v)) : containerFor(route, { html: () => '' }, '');
     main.replaceChildren(box);
+    // The frame takes its final layout before the screen measures itself in mount.
+    app.classList.toggle('norail', !!v?.norail);
     if (offset) box.scrollTop = offset;
     if (v?.mount) safe('mount', () => v.mount!());
     afterRender(fk);
     markFirstUI();
-    app.classList.toggle('norail', !!v?.norail);
   }
   const p = player();
   if (plOpen() && p?.mode === 'docked' && p.dockHost && !p.dockHost.isConnected) plClose();

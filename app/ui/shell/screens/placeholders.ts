@@ -49,10 +49,7 @@ function placeholder(route: string, cls?: string, norail = false): RouteView {
 /** Route → its placeholder, one line each. */
 const PLACEHOLDERS: Record<string, RouteView> = {
   home: placeholderHome,
-  movies: placeholder('movies', 'fixed lvv', true),
-  series: placeholder('series', 'fixed lvv', true),
   guide: placeholder('guide', 'fixed'),
-  show: placeholder('show'),
   favorites: placeholder('favorites'),
   search: placeholder('search'),
   settings: placeholder('settings'),
