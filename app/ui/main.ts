@@ -4,12 +4,11 @@ import './styles/base.css';
 import './player/index.ts';
 import './shell/index.ts';
 import './sports/index.ts';
-import './maintenance/index.ts';
 import { publishNames } from './core/publish.ts';
-import { startContainer } from './maintenance/container.ts';
+import { startMaintenance } from './maintenance/index.ts';
 import { PUBLIC_NAMES } from './public-names.ts';
 import { startInterface } from './start.ts';
 
 publishNames(PUBLIC_NAMES);
-startContainer();
+startMaintenance();
 startInterface();

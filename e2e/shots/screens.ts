@@ -17,6 +17,12 @@ const route = (r: string): Screen => ({
   ready: `document.querySelector('#app .view')?.getAttribute('data-route') === ${JSON.stringify(r)}`,
 });
 
+const settingsSection = (sec: string): Screen => ({
+  name: `settings-${sec}`,
+  open: `(go('settings', { sec: ${JSON.stringify(sec)} }), true)`,
+  ready: `document.querySelector('#app .set-panel')?.getAttribute('data-sec') === ${JSON.stringify(sec)}`,
+});
+
 export const SCREENS: Screen[] = [
   { name: 'login', open: 'true', ready: `!!document.querySelector('#app .view')`, beforeProfile: true },
   route('home'),
@@ -28,6 +34,10 @@ export const SCREENS: Screen[] = [
   route('search'),
   route('favorites'),
   route('settings'),
+  settingsSection('display'),
+  settingsSection('player'),
+  settingsSection('network'),
+  settingsSection('about'),
   route('sports'),
   {
     name: 'player-docked',

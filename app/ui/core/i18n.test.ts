@@ -15,8 +15,9 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('hold the main keys in French and English, Arabic lacking only the unreachable-hosts pair', () => {
-    // 451 keys, plus the word that stands for a hidden server name in error texts.
-    expect(Object.keys(FR)).toHaveLength(452);
+    // 451 keys, the settings screen's notice for a section not built yet, and the word that
+    // stands for a hidden server name in error texts.
+    expect(Object.keys(FR)).toHaveLength(453);
     expect(FR.host_word).toBe('serveur');
     expect(Object.keys(EN).sort()).toEqual(Object.keys(FR).sort());
     expect(Object.keys(AR).sort()).toEqual(

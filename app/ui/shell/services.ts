@@ -14,6 +14,8 @@ export interface ShellServices {
   clearRecommendations(): void;
   /** Plays a typed address or a local file through a temporary source, full screen. */
   playAdhoc(item: { id: string; n: string; url: string }, local: boolean): unknown;
+  /** The sleep timer's current choice in minutes (0 when no timer is armed). */
+  sleepMinutes(): number;
 }
 
 const provided: Partial<ShellServices> = {};

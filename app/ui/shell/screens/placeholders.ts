@@ -52,7 +52,6 @@ const PLACEHOLDERS: Record<string, RouteView> = {
   guide: placeholder('guide', 'fixed'),
   favorites: placeholder('favorites'),
   search: placeholder('search'),
-  settings: placeholder('settings'),
   sports: placeholder('sports', 'sports-v'),
 };
 
