@@ -2,7 +2,7 @@
 // debugging port). This folder is the only code that knows a browser shows the interface; the
 // rest of the host sees `WindowControl`.
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { Endpoints, WindowControl } from '../context.ts';
 import { trimUserAgent } from '../user-agent.ts';
 import { WINDOW_BINDING, WINDOW_WORLD, windowChromeScript } from './chrome-script.ts';
@@ -51,7 +51,6 @@ export class DesktopWindow implements WindowControl {
   private readonly pending: string[] = [];
   private readonly ready = deferred<void>();
   private context: BrowserContext | null = null;
-  private page: Page | null = null;
   private session: CDPSession | null = null;
   private browser: CDPSession | null = null;
   private targetId = '';
@@ -102,7 +101,6 @@ export class DesktopWindow implements WindowControl {
       this.gone();
     });
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    this.page = page;
     page.on('close', () => this.gone());
     const session = await context.newCDPSession(page);
     this.session = session;

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state.ts';
-import { t } from '../core/i18n.ts';
 import { go, goBack, refreshView, renderRoute, STACK_MAX, type StackEntry } from './router.ts';
 import { registerView, View, Views } from './registry.ts';
 import { ACT } from './actions.ts';

@@ -110,7 +110,7 @@ export const EPG = {
         continue;
       }
       EPG.active++;
-      call
+      void call
         .then(
           (v) => v ?? null,
           (err) => {

@@ -59,9 +59,6 @@ const isKey = (c: number): boolean => isWord(c) || c === 45;
 const isSep = (c: number): boolean => c === 46 || c === 95 || c === 45 || isWs(c);
 const lower = (c: number): number => (c >= 65 && c <= 90 ? c | 32 : c);
 
-const QUOTE = 34;
-const COMMA = 44;
-
 // ---- Header and counts ----------------------------------------------------------------------
 
 /** "#EXTM3U" at the start of the text, after optional whitespace, within the first 200 characters. */
