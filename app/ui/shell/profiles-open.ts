@@ -3,7 +3,7 @@
 // section. Also the saved-profile list operations the login screen and the panels share.
 import { errInfo, mkErr, type ErrorInfo } from '../core/errors.ts';
 import { hookPoint } from '../core/hooks.ts';
-import { addTexts, t } from '../core/i18n.ts';
+import { addTexts } from '../core/i18n.ts';
 import { log } from '../core/log.ts';
 import { loadPD, needsCredentials, saveProfiles, SEC_LOST, type Profile } from '../core/profiles.ts';
 import { S, saveSettings } from '../core/state.ts';
