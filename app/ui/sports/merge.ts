@@ -29,7 +29,7 @@ function unite(a: readonly string[] | undefined, b: readonly unknown[] | undefin
 class ByKickOff<T extends { start: unknown }> {
   private readonly slots = new Map<number, number[]>();
   constructor(readonly rows: T[]) {
-    rows.forEach((r, i) => this.index(i));
+    rows.forEach((_row, i) => this.index(i));
   }
 
   private slot(start: unknown): number {
