@@ -16,7 +16,7 @@ async function recordPlays(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = globalThis as unknown as W;
     w.__plays = [];
-    w.Player.play = (item: { id: string }, kind: string, ctx: unknown, opt: unknown) => {
+    w.Player.play = (item: { id: string }, kind: string, _ctx: unknown, opt: unknown) => {
       w.__plays.push({ id: item.id, kind, opt });
       return Promise.resolve(true);
     };
@@ -24,9 +24,6 @@ async function recordPlays(page: Page): Promise<void> {
 }
 const plays = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as W).__plays as Array<{ id: string; kind: string; opt: W }>);
-
-const go = (page: Page, route: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(([r, p]) => (globalThis as unknown as W).go(r, p), [route, params] as const);
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-k') ?? null);
 
