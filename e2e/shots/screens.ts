@@ -38,6 +38,12 @@ export const SCREENS: Screen[] = [
   settingsSection('player'),
   settingsSection('network'),
   settingsSection('about'),
+  {
+    name: 'settings-focus',
+    open: `(go('settings', { sec: 'player' }), S.inputMode = 'kbd', document.body.classList.add('kbd'),
+      focusEl(document.querySelector('[data-k="set:aspect=cover"]')), true)`,
+    ready: `document.activeElement?.dataset.k === 'set:aspect=cover'`,
+  },
   route('sports'),
   {
     name: 'player-docked',
