@@ -31,6 +31,8 @@ export const ENDPOINT_KEYS = {
   connectivity: { kind: 'urls', page: true, production: ['https://connectivitycheck.gstatic.com/generate_204'] },
   /** The subtitles site opened in the user's browser. */
   subtitlesSite: { kind: 'url', page: true, production: 'https://www.opensubtitles.org/' },
+  /** The video site a movie's trailer plays on, opened in the user's browser. */
+  trailerSite: { kind: 'url', page: true, production: 'https://www.youtube.com/' },
   /** Where the user downloads VLC. */
   vlcDownload: { kind: 'url', page: true, production: 'https://www.videolan.org/vlc/' },
   /** A public HLS stream used by the demonstration profile. */

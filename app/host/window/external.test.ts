@@ -2,13 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { externalOpenAllowed } from './external.ts';
 import { failurePageHtml, failurePageUrl } from './failure-page.ts';
 
-const E = { subtitlesSite: 'https://www.opensubtitles.org/', webSite: 'https://zemaris.app' };
+const E = {
+  subtitlesSite: 'https://www.opensubtitles.org/',
+  trailerSite: 'https://www.youtube.com/',
+  webSite: 'https://zemaris.app',
+};
 
 describe('new-window addresses', () => {
   it.each([
     ['https://www.opensubtitles.org/fr/search', true],
     ['https://zemaris.app/guide', true],
     ['https://zemaris.app/', true],
+    ['https://www.youtube.com/watch?v=abc', true],
+    ['https://youtube.com/watch?v=abc', false],
     ['https://zemaris.app', false],
     ['http://zemaris.app/guide', false],
     ['https://zemaris.app.evil.example/', false],
@@ -21,9 +27,13 @@ describe('new-window addresses', () => {
   });
 
   it('opens nothing when the sites are off or not HTTPS', () => {
-    expect(externalOpenAllowed('https://zemaris.app/', { subtitlesSite: '', webSite: 'http://zemaris.app/' })).toBe(
-      false,
-    );
+    expect(
+      externalOpenAllowed('https://zemaris.app/', {
+        subtitlesSite: '',
+        trailerSite: '',
+        webSite: 'http://zemaris.app/',
+      }),
+    ).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
-// Addresses the page asks to open in a new window: only the subtitles site and the maker's web
-// site, over HTTPS, go to the system's browser; everything else is dropped.
+// Addresses the page asks to open in a new window: only the subtitles site, the trailer site and
+// the maker's web site, over HTTPS, go to the system's browser; everything else is dropped.
 import { spawn } from 'node:child_process';
 import type { Endpoints } from '../context.ts';
 
@@ -12,8 +12,11 @@ function httpsHost(site: string): string | null {
   }
 }
 
-export function externalOpenAllowed(url: string, endpoints: Pick<Endpoints, 'subtitlesSite' | 'webSite'>): boolean {
-  for (const site of [endpoints.subtitlesSite, endpoints.webSite]) {
+export function externalOpenAllowed(
+  url: string,
+  endpoints: Pick<Endpoints, 'subtitlesSite' | 'trailerSite' | 'webSite'>,
+): boolean {
+  for (const site of [endpoints.subtitlesSite, endpoints.trailerSite, endpoints.webSite]) {
     const host = site ? httpsHost(site) : null;
     if (host && url.startsWith(`https://${host}/`)) return true;
   }

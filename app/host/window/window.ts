@@ -19,7 +19,7 @@ export interface WindowOptions {
   appName: string;
   /** The page origin; read when the window opens (the server listens by then). */
   origin: () => string;
-  endpoints: Pick<Endpoints, 'subtitlesSite' | 'webSite'>;
+  endpoints: Pick<Endpoints, 'subtitlesSite' | 'trailerSite' | 'webSite'>;
   /** Folder of the window's browser profile. */
   profileDir: string;
   browserPath: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  trailerAddress,
   accountFrom,
   apiUrl,
   decodeGuideText,
@@ -460,9 +461,18 @@ describe('details', () => {
       year: '2021',
       rating: 7.5,
     });
-    expect(m.trailerUrl).toBe('https://www.youtube.com/watch?v=ab%20c%26d');
+    // No trailer site in this page's endpoints: no address to open.
+    expect(m.trailerUrl).toBe('');
     expect(m).not.toBe(movie);
   });
+
+  it.each([
+    ['ab c&d', 'https://www.youtube.com/', 'https://www.youtube.com/watch?v=ab%20c%26d'],
+    ['x', 'https://video.example//', 'https://video.example/watch?v=x'],
+    ['x', '', ''],
+    ['x', 'http://video.example/', ''],
+    ['', 'https://www.youtube.com/', ''],
+  ])('the trailer %j on %j is %j', (id, site, out) => expect(trailerAddress(id, site)).toBe(out));
 
   it('keeps the movie data when the details are an empty list (unknown id)', () => {
     expect(mergeVodInfo(movie, { info: [] })).toMatchObject({

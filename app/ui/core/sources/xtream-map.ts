@@ -4,6 +4,7 @@
 import { safeImg } from '../util.ts';
 import { shared, sharedNumber } from './strings.ts';
 import { mkErr } from '../errors.ts';
+import { ENDPOINTS } from '../endpoints.ts';
 import { serverPath, withHttpScheme } from '../server-address.ts';
 import type {
   AccountInfo,
@@ -268,9 +269,13 @@ export function mapEpg(answer: unknown): Programme[] {
   return out.sort((a, b) => a.s - b.s);
 }
 
-const YOUTUBE_WATCH = 'https://www.youtube.com/watch';
-
 /** A copy of the movie completed with the details answer. */
+/** A panel's trailer (a video id of the trailer site) as an address; none without the site. */
+export function trailerAddress(videoId: string, site: string = ENDPOINTS.trailerSite): string {
+  if (!videoId || !/^https:\/\//i.test(site)) return '';
+  return `${site.replace(/\/+$/, '')}/watch?v=${encodeURIComponent(videoId)}`;
+}
+
 export function mergeVodInfo(movie: Movie, answer: unknown): Movie {
   const info = rec(rec(answer).info);
   const secs = numOr(info.duration_secs, 0);
@@ -285,7 +290,7 @@ export function mergeVodInfo(movie: Movie, answer: unknown): Movie {
     dur: secs ? Math.round(secs / 60) : movie.dur,
     year: (txt(info.releasedate) || txt(info.release_date)).slice(0, 4) || movie.year || '',
     rating: rating ? rating : movie.rating,
-    trailerUrl: trailer ? `${YOUTUBE_WATCH}?v=${encodeURIComponent(trailer)}` : '',
+    trailerUrl: trailerAddress(trailer),
   };
 }
 
