@@ -22,20 +22,8 @@ const source = (seconds: number, size = '320x180') => [
   '-i',
   `sine=frequency=440:sample_rate=48000:duration=${seconds}`,
 ];
-const H264_AAC = [
-  '-c:v',
-  'libx264',
-  '-preset',
-  'veryfast',
-  '-pix_fmt',
-  'yuv420p',
-  '-g',
-  '50',
-  '-c:a',
-  'aac',
-  '-b:a',
-  '64k',
-];
+const H264 = ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '50'];
+const H264_AAC = [...H264, '-c:a', 'aac', '-b:a', '64k'];
 
 /** Every recipe of the run; add yours here. */
 export const MEDIA_RECIPES: MediaRecipe[] = [
@@ -72,24 +60,7 @@ export const MEDIA_RECIPES: MediaRecipe[] = [
   // H.264 picture and AC-3 sound, an HEVC clip, and an MP4 of a known length (12 s).
   {
     dir: 'transcode',
-    args: [
-      ...source(10),
-      '-c:v',
-      'libx264',
-      '-preset',
-      'veryfast',
-      '-pix_fmt',
-      'yuv420p',
-      '-g',
-      '50',
-      '-c:a',
-      'ac3',
-      '-b:a',
-      '128k',
-      '-f',
-      'mpegts',
-      'ac3.ts',
-    ],
+    args: [...source(10), ...H264, '-c:a', 'ac3', '-b:a', '128k', '-f', 'mpegts', 'ac3.ts'],
   },
   {
     dir: 'transcode',
