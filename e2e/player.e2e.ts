@@ -2,8 +2,11 @@
 // provider in the test network: a live HLS channel docked and full screen, zapping, a missing
 // stream, a stream that never answers, a stream cut while it plays, and the network going away.
 import './harness/provided.ts';
-import { describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { UPSTREAM_PORT } from './fakes/upstream.ts';
 import { summary, usePlaybackPages, waitState } from './player-page.ts';
 
 const pages = usePlaybackPages();
@@ -165,5 +168,42 @@ describe('live playback', () => {
     await videoAdvances(page);
     expect(await page.locator('#offlineBar').count()).toBe(0);
     expect((await summary(page)).retries).toBe(0);
+  });
+});
+
+describe('playlists that name this computer', () => {
+  // hls.js skips white space before "#EXTM3U" and fetches what content steering names: each
+  // playlist names the test's own loopback listener, which the page must never reach.
+  it.each<[string, string, string]>([
+    ['after a byte order mark', 'bom', 'seg0.ts'],
+    ['after blank lines', 'blank', 'seg0.ts'],
+    ['with content steering', 'steering', 'seg000.ts'],
+  ])('a playlist %s never takes hls.js to the loopback address it names', async (_label, kind, segment) => {
+    const hits: string[] = [];
+    const canary = http.createServer((req, res) => {
+      hits.push(req.url ?? '');
+      res.writeHead(404);
+      res.end();
+    });
+    await new Promise<void>((resolve) => canary.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const page = await fresh();
+      const url = `http://${inject('fakeHost')}:${UPSTREAM_PORT}/disguised/${kind}.m3u8?to=${(canary.address() as AddressInfo).port}`;
+      await page.evaluate((u) => {
+        const P = (globalThis as unknown as Record<string, any>).Player; // eslint-disable-line @typescript-eslint/no-explicit-any
+        P.token += 1;
+        void P.startMedia(u, 0, P.token);
+      }, url);
+      // Once the page has asked for a segment (through the relay or not), it has read the playlist.
+      await page.waitForFunction(
+        (seg) => performance.getEntriesByType('resource').some((e) => e.name.includes(seg)),
+        segment,
+        { timeout: 20000 },
+      );
+      expect(hits).toEqual([]);
+    } finally {
+      canary.closeAllConnections();
+      await new Promise((resolve) => canary.close(resolve));
+    }
   });
 });

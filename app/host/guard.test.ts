@@ -34,7 +34,23 @@ describe('classifyV4', () => {
     ['172.32.0.1', null],
     ['192.168.1.10', 'private'],
     ['192.169.0.1', null],
-    ['100.64.0.1', null],
+    ['100.64.0.1', 'private'],
+    ['100.127.255.255', 'private'],
+    ['100.63.255.255', null],
+    ['100.128.0.1', null],
+    ['198.18.0.1', 'loopback'],
+    ['198.19.255.255', 'loopback'],
+    ['198.17.0.1', null],
+    ['198.20.0.1', null],
+    ['192.0.0.1', 'loopback'],
+    ['192.0.0.170', 'loopback'],
+    ['192.0.0.9', null], // globally reachable anycast services
+    ['192.0.0.10', null],
+    ['192.0.2.5', 'loopback'],
+    ['198.51.100.7', 'loopback'],
+    ['203.0.113.9', 'loopback'],
+    ['192.88.99.1', 'loopback'],
+    ['192.0.1.1', null],
     ['8.8.8.8', null],
     ['223.255.255.255', null],
     ['1.2.3', 'invalid'],
@@ -95,7 +111,25 @@ describe('classifyV6', () => {
     ['2002:c0a8:0101::', 'private'],
     ['2002:7f00:1::', 'loopback'],
     ['2002:808:808::', null],
-    ['2001:db8::1', null],
+    ['fec0::1', 'private'],
+    ['feff::1', 'private'],
+    ['2001::1', 'loopback'], // Teredo
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', 'loopback'],
+    ['2001:2::1', 'loopback'], // benchmarking
+    ['2001:1::1', null], // anycast services the registry marks reachable
+    ['2001:4:112::1', null],
+    ['2001:200::1', null],
+    ['2001:db8::1', 'loopback'],
+    ['3fff::1', 'loopback'],
+    ['100::1', 'loopback'],
+    ['5f00::1', 'loopback'],
+    ['::ffff:0:7f00:1', 'loopback'], // IPv4-translated
+    ['::ffff:0:a00:1', 'private'],
+    ['::ffff:0:808:808', null],
+    ['64:ff9b:1::7f00:1', 'loopback'], // local-use NAT64, address in its last 32 bits
+    ['64:ff9b:1:7f00:0:100::', 'loopback'], // …or where its /48 prefix puts it
+    ['64:ff9b:1:808:8:800::', 'private'],
+    ['64:ff9b:1::808:808', 'private'],
     ['2a00:1450:4007::200e', null],
     ['1::2::3', 'invalid'],
   ])('%s → %s', (ip, cls) => {
@@ -192,7 +226,7 @@ describe('assertPublicTarget', () => {
     expect(await outcome(target, true)).toBe('allowed');
   });
 
-  it.each(['http://172.32.0.1/', 'http://100.64.0.1/', 'https://8.8.8.8/', 'http://[2001:db8::1]/'])(
+  it.each(['http://172.32.0.1/', 'http://100.128.0.1/', 'https://8.8.8.8/', 'http://[2a00:1450:4007::200e]/'])(
     '%s is public',
     async (target) => {
       expect(await outcome(target, false)).toBe('allowed');

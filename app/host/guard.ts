@@ -66,11 +66,21 @@ function parseV4(text: string): number[] | null {
 export function classifyV4(text: string): IpClass {
   const o = parseV4(text);
   if (!o) return 'invalid';
-  const [a, b] = o as [number, number, number, number];
+  const [a, b, c, d] = o as [number, number, number, number];
   if (a === 127 || a === 0) return 'loopback';
   if (a === 169 && b === 254) return 'loopback';
   if (a >= 224) return 'loopback';
   if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)) return 'private';
+  // Shared address space of carrier-grade NAT: a network of its own, like a LAN.
+  if (a === 100 && (b & 0xc0) === 64) return 'private';
+  // Special-purpose ranges the registry marks as not globally reachable: protocol assignments
+  // (but its two anycast services), documentation, benchmarking, the 6to4 relay anycast.
+  if (a === 192 && b === 0 && c === 0) return d === 9 || d === 10 ? null : 'loopback';
+  if (a === 192 && b === 0 && c === 2) return 'loopback';
+  if (a === 198 && (b === 18 || b === 19)) return 'loopback';
+  if (a === 198 && b === 51 && c === 100) return 'loopback';
+  if (a === 203 && b === 0 && c === 113) return 'loopback';
+  if (a === 192 && b === 88 && c === 99) return 'loopback';
   return null;
 }
 
@@ -113,19 +123,54 @@ function embeddedV4(hi: number, lo: number): IpClass {
   return classifyV4(`${hi >> 8}.${hi & 0xff}.${lo >> 8}.${lo & 0xff}`);
 }
 
+/** The stricter of two classes: refused always, then private, then public. */
+function stricter(a: IpClass, b: IpClass): IpClass {
+  const rank = (c: IpClass) => (c === 'loopback' || c === 'invalid' ? 2 : c === 'private' ? 1 : 0);
+  return rank(a) >= rank(b) ? a : b;
+}
+
+/** Inside 2001::/23 (IETF protocol assignments), the blocks the registry marks globally reachable. */
+function reachableProtocolBlock(g: number[]): boolean {
+  const [, g1, g2, g3, g4, g5, g6, g7] = g as [number, number, number, number, number, number, number, number];
+  const restZero = g3 === 0 && g4 === 0 && g5 === 0 && g6 === 0;
+  if (g1 === 1 && g2 === 0 && restZero && g7 >= 1 && g7 <= 3) return true; // anycast services
+  if (g1 === 3) return true; // AMT
+  if (g1 === 4 && g2 === 0x112) return true; // AS112
+  return (g1 & 0xfff0) === 0x20 || (g1 & 0xfff0) === 0x30; // ORCHIDv2, drone identifiers
+}
+
 export function classifyV6(text: string): IpClass {
   const g = expandV6(text);
   if (!g) return 'invalid';
   const [g0, g1, g2, g3, g4, g5, g6, g7] = g as [number, number, number, number, number, number, number, number];
-  const zeroTo4 = g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0 && g4 === 0;
+  const zeroTo3 = g0 === 0 && g1 === 0 && g2 === 0 && g3 === 0;
+  const zeroTo4 = zeroTo3 && g4 === 0;
   if (zeroTo4 && g5 === 0 && g6 === 0 && (g7 === 0 || g7 === 1)) return 'loopback';
   if ((g0 & 0xffc0) === 0xfe80) return 'loopback';
+  // Site-local (deprecated, still routed inside sites) and unique local addresses.
+  if ((g0 & 0xffc0) === 0xfec0) return 'private';
   if ((g0 & 0xfe00) === 0xfc00) return 'private';
   if ((g0 & 0xff00) === 0xff00) return 'loopback';
+  // Forms that carry an IPv4 address are judged by it: mapped, compatible, translated (SIIT).
   if (zeroTo4 && g5 === 0xffff) return embeddedV4(g6, g7);
   if (zeroTo4 && g5 === 0) return embeddedV4(g6, g7);
+  if (zeroTo3 && g4 === 0xffff && g5 === 0) return embeddedV4(g6, g7);
+  // NAT64: the well-known prefix, and the local-use one (never public itself), whose address is
+  // in its last 32 bits, or, when those are empty, where a /48 prefix puts it (around the
+  // reserved octet).
   if (g0 === 0x64 && g1 === 0xff9b && g2 === 0 && g3 === 0 && g4 === 0 && g5 === 0) return embeddedV4(g6, g7);
+  if (g0 === 0x64 && g1 === 0xff9b && g2 === 1) {
+    const inner = g6 || g7 ? embeddedV4(g6, g7) : embeddedV4(g3, ((g4 & 0xff) << 8) | (g5 >> 8));
+    return stricter('private', inner);
+  }
   if (g0 === 0x2002) return embeddedV4(g1, g2);
+  // Discard-only, documentation, segment routing identifiers.
+  if (g0 === 0x100 && g1 === 0 && g2 === 0 && g3 === 0) return 'loopback';
+  if (g0 === 0x2001 && g1 === 0xdb8) return 'loopback';
+  if (g0 === 0x3fff && g1 < 0x1000) return 'loopback';
+  if (g0 === 0x5f00) return 'loopback';
+  // IETF protocol assignments (Teredo, benchmarking, ORCHID…), but for their reachable blocks.
+  if (g0 === 0x2001 && g1 < 0x200 && !reachableProtocolBlock(g)) return 'loopback';
   return null;
 }
 

@@ -9,6 +9,9 @@ import {
   localUrl,
   looksLikeHls,
   looksLikeHlsBytes,
+  hlsPlaylistOf,
+  RewriteCache,
+  rewritePlaylistSliced,
   peekExtm3u,
   readBufferLimited,
   readPlaylistBody,
@@ -191,6 +194,26 @@ describe('rewritePlaylist', () => {
     expect(out === `#EXTM3U\n${rewritten.repeat(200000)}`, out.slice(0, 200)).toBe(true);
   });
 
+  it.each([
+    ['a title holding "URI="', '#EXTINF:2,News URI=http://127.0.0.1:9/k'],
+    ['a title holding a quoted "URI="', '#EXTINF:2.5 tvg-name="x",URI="a" b'],
+  ])('keeps a segment line with %s: a title is never an address', (_label, line) => {
+    expect(rewritePlaylist(`#EXTM3U\n${line}\nseg.ts`, BASE)).toBe(`#EXTM3U\n${line}\n${L(`${DIR}seg.ts`)}`);
+  });
+
+  it.each([
+    ['content steering', '#EXT-X-CONTENT-STEERING:SERVER-URI="http://127.0.0.1:9/steer.json",PATHWAY-ID="a"'],
+    ['content steering after blanks', ' \t#EXT-X-CONTENT-STEERING:SERVER-URI=/steer.json'],
+    [
+      'an interstitial',
+      '#EXT-X-DATERANGE:ID="ad",CLASS="com.apple.hls.interstitial",X-ASSET-URI="http://127.0.0.1:9/a.m3u8"',
+    ],
+    ['an interstitial list', '#EXT-X-DATERANGE:ID="ad",X-ASSET-LIST="http://127.0.0.1:9/l.json"'],
+    ['a no-break space before content steering', '\u00a0#EXT-X-CONTENT-STEERING:SERVER-URI="/s"'],
+  ])('empties %s, whose addresses escape the relay', (_label, line) => {
+    expect(rewritePlaylist(`#EXTM3U\n${line}\nseg.ts`, BASE)).toBe(`#EXTM3U\n\n${L(`${DIR}seg.ts`)}`);
+  });
+
   it('keeps the bytes of a tag line around the addresses it rewrites', () => {
     const line = Buffer.from('#EXT-X-MEDIA:NAME="T\xe9l\xe9",URI=a.m3u8,LANGUAGE="fr"', 'latin1');
     expect(
@@ -202,6 +225,45 @@ describe('rewritePlaylist', () => {
         ]),
       ),
     ).toBe(true);
+  });
+});
+
+describe('rewritePlaylistSliced', () => {
+  it('gives the same bytes as the one-pass rewrite, taking turns between slices', async () => {
+    const text = '#EXTM3U\n#EXT-X-VERSION:3\n' + '#EXTINF:2,\nseg/a b.ts\n#EXT-X-KEY:URI=k\n'.repeat(5000);
+    let turns = 0;
+    const out = await rewritePlaylistSliced(Buffer.from(text), BASE, MAX_REWRITE_BYTES, 4096, async () => {
+      turns++;
+    });
+    expect(out.equals(rewritePlaylistBytes(Buffer.from(text), BASE))).toBe(true);
+    expect(turns).toBeGreaterThan(text.length / 4096 - 2);
+  });
+
+  it('fails with the size error past the ceiling', async () => {
+    const text = '#EXTM3U\n' + 'seg.ts\n'.repeat(1000);
+    await expect(rewritePlaylistSliced(Buffer.from(text), BASE, 2000, 100)).rejects.toSatisfy(isSizeError);
+  });
+});
+
+describe('RewriteCache', () => {
+  it('answers the kept result only for the same address and the same bytes', () => {
+    const c = new RewriteCache(2, 100);
+    c.set('a', Buffer.from('x'), Buffer.from('X'));
+    expect(c.get('a', Buffer.from('x'))?.toString()).toBe('X');
+    expect(c.get('a', Buffer.from('y'))).toBeNull();
+    expect(c.get('b', Buffer.from('x'))).toBeNull();
+  });
+
+  it('keeps its newest entries and nothing over its size bound', () => {
+    const c = new RewriteCache(2, 4);
+    c.set('a', Buffer.from('1'), Buffer.from('A'));
+    c.set('b', Buffer.from('2'), Buffer.from('B'));
+    c.get('a', Buffer.from('1'));
+    c.set('c', Buffer.from('3'), Buffer.from('C'));
+    expect(c.get('b', Buffer.from('2'))).toBeNull();
+    expect(c.get('a', Buffer.from('1'))?.toString()).toBe('A');
+    c.set('d', Buffer.from('12345'), Buffer.from('D'));
+    expect(c.get('d', Buffer.from('12345'))).toBeNull();
   });
 });
 
@@ -320,6 +382,8 @@ function reference(text: string, base: string): string {
     .map((line) => {
       const t = line.trim();
       if (!t) return line;
+      if (/^#EXTINF(:|$)/.test(t)) return line;
+      if (/^#EXT-X-(CONTENT-STEERING|DATERANGE)(:|$)/.test(t)) return '';
       if (t.startsWith('#')) return refTag(line, base);
       return refAddress(t, base);
     })
@@ -393,6 +457,8 @@ describe('rewritePlaylist against a plain resolution of every address', () => {
     '\u2029',
     '\u20ac',
     'SERVER-URI=',
+    '#EXT-X-CONTENT-STEERING:',
+    '#EXT-X-DATERANGE',
     'X URI=',
     'URI= ',
   ];
@@ -431,13 +497,36 @@ describe('looksLikeHls', () => {
   it.each([
     ['#EXTM3U\n#EXT-X-VERSION:3\nseg.ts', true],
     ['#EXTM3U\n#EXTINF:-1 tvg-id="a",Chan\nhttp://x/1', false], // a channel list
-    [' #EXTM3U\n#EXT-X-VERSION:3', false],
-    ['\ufeff#EXTM3U\n#EXT-X-VERSION:3', false],
+    // What hls.js skips before the first tag: blanks, a byte order mark, other white space.
+    [' #EXTM3U\n#EXT-X-VERSION:3', true],
+    ['\ufeff#EXTM3U\n#EXT-X-VERSION:3', true],
+    ['\ufeff \r\n\n\t\u00a0\u3000#EXTM3U\n#EXT-X-VERSION:3', true],
+    ['x#EXTM3U\n#EXT-X-VERSION:3', false],
+    ['\u00a1#EXTM3U\n#EXT-X-VERSION:3', false],
     ['#EXT-X-VERSION:3', false],
     ['', false],
   ])('%j → %s', (text, hls) => {
     expect(looksLikeHls(text)).toBe(hls);
     expect(looksLikeHlsBytes(Buffer.from(text))).toBe(hls);
+  });
+});
+
+describe('hlsPlaylistOf', () => {
+  const text = '#EXTM3U\n#EXT-X-VERSION:3\n#EXTINF:2,\nhttp://127.0.0.1:9/seg.ts\n';
+  it.each<[string, Buffer]>([
+    ['a byte order mark', Buffer.from('\ufeff' + text)],
+    ['blank lines', Buffer.from('\r\n \n' + text)],
+    ['UTF-16 little-endian with its mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')])],
+    [
+      'UTF-16 big-endian with its mark',
+      Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(text, 'utf16le').swap16()]),
+    ],
+  ])('reads the playlist after %s, as UTF-8 from its "#EXTM3U"', (_l, body) => {
+    expect(hlsPlaylistOf(body)?.toString('utf8')).toBe(text);
+  });
+
+  it('finds the first tag after more than 64 KiB of blanks', () => {
+    expect(hlsPlaylistOf(Buffer.from(' '.repeat(70000) + text))?.toString()).toBe(text);
   });
 });
 
@@ -597,22 +686,25 @@ describe('readPlaylistBody', () => {
 });
 
 describe('peekExtm3u', () => {
+  // Parts are bytes written as Latin-1 characters.
   const streamOf = (...parts: string[]) => {
     const s = new PassThrough();
-    for (const p of parts) s.write(p);
+    for (const p of parts) s.write(Buffer.from(p, 'latin1'));
     s.end();
     return s;
   };
   const all = async (s: PassThrough) => {
     const out: Buffer[] = [];
     for await (const c of s) out.push(c as Buffer);
-    return Buffer.concat(out).toString();
+    return Buffer.concat(out).toString('latin1');
   };
 
   it.each<[string, string[], boolean]>([
     ['a playlist split inside its first tag', ['#EX', 'TM3U\n#EXT-X-VERSION:3\n'], true],
     ['media', ['\x47\x40\x00', 'rest'], false],
     ['a text that starts alike and then differs', ['#EXTRA', ' more'], false],
+    ['a playlist after a byte order mark split in two', ['\xef\xbb', '\xbf\n #EXTM3U\n'], true],
+    ['a playlist in UTF-16', ['\xff\xfe#\x00E\x00'], true],
   ])('tells %s and gives every byte back to the stream', async (_label, parts, begins) => {
     const s = streamOf(...parts);
     const peek = await peekExtm3u(s);

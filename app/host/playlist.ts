@@ -15,7 +15,7 @@ export function localUrl(absolute: string): string {
 }
 
 export function looksLikeHls(text: string): boolean {
-  return text.startsWith('#EXTM3U') && text.includes('#EXT-X-');
+  return looksLikeHlsBytes(Buffer.from(text, 'utf8'));
 }
 
 function wholeNumber(value: string | number | undefined | null): number | null {
@@ -272,18 +272,43 @@ function attributes(src: Buffer, from: number, to: number, base: Base, out: Out)
   out.bytes(src, copied, to);
 }
 
+/** A tag's name is the bytes from "#" to its colon (or the line end). */
+function tagNameIs(src: Buffer, s: number, e: number, name: Buffer): boolean {
+  const end = s + name.length;
+  return end <= e && src.compare(name, 0, name.length, s, end) === 0 && (end === e || src[end] === COLON);
+}
+const EXTINF = Buffer.from('#EXTINF');
 /**
- * `rewritePlaylist` over UTF-8 bytes, for the relay (which holds the body as bytes): the common
- * lines are handled without making strings. Past `limit` bytes of result, the size error; the
- * output never holds more than that.
+ * Tags whose addresses the relay cannot keep behind it: a content steering manifest names
+ * hosts that replace the relay's own in every variant address, and interstitials name asset
+ * addresses in attributes that are not "URI". The player needs neither; the line is emptied.
  */
-export function rewritePlaylistBytes(src: Buffer, finalAddress: string, limit = MAX_REWRITE_BYTES): Buffer {
+const DROPPED_TAGS = [Buffer.from('#EXT-X-CONTENT-STEERING'), Buffer.from('#EXT-X-DATERANGE')];
+const dropped = (src: Buffer, s: number, e: number) => DROPPED_TAGS.some((t) => tagNameIs(src, s, e, t));
+
+/** A rewriting under way: `pos` is where the next line begins. */
+interface Rewrite {
+  src: Buffer;
+  base: Base;
+  prefix: Buffer;
+  out: Out;
+  nextUri: number;
+  pos: number;
+  done: boolean;
+}
+
+function startRewrite(src: Buffer, finalAddress: string, limit: number): Rewrite {
   const base = baseOf(finalAddress);
   const prefix = Buffer.from(`${RELAY_PATH}?u=${base.encodedDir}`);
+  const out = new Out(2 * src.length + 64 * prefix.length, limit);
+  return { src, base, prefix, out, nextUri: src.indexOf(URI_MARK), pos: 0, done: false };
+}
+
+/** Rewrites whole lines until one ends at or past `stop`, or the source ends. */
+function rewriteLines(r: Rewrite, stop: number): void {
+  const { src, base, prefix, out } = r;
   const n = src.length;
-  const out = new Out(2 * n + 64 * prefix.length, limit);
-  let nextUri = src.indexOf(URI_MARK);
-  let pos = 0;
+  let pos = r.pos;
   for (;;) {
     let end = pos;
     let endLength = 0;
@@ -300,22 +325,95 @@ export function rewritePlaylistBytes(src: Buffer, finalAddress: string, limit = 
     while (e > s && isBlank(src[e - 1]!)) e--;
     if (s === e) out.bytes(src, pos, end);
     else if (src[s] === HASH) {
-      if (nextUri >= 0 && nextUri < pos) nextUri = src.indexOf(URI_MARK, pos);
-      if (nextUri >= 0 && nextUri < end) tagLine(src, pos, end, base, out);
+      if (r.nextUri >= 0 && r.nextUri < pos) r.nextUri = src.indexOf(URI_MARK, pos);
+      // A segment's title is text, never an address: only attribute lists hold addresses.
+      if (tagNameIs(src, s, e, EXTINF)) out.bytes(src, pos, end);
+      else if (dropped(src, s, e)) {
+        /* emptied */
+      } else if (r.nextUri >= 0 && r.nextUri < end) tagLine(src, pos, end, base, out);
       else out.bytes(src, pos, end);
     } else if (!plainSegment(src, s, e, prefix, out)) {
       // Other blanks (a no-break space, a byte order mark) are trimmed as text.
       const t = src.toString('utf8', pos, end).trim();
       if (t === '') out.bytes(src, pos, end);
-      else if (t.charCodeAt(0) === HASH) tagLine(src, pos, end, base, out);
-      else out.text(resolvedLocal(t, base));
+      else if (t.charCodeAt(0) === HASH) {
+        const tag = Buffer.from(t);
+        if (tagNameIs(tag, 0, tag.length, EXTINF)) out.bytes(src, pos, end);
+        else if (!dropped(tag, 0, tag.length)) tagLine(src, pos, end, base, out);
+      } else out.text(resolvedLocal(t, base));
     }
-    if (end >= n) break;
+    if (end >= n) {
+      r.done = true;
+      break;
+    }
     out.room(1);
     out.buf[out.len++] = 10;
     pos = end + endLength;
+    if (pos >= stop) break;
   }
-  return out.buf.subarray(0, out.len);
+  r.pos = pos;
+}
+
+/**
+ * `rewritePlaylist` over UTF-8 bytes, for the relay (which holds the body as bytes): the common
+ * lines are handled without making strings. Past `limit` bytes of result, the size error; the
+ * output never holds more than that.
+ */
+export function rewritePlaylistBytes(src: Buffer, finalAddress: string, limit = MAX_REWRITE_BYTES): Buffer {
+  const r = startRewrite(src, finalAddress, limit);
+  rewriteLines(r, Infinity);
+  return r.out.buf.subarray(0, r.out.len);
+}
+
+/** Source bytes rewritten between two turns given to the rest of the host. */
+export const REWRITE_SLICE_BYTES = 256 * 1024;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * `rewritePlaylistBytes` in slices of about `slice` source bytes, giving the event loop a turn
+ * between them, so that large playlists never hold up the host's other requests.
+ */
+export async function rewritePlaylistSliced(
+  src: Buffer,
+  finalAddress: string,
+  limit = MAX_REWRITE_BYTES,
+  slice = REWRITE_SLICE_BYTES,
+  turn: () => Promise<void> = nextTurn,
+): Promise<Buffer> {
+  const r = startRewrite(src, finalAddress, limit);
+  for (;;) {
+    rewriteLines(r, r.pos + slice);
+    if (r.done) return r.out.buf.subarray(0, r.out.len);
+    await turn();
+  }
+}
+
+/**
+ * The last rewritten form of each recent playlist address. A live playlist is fetched again
+ * every few seconds, often unchanged: the same bytes from the same address give the same result
+ * without rewriting. Bounded in entries and in the size of what it keeps.
+ */
+export class RewriteCache {
+  private readonly entries = new Map<string, { src: Buffer; out: Buffer }>();
+  constructor(
+    readonly maxEntries = 32,
+    readonly maxSourceBytes = 1024 * 1024,
+  ) {}
+
+  get(address: string, src: Buffer): Buffer | null {
+    const hit = this.entries.get(address);
+    if (!hit || !hit.src.equals(src)) return null;
+    this.entries.delete(address);
+    this.entries.set(address, hit);
+    return hit.out;
+  }
+
+  set(address: string, src: Buffer, out: Buffer): void {
+    this.entries.delete(address);
+    if (src.length > this.maxSourceBytes) return;
+    this.entries.set(address, { src: Buffer.from(src), out: Buffer.from(out) });
+    while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+  }
 }
 
 /** Every playlist, segment and key the text names, as relay addresses; line feeds only. */
@@ -323,9 +421,97 @@ export function rewritePlaylist(text: string, finalAddress: string, limit = MAX_
   return rewritePlaylistBytes(Buffer.from(text, 'utf8'), finalAddress, limit).toString('utf8');
 }
 
-/** `looksLikeHls` of the body's UTF-8 text, without decoding it. */
+/**
+ * Where "#EXTM3U" begins after what readers of playlists skip before it: a byte order mark and
+ * blanks (hls.js reads the decoded text and skips every white space before its first tag, and
+ * the text decoder drops the mark). -1 when the body cannot be a playlist; `MAYBE` while `head`
+ * is too short to tell. A UTF-16 body is told by `utf16Of`.
+ */
+export const MAYBE = -2;
+/** Past this many leading blanks a body is read whole, as a playlist would be, to be told. */
+export const MAX_LEAD_BYTES = 64 * 1024;
+
+export function extm3uOffset(head: Uint8Array, maxLead = MAX_LEAD_BYTES): number {
+  const n = head.length;
+  let i = 0;
+  for (;;) {
+    if (i > maxLead) return i;
+    const w = whiteSpaceLength(head, i);
+    if (w === MAYBE) return MAYBE;
+    if (w === 0) break;
+    i += w;
+  }
+  for (let k = 0; k < EXTM3U.length; k++) {
+    if (i + k >= n) return MAYBE;
+    if (head[i + k] !== EXTM3U[k]) return -1;
+  }
+  return i;
+}
+
+/**
+ * The length of the white space (as JavaScript's "\s" has it, the byte order mark included) in
+ * UTF-8 at `i`; 0 for anything else, `MAYBE` when the bytes end inside a character.
+ */
+function whiteSpaceLength(b: Uint8Array, i: number): number {
+  const n = b.length;
+  if (i >= n) return MAYBE;
+  const c = b[i]!;
+  if (c === 32 || (c >= 9 && c <= 13)) return 1;
+  const need = c === 0xc2 ? 2 : c === 0xe1 || c === 0xe2 || c === 0xe3 || c === 0xef ? 3 : 0;
+  if (need === 0) return 0;
+  if (i + need > n) {
+    // Still possibly a white space: the known prefixes so far.
+    const seen = Buffer.from(b.subarray(i, n)).toString('hex');
+    return WHITE_SPACES.some((w) => w.startsWith(seen)) ? MAYBE : 0;
+  }
+  const hex = Buffer.from(b.subarray(i, i + need)).toString('hex');
+  return WHITE_SPACES.includes(hex) ? need : 0;
+}
+// U+00A0, U+1680, U+2000..U+200A, U+2028, U+2029, U+202F, U+205F, U+3000, U+FEFF in UTF-8.
+const WHITE_SPACES = [
+  'c2a0',
+  'e19a80',
+  ...Array.from({ length: 11 }, (_, k) => 'e280' + (0x80 + k).toString(16)),
+  'e280a8',
+  'e280a9',
+  'e280af',
+  'e2819f',
+  'e38080',
+  'efbbbf',
+];
+
+/**
+ * A body beginning with a UTF-16 byte order mark, as UTF-8: a browser's text decoder follows
+ * the mark, so hls.js reads such a body as text. Null for any other body.
+ */
+export function utf16Of(body: Buffer): Buffer | null {
+  if (body.length < 2) return null;
+  const be = body[0] === 0xfe && body[1] === 0xff;
+  const le = body[0] === 0xff && body[1] === 0xfe;
+  if (!be && !le) return null;
+  return Buffer.from(new TextDecoder(be ? 'utf-16be' : 'utf-16le').decode(body), 'utf8');
+}
+
+/** True when `head` begins with a UTF-16 byte order mark (or could, being one byte long). */
+function mayBeUtf16(head: Uint8Array): boolean {
+  return (head[0] === 0xfe || head[0] === 0xff) && (head.length < 2 || head[1] === (head[0] === 0xfe ? 0xff : 0xfe));
+}
+
+/**
+ * The playlist part of a body: from its "#EXTM3U" on, in UTF-8, when it is an HLS playlist (a
+ * "#EXT-X-" tag follows); null otherwise.
+ */
+export function hlsPlaylistOf(body: Buffer): Buffer | null {
+  const text = utf16Of(body) ?? body;
+  const at = extm3uOffset(text, Infinity);
+  if (at < 0) return null;
+  const from = text.subarray(at);
+  return from.subarray(0, EXTM3U.length).equals(EXTM3U) && from.indexOf(EXT_X) >= 0 ? from : null;
+}
+
+/** `looksLikeHls` of the body's bytes. */
 export function looksLikeHlsBytes(body: Buffer): boolean {
-  return body.length >= EXTM3U.length && body.subarray(0, EXTM3U.length).equals(EXTM3U) && body.indexOf(EXT_X) >= 0;
+  return hlsPlaylistOf(body) !== null;
 }
 
 export interface SizeError extends Error {
@@ -390,21 +576,24 @@ export async function readTextLimited(
 export type BodyRead =
   { kind: 'whole'; data: Buffer } | { kind: 'stream'; head: Buffer; rest: Chunks } | { kind: 'tooBig' };
 
-/** True while `head` can still be the start of a text beginning "#EXTM3U". */
+/** True while `head` can still be the start of a playlist (see `extm3uOffset` and `utf16Of`). */
 export function mayBeginExtm3u(head: Uint8Array): boolean {
-  const n = Math.min(head.length, EXTM3U.length);
-  return Buffer.from(head.buffer, head.byteOffset, n).equals(EXTM3U.subarray(0, n));
+  return mayBeUtf16(head) || extm3uOffset(head) !== -1;
 }
 
-/** Follows the first bytes of a body: "yes" once they are "#EXTM3U", "no" once they cannot be. */
+/** Follows the first bytes of a body: "yes" once they begin a playlist, "no" once they cannot. */
 function startWatcher(): (chunk: Buffer) => 'yes' | 'no' | 'maybe' {
   let head = Buffer.alloc(0);
   let state: 'yes' | 'no' | 'maybe' = 'maybe';
   return (chunk) => {
     if (state !== 'maybe') return state;
-    head = Buffer.concat([head, chunk.subarray(0, EXTM3U.length - head.length)]);
-    if (!mayBeginExtm3u(head)) state = 'no';
-    else if (head.length === EXTM3U.length) state = 'yes';
+    head = Buffer.concat([head, chunk.subarray(0, MAX_LEAD_BYTES + EXTM3U.length + 8 - head.length)]);
+    if (head.length >= 2 && mayBeUtf16(head)) state = 'yes';
+    else {
+      const at = extm3uOffset(head);
+      if (at === -1) state = 'no';
+      else if (at >= 0) state = 'yes';
+    }
     return state;
   };
 }

@@ -428,6 +428,40 @@ describe('relay: answers', () => {
     expect(r.headers['content-length']).toBeUndefined();
   });
 
+  // hls.js reads the decoded text and skips white space before "#EXTM3U": so must the relay.
+  it.each<[string, string, Buffer]>([
+    ['a byte order mark, labelled', 'application/vnd.apple.mpegurl', Buffer.from('\ufeff' + HLS)],
+    ['a byte order mark, as MPEG-TS', 'video/mp2t', Buffer.from('\ufeff' + HLS)],
+    ['blank lines, chunked as MPEG-TS', 'video/mp2t', Buffer.from(' \r\n\n' + HLS)],
+    ['UTF-16 with its mark', 'video/mp2t', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(HLS, 'utf16le')])],
+  ])('rewrites a playlist after %s, from its "#EXTM3U"', async (_label, type, body) => {
+    useDeps();
+    routes.set('/live/1.ts', (_q, res) => {
+      res.writeHead(200, { 'Content-Type': type });
+      res.end(body);
+    });
+    const r = await relayGet(`${up}/live/1.ts`);
+    expect(r.body.toString()).toBe(
+      HLS.replace('seg1.ts', L(`${up}/live/seg1.ts`)).replace(
+        'http://cdn.test/abs/seg2.ts',
+        L('http://cdn.test/abs/seg2.ts'),
+      ),
+    );
+  });
+
+  it('answers a live playlist reloaded unchanged with the same rewriting, and a changed one anew', async () => {
+    useDeps();
+    let body = HLS;
+    routes.set('/live/index.m3u8', (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
+      res.end(body);
+    });
+    const first = (await relayGet(`${up}/live/index.m3u8`)).body.toString();
+    expect((await relayGet(`${up}/live/index.m3u8`)).body.toString()).toBe(first);
+    body = HLS.replace('seg1.ts', 'seg3.ts');
+    expect((await relayGet(`${up}/live/index.m3u8`)).body.toString()).toContain(L(`${up}/live/seg3.ts`));
+  });
+
   // FFmpeg reads through the relay and follows what a playlist names: an HLS playlist under any
   // label must come back rewritten, or its addresses would escape the guard.
   it.each<[string, string, Handler]>([

@@ -14,10 +14,11 @@ import {
   SNIFF_MAX_BYTES,
   copyHeaderNames,
   isSizeError,
-  looksLikeHlsBytes,
+  hlsPlaylistOf,
   peekExtm3u,
   readPlaylistBody,
-  rewritePlaylistBytes,
+  RewriteCache,
+  rewritePlaylistSliced,
   shouldSniffPlaylist,
   sniffBody,
 } from './playlist.ts';
@@ -28,6 +29,8 @@ import type { HttpErrorName } from './replies.ts';
 import { isWebTarget, MAX_TARGET_LENGTH } from './web-target.ts';
 
 export const MAX_REDIRECTS = 5;
+/** Rewritten forms of the playlists the relay served last, for a live playlist's reloads. */
+const rewrites = new RewriteCache();
 export const RELAY_TIMEOUT_MS = 30000;
 
 /**
@@ -175,10 +178,17 @@ async function answerRead(
   cleanup();
   // Untouched bodies keep their own bytes (a Latin-1 list keeps its accents).
   let body = read.data;
-  if (looksLikeHlsBytes(body)) {
+  const playlist = hlsPlaylistOf(body);
+  if (playlist) {
     // Before the head, so that a result past the rewriting ceiling can still be refused.
     try {
-      body = rewritePlaylistBytes(body, finalUrl.href, rewriteLimit);
+      const key = `${rewriteLimit ?? ''} ${finalUrl.href}`;
+      const known = rewrites.get(key, playlist);
+      if (known) body = known;
+      else {
+        body = await rewritePlaylistSliced(playlist, finalUrl.href, rewriteLimit);
+        rewrites.set(key, playlist, body);
+      }
     } catch (err) {
       if (!isSizeError(err)) throw err;
       replyError(res, 'listTooBig');

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { requestText } from '../../e2e/harness/http.ts';
 import type { HostContext, RouteTable } from './context.ts';
 import { PLAYER } from './edition.ts';
-import { baseRoutes, destRefused, requestHandler, startServer } from './server.ts';
+import { baseRoutes, destRefused, MAX_HEADER_SIZE, requestHandler, SERVER_LIMITS, startServer } from './server.ts';
 import { emptyEndpoints } from '../shared/endpoint-keys.ts';
 
 let dir: string;
@@ -154,6 +154,35 @@ describe('listening', () => {
     } finally {
       s.close();
       blocker.close();
+    }
+  });
+});
+
+describe('connection limits', () => {
+  it('refuses a request head past the ceiling and lets the head of a bridge call through', async () => {
+    const c = makeCtx(ctx.root);
+    const s = await startServer(c, 0);
+    try {
+      expect([s.headersTimeout, s.requestTimeout, s.keepAliveTimeout, s.maxConnections]).toEqual([
+        SERVER_LIMITS.headersTimeout,
+        SERVER_LIMITS.requestTimeout,
+        SERVER_LIMITS.keepAliveTimeout,
+        SERVER_LIMITS.maxConnections,
+      ]);
+      const port = (s.address() as AddressInfo).port;
+      const get = (value: string) =>
+        requestText({
+          host: '127.0.0.1',
+          port,
+          path: '/__vekora/health',
+          headers: { host: `127.0.0.1:${port}`, 'x-a': value },
+        });
+      // A 64 KiB value of three-byte characters, percent-encoded as the bridge sends it.
+      expect((await get(encodeURIComponent('€'.repeat(65536 / 3)))).status).toBe(200);
+      expect((await get('a'.repeat(MAX_HEADER_SIZE))).status).toBe(431);
+    } finally {
+      s.closeAllConnections();
+      s.close();
     }
   });
 });

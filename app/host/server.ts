@@ -12,8 +12,23 @@ import { serveStatic } from './static.ts';
 
 export const HOST_ROUTE_PREFIX = '/__vekora/';
 export const HEALTH_PATH = '/__vekora/health';
-/** The page bridge sends values of up to 64 KiB in the request line and headers. */
-export const MAX_HEADER_SIZE = 1024 * 1024;
+/**
+ * The page bridge sends values of up to 64 KiB, percent-encoded (three bytes each at worst), in
+ * the request line and headers: that and no more. Each open connection may hold this much.
+ */
+export const MAX_HEADER_SIZE = 256 * 1024;
+/**
+ * Limits that fit a loopback player: a request's head arrives at once or not at all, an idle
+ * connection between requests is let go soon, and a few hundred connections are plenty (the
+ * page and FFmpeg open a handful each). Long answers (streams) are not limited.
+ */
+export const SERVER_LIMITS = {
+  headersTimeout: 10000,
+  requestTimeout: 20000,
+  keepAliveTimeout: 5000,
+  connectionsCheckingInterval: 1000,
+  maxConnections: 256,
+} as const;
 
 /** The routes every host has; the relay, FFmpeg and bridge modules add theirs (routes.ts). */
 export function baseRoutes(): RouteTable {
@@ -139,7 +154,9 @@ function listenOn(server: Server, port: number): Promise<number> {
 export async function startServer(ctx: HostContext, port: number = ctx.edition.port): Promise<Server> {
   const table = baseRoutes();
   installRoutes(table, ctx);
-  const server = http.createServer({ maxHeaderSize: MAX_HEADER_SIZE }, requestHandler(ctx, table));
+  const { maxConnections, ...timeouts } = SERVER_LIMITS;
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_SIZE, ...timeouts }, requestHandler(ctx, table));
+  server.maxConnections = maxConnections;
   let bound: number;
   try {
     bound = await listenOn(server, port);

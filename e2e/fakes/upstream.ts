@@ -306,7 +306,7 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
     );
     return;
   }
-  if ((m = /^\/disguised\/([a-z]+)$/.exec(p))) {
+  if ((m = /^\/disguised\/([a-z]+)(?:\.m3u8)?$/.exec(p))) {
     // A manifest labelled as MPEG-TS that names a loopback address (a port of the test's own
     // listener): whatever reads it must never reach that address, which the guard always refuses.
     // `status` sets the answer's status (a 2xx other than 200, say).

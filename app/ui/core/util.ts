@@ -138,7 +138,37 @@ const SAFE_IMG = /^https?:\/\/[^\s"'<>]+$/i;
 export function safeImg(url: unknown): string {
   if (typeof url !== 'string') return '';
   const u = url.trim();
-  return SAFE_IMG.test(u) ? u : '';
+  return SAFE_IMG.test(u) && !isThisMachine(u) ? u : '';
+}
+
+/**
+ * Whether an address names this computer or its own link (loopback, link-local, unspecified,
+ * "localhost"), read the way the browser reads it ("0x7f.1" is 127.0.0.1). A provider's image
+ * must never make the window send requests there.
+ */
+function isThisMachine(address: string): boolean {
+  let host: string;
+  try {
+    host = new URL(address).hostname.toLowerCase();
+  } catch {
+    return true;
+  }
+  if (host.endsWith('.')) host = host.slice(0, -1);
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  const v4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(host);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return a === 127 || a === 0 || (a === 169 && b === 254);
+  }
+  if (!host.startsWith('[')) return false;
+  // The browser writes IPv6 hosts compressed and lower-case, an embedded IPv4 address in hex.
+  const v6 = host.slice(1, -1);
+  return (
+    v6 === '::' ||
+    v6 === '::1' ||
+    /^fe[89ab][0-9a-f]?:/.test(v6) ||
+    /^::ffff:(7f[0-9a-f]{2}|[0-9a-f]{1,2}|a9fe):/.test(v6)
+  );
 }
 
 function pageHref(): string | undefined {

@@ -9,6 +9,13 @@ export interface HlsSettings {
   levelLoadingMaxRetry: number;
   fragLoadingMaxRetry: number;
   startPosition: number;
+  /**
+   * Off: content steering and interstitials fetch addresses named in what the playlist says
+   * (steering manifests, asset lists), past the relay. The relay drops those tags as well.
+   */
+  contentSteeringController: undefined;
+  interstitialsController: undefined;
+  enableInterstitialPlayback: false;
 }
 
 /** Forward buffer of `bufferSec` (at most twice that), 30 s back buffer, worker decoding. */
@@ -26,5 +33,8 @@ export function hlsConfig(bufferSec: unknown, resumeAt: unknown): HlsSettings {
     fragLoadingMaxRetry: 2,
     // -1: the library picks (the live edge, or the start of a movie).
     startPosition: Number.isFinite(r) && r > 0 ? r : -1,
+    contentSteeringController: undefined,
+    interstitialsController: undefined,
+    enableInterstitialPlayback: false,
   };
 }

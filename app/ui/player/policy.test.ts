@@ -173,4 +173,12 @@ describe('HLS library settings', () => {
     });
     expect(hlsConfig(undefined, 615.5)).toMatchObject({ maxBufferLength: 30, startPosition: 615.5 });
   });
+
+  it('turn off content steering and interstitials, which fetch addresses past the relay', () => {
+    const c = hlsConfig(30, 0);
+    expect(c).toMatchObject({ enableInterstitialPlayback: false });
+    // Present and empty: the library's own controllers would be taken otherwise.
+    expect(Object.keys(c)).toEqual(expect.arrayContaining(['contentSteeringController', 'interstitialsController']));
+    expect([c.contentSteeringController, c.interstitialsController]).toEqual([undefined, undefined]);
+  });
 });
