@@ -5,12 +5,12 @@
 import './harness/provided.ts';
 import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { MOVIE_SECONDS, TRANSCODE_MEDIA_PORT } from './fakes/transcode-media.ts';
 import { UPSTREAM_PORT } from './fakes/upstream.ts';
 import { launchBrowser } from './harness/browser.ts';
+import { withCanary } from './harness/canary.ts';
 import { closedEndpoints, startHost, type RunningHost } from './harness/host.ts';
 
 let host: RunningHost | null = null;
@@ -193,15 +193,8 @@ describe('addresses named inside what FFmpeg reads', () => {
     ['an HLS playlist after blank lines', 'blank', '', 0],
     ['a master playlist with content steering', 'steering', '', 8],
   ])('%s never takes FFmpeg to the loopback address it names', async (_label, kind, extra, seconds) => {
-    const hits: string[] = [];
-    const canary = http.createServer((req, res) => {
-      hits.push(req.url ?? '');
-      res.writeHead(404);
-      res.end();
-    });
-    await new Promise<void>((resolve) => canary.listen(0, '127.0.0.1', () => resolve()));
-    try {
-      const target = `http://${inject('fakeHost')}:${UPSTREAM_PORT}/disguised/${kind}?to=${(canary.address() as AddressInfo).port}${extra}`;
+    await withCanary(async (port, hits) => {
+      const target = `http://${inject('fakeHost')}:${UPSTREAM_PORT}/disguised/${kind}?to=${port}${extra}`;
       await drain(transcoded(target));
       const res = await page.evaluate(
         async (u) => (await fetch(u)).json(),
@@ -210,9 +203,6 @@ describe('addresses named inside what FFmpeg reads', () => {
       await until(async () => (await ffmpegChildren()).length === 0);
       expect(hits).toEqual([]);
       expect(res).toEqual({ d: seconds });
-    } finally {
-      canary.closeAllConnections();
-      await new Promise((resolve) => canary.close(resolve));
-    }
+    });
   });
 });

@@ -2,11 +2,10 @@
 // provider in the test network: a live HLS channel docked and full screen, zapping, a missing
 // stream, a stream that never answers, a stream cut while it plays, and the network going away.
 import './harness/provided.ts';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { UPSTREAM_PORT } from './fakes/upstream.ts';
+import { withCanary } from './harness/canary.ts';
 import { summary, usePlaybackPages, waitState } from './player-page.ts';
 
 const pages = usePlaybackPages();
@@ -179,16 +178,9 @@ describe('playlists that name this computer', () => {
     ['after blank lines', 'blank', 'seg0.ts'],
     ['with content steering', 'steering', 'seg000.ts'],
   ])('a playlist %s never takes hls.js to the loopback address it names', async (_label, kind, segment) => {
-    const hits: string[] = [];
-    const canary = http.createServer((req, res) => {
-      hits.push(req.url ?? '');
-      res.writeHead(404);
-      res.end();
-    });
-    await new Promise<void>((resolve) => canary.listen(0, '127.0.0.1', () => resolve()));
-    try {
+    await withCanary(async (port, hits) => {
       const page = await fresh();
-      const url = `http://${inject('fakeHost')}:${UPSTREAM_PORT}/disguised/${kind}.m3u8?to=${(canary.address() as AddressInfo).port}`;
+      const url = `http://${inject('fakeHost')}:${UPSTREAM_PORT}/disguised/${kind}.m3u8?to=${port}`;
       await page.evaluate((u) => {
         const P = (globalThis as unknown as Record<string, any>).Player; // eslint-disable-line @typescript-eslint/no-explicit-any
         P.token += 1;
@@ -201,9 +193,6 @@ describe('playlists that name this computer', () => {
         { timeout: 20000 },
       );
       expect(hits).toEqual([]);
-    } finally {
-      canary.closeAllConnections();
-      await new Promise((resolve) => canary.close(resolve));
-    }
+    });
   });
 });
