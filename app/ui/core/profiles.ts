@@ -2,7 +2,8 @@
 // playlist link in the clear: those go to the vault, and a profile whose vault entry is gone is
 // marked lost so that opening it asks for the credentials again.
 import { S, PROFILES_KEY } from './state.ts';
-import { LS, IDB } from './storage.ts';
+import { LS } from './storage.ts';
+import { deleteCatalogCache } from './sources/catalog-store.ts';
 import { hookPoint } from './hooks.ts';
 import type { Unregister } from './hooks.ts';
 import { t, addTexts } from './i18n.ts';
@@ -218,7 +219,7 @@ const DEMO_PROFILE_ID = 'demo';
  */
 export async function deleteProfileData(id: string): Promise<void> {
   for (const prefix of PROFILE_KEY_PREFIXES) LS.del(prefix + id);
-  await IDB.del('cat:' + id);
+  await deleteCatalogCache('cat:' + id);
   const remains = [...S.profiles, ...S.session].some((p) => p && String(p.id) === id);
   if (!remains) {
     // The demonstration profile never has credentials, so it never touches the vault.

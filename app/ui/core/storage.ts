@@ -86,6 +86,8 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 type Mode = 'readonly' | 'readwrite';
+/** Operations run one after the other in one transaction. */
+type Chain = ReadonlyArray<(store: IDBObjectStore) => IDBRequest>;
 
 export const IDB = {
   /** Opens the database once per run; a failed open stays failed. */
@@ -117,6 +119,74 @@ export const IDB = {
         tx.oncomplete = () => resolve(result as T);
         tx.onerror = () => reject(tx.error ?? req?.error ?? new DOMException('transaction failed', 'UnknownError'));
         tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
+      });
+    } catch (err) {
+      warnSink('IndexedDB : ' + errName(err));
+      return null;
+    }
+  },
+  /**
+   * Runs a chain of operations in one transaction: `step` is asked for the first request, then
+   * for the next one each time the previous one succeeded, with its result and its place; the
+   * chain ends when it answers none. A step may also answer several requests, issued together:
+   * the next step then gets their results in a list once all of them succeeded. The page gets
+   * a turn between two results; the whole chain is written or nothing is. The last result once
+   * the transaction completes, null on any failure. A list of steps runs in its order.
+   */
+  async chain(
+    mode: Mode,
+    step: ((store: IDBObjectStore, prev: unknown, n: number) => IDBRequest | IDBRequest[] | undefined) | Chain,
+  ): Promise<unknown> {
+    const list = Array.isArray(step) ? (step as Chain) : null;
+    const next = list
+      ? (s: IDBObjectStore, _p: unknown, n: number) => list[n]?.(s)
+      : (step as (store: IDBObjectStore, prev: unknown, n: number) => IDBRequest | IDBRequest[] | undefined);
+    try {
+      const db = await IDB.open();
+      return await new Promise<unknown>((resolve, reject) => {
+        const tx = db.transaction(STORE, mode);
+        const store = tx.objectStore(STORE);
+        let last: unknown;
+        let failed: unknown = null;
+        const issue = (prev: unknown, n: number) => {
+          let req: IDBRequest | IDBRequest[] | undefined;
+          try {
+            req = next(store, prev, n);
+          } catch (err) {
+            failed = err;
+            tx.abort();
+            return;
+          }
+          if (!req) return;
+          if (!Array.isArray(req)) {
+            const one = req;
+            one.onsuccess = () => {
+              last = one.result;
+              issue(last, n + 1);
+            };
+            return;
+          }
+          const results = new Array<unknown>(req.length);
+          let left = req.length;
+          if (!left) {
+            last = results;
+            issue(results, n + 1);
+            return;
+          }
+          req.forEach((r, i) => {
+            r.onsuccess = () => {
+              results[i] = r.result;
+              if (--left === 0) {
+                last = results;
+                issue(results, n + 1);
+              }
+            };
+          });
+        };
+        issue(undefined, 0);
+        tx.oncomplete = () => resolve(last);
+        tx.onerror = () => reject(failed ?? tx.error ?? new DOMException('transaction failed', 'UnknownError'));
+        tx.onabort = () => reject(failed ?? tx.error ?? new DOMException('transaction aborted', 'AbortError'));
       });
     } catch (err) {
       warnSink('IndexedDB : ' + errName(err));

@@ -18,6 +18,7 @@ import {
 import { catKey, savePD, type Profile } from '../core/profiles.ts';
 import { S, saveSettings } from '../core/state.ts';
 import { IDB, LS } from '../core/storage.ts';
+import { catalogKeyOf } from '../core/sources/catalog-store.ts';
 import { ACT, arg, numArg, registerAction, type ActSource } from './actions.ts';
 import { redrawAll } from './actions-shell.ts';
 import { focusEl } from './focus.ts';
@@ -167,7 +168,7 @@ async function clearCache(): Promise<void> {
     const keys = await IDB.run<IDBValidKey[]>('readonly', (s) => s.getAllKeys());
     if (keys)
       await IDB.run('readwrite', (s) => {
-        for (const k of keys) if (!keep.has(String(k))) s.delete(k);
+        for (const k of keys) if (!keep.has(catalogKeyOf(String(k)))) s.delete(k);
       });
   }
   clearGuideCache();

@@ -8,11 +8,10 @@ import { t } from '../core/i18n.ts';
 import { log } from '../core/log.ts';
 import { saveProfiles, type Profile } from '../core/profiles.ts';
 import { S } from '../core/state.ts';
-import { IDB } from '../core/storage.ts';
 import { installCatalog } from '../core/catalog/model.ts';
 import { buildSearchIndex } from '../core/catalog/search.ts';
 import { LOGO_DELAY, scheduleLogoDB } from '../core/catalog/logos.ts';
-import { prepareCatalogForCacheSliced } from '../core/sources/cache-prep.ts';
+import { readCatalogCache, writeCatalogCache } from '../core/sources/catalog-store.ts';
 import { SECTIONS, type AccountInfo, type Catalog, type SectionName, type Source } from '../core/sources/types.ts';
 import { afterSync } from './hooks.ts';
 import { plFull, plOpen } from './player-slot.ts';
@@ -252,8 +251,8 @@ async function runRefresh(p: Profile, src: Source, background: boolean, fileText
     return;
   }
   if (!current()) return;
-  const prev = await IDB.get<Catalog>(catCacheKey(p.id));
-  keepFailedSections(cat, prev);
+  // The previous record is read only when it may be needed: a large one takes a while.
+  if (failedSections(cat).length) keepFailedSections(cat, await readCatalogCache(catCacheKey(p.id)));
   if (!current()) return;
   const ts = Date.now();
   cat.ts = ts;
@@ -262,7 +261,7 @@ async function runRefresh(p: Profile, src: Source, background: boolean, fileText
   const ms = ts - started;
   BOOT.catalogMs = ms;
   BOOT.catalogN = n;
-  await IDB.set(catCacheKey(p.id), await prepareCatalogForCacheSliced(cat));
+  await writeCatalogCache(catCacheKey(p.id), cat);
   log('info', `Catalogue : ${n} éléments en ${ms} ms`);
   // Written for its profile either way; the screen belongs to a newer opening now.
   if (!current()) return;

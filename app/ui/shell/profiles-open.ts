@@ -7,14 +7,14 @@ import { addTexts } from '../core/i18n.ts';
 import { log } from '../core/log.ts';
 import { loadPD, needsCredentials, saveProfiles, SEC_LOST, type Profile } from '../core/profiles.ts';
 import { S, saveSettings } from '../core/state.ts';
-import { IDB } from '../core/storage.ts';
 import { SEC } from '../core/vault.ts';
 import { resetLogoDB, LOGO_DELAY, scheduleLogoDB } from '../core/catalog/logos.ts';
 import { dropCatalog, installCatalog } from '../core/catalog/model.ts';
 import { buildSearchIndex } from '../core/catalog/search.ts';
+import { readCatalogCache } from '../core/sources/catalog-store.ts';
 import { makeSource } from '../core/sources/index.ts';
 import { vekoraSelectServer } from '../core/sources/server-select.ts';
-import type { Catalog, Source } from '../core/sources/types.ts';
+import type { Source } from '../core/sources/types.ts';
 import {
   catCacheKey,
   hasLiveSection,
@@ -259,7 +259,7 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
   S.settings.lastProfile = p.remember !== false ? p.id : null;
   saveSettings();
 
-  const cached = opt.fresh ? null : await IDB.get<Catalog>(catCacheKey(p.id));
+  const cached = opt.fresh ? null : await readCatalogCache(catCacheKey(p.id));
   if (superseded()) return;
   const usable = hasLiveSection(cached) ? cached : null;
   const home = () => (opt.stay ? go('settings', { sec: 'profiles' }, false) : go('home', {}, false));

@@ -1,0 +1,130 @@
+// Start-up benchmark in a real browser page on the built host: a playlist profile whose cached
+// catalogue holds 200 000, then 1 000 000 items (30 % channels, 50 % movies, 20 % series) is
+// the last profile; the page is loaded again and timed from its start to the live list drawn,
+// with the longest stretch meanwhile and the heap the page holds then. The write of the cache
+// (in the page, as the app writes it) is timed too.
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness/browser.ts';
+import { ROOT, startHost } from '../e2e/harness/host.ts';
+import { printRows, row } from './measure.ts';
+import type { Row } from './measure.ts';
+
+const SIZES = [200_000, 1_000_000];
+const SHARE = { live: 0.3, vod: 0.5, series: 0.2 };
+const STRETCH = 50;
+const PROFILE = { id: 'bench', type: 'm3u', name: 'Bench', file: 'bench.m3u', remember: true };
+
+/** The page's longest gap between two turns from its start, read and reset by `takeLongest`. */
+const STRETCH_WATCH = `(() => {
+  let last = performance.now();
+  window.__longest = 0;
+  const tick = () => {
+    const t = performance.now();
+    window.__longest = Math.max(window.__longest, t - last);
+    last = t;
+    setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+})();`;
+
+async function pageHelper(): Promise<string> {
+  const out = await build({
+    entryPoints: [path.join(ROOT, 'bench/page/catalog-cache.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome120',
+    logLevel: 'warning',
+  });
+  return out.outputFiles[0].text;
+}
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1048576;
+}
+
+const label = (n: number): string => (n >= 1_000_000 ? `${n / 1_000_000}M` : `${n / 1000}k`);
+
+async function runSize(page: Page, cdp: CDPSession, origin: string, helper: string, total: number): Promise<Row[]> {
+  const at = `${label(total)}: `;
+  const sizes = { live: total * SHARE.live, vod: total * SHARE.vod, series: total * SHARE.series };
+  await page.goto(`${origin}/index.html`);
+  await page.waitForFunction(() => typeof (globalThis as { startShell?: unknown }).startShell === 'function');
+  // Run through the debugging protocol: the page's own policy allows no inline script.
+  await page.evaluate(helper);
+  const written = await page.evaluate(
+    async ({ sizes, profile }) => {
+      const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const res = await w.catalogCacheBench.write('cat:' + profile.id, sizes);
+      localStorage.setItem('vek.profiles', JSON.stringify([profile]));
+      const settings = JSON.parse(localStorage.getItem('vek.settings') ?? '{}');
+      localStorage.setItem('vek.settings', JSON.stringify({ ...settings, autoLogin: true, lastProfile: profile.id }));
+      return res;
+    },
+    { sizes, profile: PROFILE },
+  );
+  if (!written.ok) throw new Error('the catalogue cache was not written');
+
+  await page.reload();
+  await page.waitForFunction(
+    (live) => {
+      const S = (globalThis as unknown as { S?: { C?: { live: { items: unknown[] } }; route?: string } }).S;
+      return S?.route === 'home' && S.C?.live.items.length === live;
+    },
+    sizes.live,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const drawn = await page.evaluate(async () => {
+    const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const home = performance.now();
+    w.go('live');
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    return {
+      home,
+      live: performance.now(),
+      rows: document.querySelectorAll('.lv-list .lch').length,
+      longest: w.__longest as number,
+    };
+  });
+  if (!drawn.rows) throw new Error('the live list was not drawn');
+  const heap = await heapMB(cdp);
+  return [
+    row(`${at}cache write in the page`, written.ms, 'ms'),
+    row(`${at}cache write: longest stretch`, written.longest, 'ms', STRETCH),
+    row(`${at}start-up from the cache to home with the catalogue`, drawn.home, 'ms'),
+    row(`${at}start-up from the cache to the live list drawn`, drawn.live, 'ms', total >= 1_000_000 ? 3000 : undefined),
+    row(`${at}start-up: longest stretch`, drawn.longest, 'ms', STRETCH),
+    row(`${at}page heap with the catalogue open`, heap, 'MB', total >= 1_000_000 ? 350 : undefined),
+  ];
+}
+
+export default async function run(): Promise<Row[]> {
+  const helper = await pageHelper();
+  const host = await startHost();
+  const browser = await launchBrowser();
+  try {
+    const rows: Row[] = [];
+    for (const total of SIZES) {
+      // A context of its own per size: an empty object store and a fresh page.
+      const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      await ctx.addInitScript(STRETCH_WATCH);
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      try {
+        const r = await runSize(page, cdp, host.origin, helper, total);
+        printRows(r, 60);
+        rows.push(...r);
+      } finally {
+        await ctx.close();
+      }
+    }
+    return rows;
+  } finally {
+    await browser.close().catch(() => undefined);
+    await host.cleanup();
+  }
+}
