@@ -1,6 +1,7 @@
 // Sports schedule benchmark: the listing parser on a page of 2.5 million characters, ordinary
 // (thousands of matches) and hostile (unclosed tags and quotes everywhere), the channel index
 // over 60 000 live channels built in yielding slices, and the resolution of announced names.
+import { genCatalog } from '../e2e/fakes/catalog-gen.ts';
 import { listingPage } from '../e2e/fakes/listing-page.ts';
 import type { ListingSection } from '../e2e/fakes/listing-page.ts';
 import { measure, median, now, printRows, row } from './measure.ts';
@@ -9,6 +10,27 @@ import type { Row } from './measure.ts';
 interface SportsApi {
   parseLiveOnSat(page: unknown, reference: number): unknown[];
 }
+interface Ch {
+  id: string;
+  n: string;
+  c: string;
+  epg: string;
+  radio: boolean;
+}
+interface IndexApi {
+  createChannelIndex(records?: unknown[]): unknown;
+  addIdentityBatch(index: unknown, records: unknown[]): void;
+  addChannelBatch(index: unknown, channels: Ch[], countryOf?: (c: Ch) => string | null): void;
+  resolveIndexed(index: unknown, name: string): { kind: string; hits: unknown[] };
+}
+interface CountryApi {
+  catCountry(name: unknown): string | null;
+}
+
+const LIVE_CHANNELS = 60_000;
+const SLICE = 200;
+// A turn of the event loop without the timers' minimum delay (the page yields by a message).
+const turn = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 const PAGE_CHARS = 2_500_000;
 const REFERENCE = Date.UTC(2026, 5, 10, 8, 0);
@@ -84,7 +106,77 @@ export default async function run(): Promise<Row[]> {
   const rows: Row[] = [
     row(`parseLiveOnSat, ordinary 2.5 M characters (${rowsRead} matches), median`, times(ordinary), 'ms', 200),
     row('parseLiveOnSat, hostile 2.5 M characters, median', times(hostile), 'ms', 200),
+    ...(await channelIndex()),
   ];
   printRows(rows, 64);
   return rows;
+}
+
+async function channelIndex(): Promise<Row[]> {
+  const idx = (await import('../app/ui/sports/' + 'channel-index.ts')) as unknown as IndexApi;
+  const cc = (await import('../app/ui/core/catalog/' + 'countries.ts')) as unknown as CountryApi;
+  const gen = genCatalog({ seed: 11, live: LIVE_CHANNELS, vod: 0, series: 0 });
+  const countries = new Map(gen.liveCats.map((c) => [String(c.category_id), cc.catCountry(c.category_name)]));
+  const channels: Ch[] = gen.live.map((r) => ({
+    id: String(r.stream_id),
+    n: String(r.name),
+    c: String(r.category_id),
+    epg: String(r.epg_channel_id ?? ''),
+    radio: r.stream_type === 'radio_streams',
+  }));
+  // Database records for a sixth of the channels, with an alternative name each.
+  const records = channels
+    .filter((_, i) => i % 6 === 0)
+    .map((c, i) => ({
+      id: c.epg || `rec${i}`,
+      name: c.n.replace(/^[A-Z]{2,3}\s*[|:-]\s*/, ''),
+      alt_names: [`${c.n} Alt`],
+      country: 'FR',
+    }));
+  const countryOf = (c: Ch) => countries.get(c.c) ?? null;
+  const build = await measure(async () => {
+    const index = idx.createChannelIndex();
+    for (let i = 0; i < records.length; i += SLICE) {
+      idx.addIdentityBatch(index, records.slice(i, i + SLICE));
+      await turn();
+    }
+    for (let i = 0; i < channels.length; i += SLICE) {
+      idx.addChannelBatch(index, channels.slice(i, i + SLICE), countryOf);
+      await turn();
+    }
+    return index;
+  });
+  const index = build.result;
+  const announced = [
+    'beIN Sports 1',
+    'beIN SPORTS MENA 2',
+    'Canal+ Sport',
+    'Canal+ Extra 6',
+    'Sky Sports Main Event',
+    'Eurosport 1',
+    'DAZN 1',
+    'Al Kass 7',
+    'Thmanyah App',
+    'SSC 1 HD',
+    'RMC Sport 1',
+    'Arena Sport 1 Srbija',
+    ...channels.filter((_, i) => i % 300 === 0).map((c) => c.n.replace(/\d/, '7') + 'x'),
+  ];
+  const times: number[] = [];
+  for (const name of announced) {
+    const t0 = now();
+    idx.resolveIndexed(index, name);
+    times.push(now() - t0);
+  }
+  return [
+    row(
+      `channel index of ${LIVE_CHANNELS} channels and ${records.length} records, slices of ${SLICE}`,
+      build.ms,
+      'ms',
+      1000,
+    ),
+    row('channel index: longest stretch', build.longest, 'ms', 50),
+    row(`resolveIndexed median (${announced.length} names, uncached)`, median(times), 'ms', 1),
+    row('resolveIndexed worst', Math.max(...times), 'ms'),
+  ];
 }

@@ -60,7 +60,28 @@ describe('channel keys and identities', () => {
     expect(channelIdentity('UK: Sky Sports 1').country).toBe('GB');
   });
 
+  it.each([
+    // name, identity key, identity country, plain channel key
+    ['BT Sport 1', 'btsport1', null, 'btsport1'],
+    ['AD Sports 1', 'adsports1', null, 'adsports1'],
+    ['LA LIGA TV', 'laligatv', null, 'laligatv'],
+    ['BBC One', 'bbcone', null, 'bbcone'],
+    ['FOX SPORTS ARIZONA', 'foxsportsarizona', null, 'foxsportsarizona'],
+    ['BT: Sport 1', 'sport1', 'BT', 'btsport1'],
+    ['FR beIN Sports 1', 'beinsports1', 'FR', 'beinsports1'],
+    ['UK Sky Sports Main Event', 'skysportsmainevent', 'GB', 'skysportsmainevent'],
+    ['US ESPN 2', 'espn2', 'US', 'usespn2'],
+    ['It Takes Two', 'ittakestwo', null, 'ittakestwo'],
+    ['ARAB News', 'arabnews', 'AR*', 'arabnews'],
+    ['[PL] Canal+ Sport', 'canalplussport', 'PL', 'plcanalplussport'],
+    ['de - Sky Bundesliga 1', 'skybundesliga1', 'DE', 'skybundesliga1'],
+  ])('cuts a leading tag of %j only when it really is one', (name, key, country, plain) => {
+    expect(channelIdentity(name)).toMatchObject({ key, country });
+    expect(channelKey(name)).toBe(plain);
+  });
+
   it('takes "Al" before a word for the Arabic article, not Albania', () => {
+    expect(channelIdentity('Al-Jazeera Sport')).toMatchObject({ key: 'aljazeerasport', country: null });
     expect(channelIdentity('Al Aoula').country).toBe('AR*');
     expect(channelIdentity('AL | RTSH Sport').country).toBe('AL');
   });

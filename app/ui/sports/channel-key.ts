@@ -1,7 +1,8 @@
 // Broadcaster identity and channel keys: reduce any way of writing a channel name (country tags,
 // quality and backup words, numbers in words or glued to a quality suffix, Arabic names) to parts
 // that compare. Pure functions over their argument; none fails.
-import { fold, norm, text } from './text.ts';
+import { ARAB_CC } from '../core/catalog/countries.ts';
+import { norm, unaccented } from './text.ts';
 
 export type Region = 'FR' | 'AR' | 'BE' | 'PT' | 'GB' | 'DE' | 'ES' | 'IT' | 'BALKAN' | 'PL' | 'EU' | 'TR' | 'OTHER';
 
@@ -32,14 +33,33 @@ export const aliasCountryCodes = codes(
     'ST SV SY SZ TD TG TH TJ TL TM TN TO TR TT TW TZ UA UG US UY UZ VA VC VE VN VU WS YE ZA ZM ZW',
 );
 
-export const arabCountries = codes('AR* MA DZ TN EG SA AE QA KW BH OM JO LB IQ SY PS YE SD LY');
+/** "AR*" and the Arab countries: the catalogue's own list, so both sides agree on which they are. */
+export const arabCountries: ReadonlySet<string> = new Set(['AR*', ...ARAB_CC]);
 
 export const EU_OTHER = codes('PL DE ES IT PT GB NL TR RO CZ HU SE NO DK FI GR RS HR BA SI BG SK AL MK AT IE UA RU');
 
-// At the very start: separators, one of the language tags, then at least one separator.
-const LANG_TAG = /^[\s|[(:-]*(?:fr|arab|ar|uk|gb|de|es|it|pt)[\s|\])_:-]+/;
+/** Tags that catalogues put before names with only a blank after them ("FR TF1", "UK Sky Sports"). */
+export const BLANK_TAGS = codes('FR AR ARB UK GB US DE ES IT PT NL PL TR BE');
 
-const removeLangTag = (s: string): string => s.replace(LANG_TAG, '');
+/**
+ * Whether the letters at the start of a name, followed by `separators`, really are a country or
+ * language tag: a separator such as "|", ":", "]", ")" or "-" closes one; a blank alone only after
+ * one of the few tags catalogues really write so, in capitals. "BT Sport 1" is no Bhutan, "AD
+ * Sports" no Andorra, "BBC One" keeps its first word.
+ */
+export function realTag(letters: string, separators: string): boolean {
+  return /\S/.test(separators) || BLANK_TAGS.has(letters);
+}
+
+// At the very start: separators, one of the language tags, then at least one separator.
+const LANG_TAG = /^[\s|[(:-]*(fr|arab|ar|uk|gb|de|es|it|pt)([\s|\])_:-]+)/i;
+
+/** The folded name with its leading language tag (a real one) removed. */
+function foldWithoutLangTag(name: unknown): string {
+  const s = unaccented(name);
+  const m = LANG_TAG.exec(s);
+  return (m && realTag(m[1], m[2]) ? s.slice(m[0].length) : s).toLowerCase();
+}
 
 const ARABIC_INDIC = /[\u0660-\u0669]/g;
 const NOT_KEY = /[^a-z0-9\u0600-\u06ff]/g;
@@ -50,7 +70,7 @@ const THM_NAME = /^(?:thmanyah|thamanya|ثمانية)(\d*)$/;
 
 /** The numbered feeds of the Thmanyah network, also written in Arabic; null for any other name. */
 export function thmanyahIdentity(name: unknown): ThmanyahIdentity | null {
-  let s = removeLangTag(fold(name));
+  let s = foldWithoutLangTag(name);
   s = s.replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) - 0x0660));
   s = s.replace(THM_WORDS, ' ').replace(NOT_KEY, '').replace(THM_SUFFIX, '');
   const m = THM_NAME.exec(s);
@@ -81,7 +101,7 @@ const NUMBER_WORDS: Record<string, number> = {
 export function channelKey(name: unknown): string {
   const thm = thmanyahIdentity(name);
   if (thm) return 'thmanyah' + thm.number;
-  let s = removeLangTag(fold(name));
+  let s = foldWithoutLangTag(name);
   s = s.replace(FRANCE_NUMBERED, 'france');
   s = s.replace(QUALITY_WORDS, ' ').replace(COUNTRY_WORDS, ' ').replace(/\+/g, 'plus');
   s = s.replace(NOT_KEY, '').replace(GLUED_QUALITY, '');
@@ -116,6 +136,8 @@ const REGION_ROWS: ReadonlyArray<readonly [RegExp, Region]> = [
   [/\b(?:greece|cyprus|cytavision|hellas)\b/i, 'EU'],
   [/\b(?:usa|united states|brazil|brasil|australia|japan|astro|afrique|africa|israel|india|china)\b/i, 'OTHER'],
 ];
+// Any word of the table: most names hold none, and one test then answers for all the rows.
+const ANY_REGION_WORD = new RegExp(REGION_ROWS.map(([re]) => re.source).join('|'), 'i');
 const FR_BEGINNINGS = /^(?:tf1|france2|france3|france4|france5|franceo|m6|arte|canalplus|ligue1plus|lequipe)/;
 
 function nameText(name: unknown): string {
@@ -131,7 +153,7 @@ export function region(name: unknown): Region {
   if (thmanyahIdentity(name)) return 'AR';
   const s = nameText(name);
   if (/\bmena\b/i.test(s)) return 'AR';
-  for (const [re, r] of REGION_ROWS) if (re.test(s)) return r;
+  if (ANY_REGION_WORD.test(s)) for (const [re, r] of REGION_ROWS) if (re.test(s)) return r;
   if (FR_BEGINNINGS.test(norm(s))) return 'FR';
   return 'OTHER';
 }
@@ -152,18 +174,20 @@ const COUNTRY_ROWS: ReadonlyArray<readonly [RegExp, string]> = [
   [/\busa\b|united states/i, 'US'],
   [/australia/i, 'AU'],
 ];
+const ANY_COUNTRY_TEXT = new RegExp(COUNTRY_ROWS.map(([re]) => re.source).join('|'), 'i');
 const COUNTRY_REGIONS = new Set<Region>(['FR', 'AR', 'PT', 'GB', 'DE', 'ES', 'IT', 'PL', 'TR']);
 
 /** The broadcast country of a name, or null. The Arab region answers "AR" here. */
 export function broadcastCountry(name: unknown): string | null {
   const s = nameText(name);
-  for (const [re, cc] of COUNTRY_ROWS) if (re.test(s)) return cc;
+  if (ANY_COUNTRY_TEXT.test(s)) for (const [re, cc] of COUNTRY_ROWS) if (re.test(s)) return cc;
   const r = region(s);
   return COUNTRY_REGIONS.has(r) ? r : null;
 }
 
-const COUNTRY_TAG = /^[\s|[(:-]*([A-Za-z]{2,3})[\s|\])_:\u2013-]+/;
-const ARTICLE_AL = /^\s*al\s+[a-z]/i;
+const COUNTRY_TAG = /^[\s|[(:-]*([A-Za-z]{2,3})([\s|\])_:\u2013-]+)/;
+// "Al" before a word, after blanks or one hyphen, is the Arabic article: AL KASS, Al-Jazeera.
+const ARTICLE_AL = /^\s*al(?:\s+|-)[a-z]/i;
 const SERVICE_WORD = /\b(?:app|application|streaming)\b/i;
 const BRACKETED_SERVICE = /\[\s*(?:app|application|ott|online)\s*\]/gi;
 const GEO_MARKER = /\(\$?\/?geo\/?[a-z]?\)/gi;
@@ -172,17 +196,15 @@ const SERVICE_WORDS =
 
 /** The identity of a name: its key, country, numbers, service flag and family. */
 export function channelIdentity(name: unknown): ChannelIdentity {
-  let s = text(name)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f\u064b-\u065f]/g, '');
+  // Arabic vowel marks go too: the same name is written with and without them.
+  let s = unaccented(name).replace(/[\u064b-\u065f]/g, '');
   let country: string | null = null;
   const tag = COUNTRY_TAG.exec(s);
-  if (tag) {
+  if (tag && realTag(tag[1], tag[2])) {
     const code = tag[1].toUpperCase();
     if (code === 'AR' || code === 'ARB') country = 'AR*';
     else if (code === 'UK') country = 'GB';
     else if (aliasCountryCodes.has(code)) country = code;
-    // "Al" followed by a word is the Arabic article (AL KASS, Al Aoula), not Albania.
     if (code === 'AL' && ARTICLE_AL.test(s)) country = null;
     if (country) s = s.slice(tag[0].length);
   }

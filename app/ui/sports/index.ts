@@ -4,6 +4,14 @@ import { channelIdentity, channelKey, region, thmanyahIdentity } from './channel
 import { dayKey, norm, text } from './text.ts';
 import { sameFixture, sameTeam, teamKey } from './fixture.ts';
 import { utcWall } from './zones.ts';
+import { findChannels, resolveChannels } from './matching.ts';
+import {
+  addChannelBatch,
+  addIdentityBatch,
+  buildChannelIndex,
+  createChannelIndex,
+  resolveIndexed,
+} from './channel-index.ts';
 import { findLiveOnSatZone, parseLiveOnSat } from './liveonsat.ts';
 import { parseESPN } from './espn.ts';
 import { combine, retainResult } from './merge.ts';
@@ -17,6 +25,9 @@ export * from './zones.ts';
 export * from './liveonsat.ts';
 export * from './espn.ts';
 export * from './merge.ts';
+export * from './labels.ts';
+export * from './matching.ts';
+export * from './channel-index.ts';
 export * from './schedule-index.ts';
 export * from './services.ts';
 export { dayKey, fold, text } from './text.ts';
@@ -41,10 +52,17 @@ export const SPORTS: Record<string, unknown> = {
   retainResult,
   region,
   channelKey,
+  findChannels,
+  resolveChannels,
   thmanyahIdentity,
   importance,
   competitionCountry,
   channelIdentity,
+  createChannelIndex,
+  addIdentityBatch,
+  addChannelBatch,
+  buildChannelIndex,
+  resolveIndexed,
 };
 
 // Last step of every catalogue installation: rebuild the channel index in the background.

@@ -18,6 +18,8 @@ function stripTags(s: string): string {
   return out + s.slice(last);
 }
 
+const NOT_PLAIN = /[<&]|\s\s|[^\S ]|^ | $/;
+
 /** The plain text of a markup fragment: tags become spaces, the usual entities are decoded. */
 export function text(value: unknown): string {
   let s: string;
@@ -26,6 +28,8 @@ export function text(value: unknown): string {
   } catch {
     return '';
   }
+  // Most names are already plain: no tag, no entity, single blanks only.
+  if (!NOT_PLAIN.test(s)) return s;
   return stripTags(s)
     .replace(/&nbsp;|&#160;/gi, ' ')
     .replace(/&amp;/gi, '&')
@@ -41,12 +45,18 @@ export function text(value: unknown): string {
     .trim();
 }
 
+/** The plain text with its accents removed (canonical decomposition, combining marks dropped). */
+export function unaccented(value: unknown): string {
+  const s = text(value);
+  // Plain ASCII has nothing to decompose.
+  return NON_ASCII.test(s) ? s.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : s;
+}
+
+const NON_ASCII = /[^\x00-\x7f]/;
+
 /** Lower case, accents removed: the common first step of every name key. */
 export function fold(value: unknown): string {
-  return text(value)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
+  return unaccented(value).toLowerCase();
 }
 
 /** The matching key of a name: only a to z and 0 to 9 remain. */
