@@ -30,6 +30,16 @@ export const SCREENS: Screen[] = [
   route('radio'),
   route('movies'),
   route('series'),
+  {
+    name: 'movie-sheet',
+    open: `(go('movies'), document.querySelector('#app .vd-grid .card')?.click(), true)`,
+    ready: `!!document.querySelector('.mv-sheet .mv-plot') && !document.querySelector('.mv-sheet')?.textContent.includes('Chargement')`,
+  },
+  {
+    name: 'show',
+    open: `(document.querySelector('.mback') && window.closeTopModal?.(), go('show', { id: S.C.series.items[0].id }), true)`,
+    ready: `!!document.querySelector('.show .eps, .show .vempty')`,
+  },
   route('guide'),
   route('search'),
   route('favorites'),

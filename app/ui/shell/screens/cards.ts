@@ -43,7 +43,7 @@ export function posterHTML(item: CardItem, opt: PosterOptions = {}): Trusted {
   const parts: unknown[] = [];
   if (opt.logo) parts.push(html`<span class="pst-ini">${initials(item.n)}</span>`);
   if (!opt.wide && item.year) parts.push(html`<span class="pst-year">${item.year}</span>`);
-  if (!opt.logo) parts.push(html`<span class="pst-t" dir="auto">${item.n}</span>`);
+  if (!opt.logo) parts.push(html`<span class="pst-t"><bdi>${item.n}</bdi></span>`);
   if (src) parts.push(html`<img class="pst-img" src="${src}" alt="" loading="lazy" decoding="async">`);
   if (!opt.logo && rating > 0 && rating <= 10)
     parts.push(
@@ -74,7 +74,7 @@ function metaLine(ty: string, item: CardItem): string {
 
 export function cardHTML(ty: string, item: CardItem, opt: CardOptions = {}): Trusted {
   const meta = opt.meta ?? metaLine(ty, item);
-  return html`<button type="button" class="card${opt.wide ? ' wide' : ''}" data-f data-act="openItem" data-ty="${ty}" data-id="${item.id}" data-k="${ty}:${item.id}"${opt.attrs ?? ''}>${posterHTML(item, opt)}<span class="card-cap"><b dir="auto">${opt.title ?? item.n}</b>${meta ? html`<small dir="auto">${meta}</small>` : ''}</span></button>`;
+  return html`<button type="button" class="card${opt.wide ? ' wide' : ''}" data-f data-act="openItem" data-ty="${ty}" data-id="${item.id}" data-k="${ty}:${item.id}"${opt.attrs ?? ''}>${posterHTML(item, opt)}<span class="card-cap"><b><bdi>${opt.title ?? item.n}</bdi></b>${meta ? html`<small><bdi>${meta}</bdi></small>` : ''}</span></button>`;
 }
 
 /** A section with no titles: skeletons while loading, the load's error, or the empty texts. */

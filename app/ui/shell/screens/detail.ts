@@ -68,8 +68,8 @@ export function movieSheetHTML(m: Movie): Trusted {
   const fav = isFav('vod', m.id);
   const pct = prog ? Math.round((prog.pos / prog.dur) * 100) : 0;
   return html`<div class="mv-sheet" data-movie="${m.id}"><div class="mv-poster">${posterHTML(m, { wide: true })}</div>
-<div class="mv-body"><p class="eyebrow">${eyebrow(m, 'vod')}</p><h2 dir="auto">${m.n}</h2>
-<p class="mv-meta">${meta}</p><p class="mv-plot" dir="auto">${plot}</p>
+<div class="mv-body"><p class="eyebrow">${eyebrow(m, 'vod')}</p><h2><bdi>${m.n}</bdi></h2>
+<p class="mv-meta">${meta}</p><p class="mv-plot"><bdi>${plot}</bdi></p>
 ${prog ? html`<div class="mv-prog"><i style="width:${pct}%"></i></div>` : ''}
 <div class="btn-row mv-btns"><button type="button" class="btn primary" data-f data-autofocus data-act="playMovie" data-id="${m.id}" data-k="mv:play">${trusted(ic('play'))}<span>${prog ? t('resume_at', { t: fmtTC(prog.pos) }) : t('play')}</span></button>
 ${prog ? html`<button type="button" class="btn" data-f data-act="playMovie" data-id="${m.id}" data-restart="1" data-k="mv:start">${trusted(ic('refresh'))}<span>${t('from_start')}</span></button>` : ''}

@@ -96,7 +96,7 @@ function episodeHTML(ep: Episode, season: number): Trusted {
       ? html`<span class="ep-prog"><i style="width:${Math.min(100, Math.max(2, (p.pos / p.dur) * 100)).toFixed(1)}%"></i></span>`
       : trusted(ic('play', 'ep-play'));
   const line = [fmtDur(ep.dur), ep.plot ?? ''].filter(Boolean).join(' · ');
-  return html`<button type="button" class="ep" data-f data-act="playEp" data-season="${season}" data-ep="${ep.id}" data-k="ep:${ep.id}"><span class="ep-n">${pad2(ep.n)}</span><span class="ep-b"><b dir="auto">${ep.title || `${t('episode')} ${ep.n}`}</b>${line ? html`<small dir="auto">${line}</small>` : ''}</span>${end}</button>`;
+  return html`<button type="button" class="ep" data-f data-act="playEp" data-season="${season}" data-ep="${ep.id}" data-k="ep:${ep.id}"><span class="ep-n">${pad2(ep.n)}</span><span class="ep-b"><b><bdi>${ep.title || `${t('episode')} ${ep.n}`}</bdi></b>${line ? html`<small><bdi>${line}</bdi></small>` : ''}</span>${end}</button>`;
 }
 
 function episodesHTML(s: Series): Trusted {
@@ -131,8 +131,8 @@ export const showView: RouteView = {
     ].filter(Boolean);
     const fav = isFav('series', s.id);
     return html`<section class="page show" data-series="${s.id}"><button type="button" class="btn sm" data-f data-act="back" data-k="show:back">${trusted(ic('back'))}<span>${t('back')}</span></button>
-<div class="show-hero"><div class="mv-poster">${posterHTML(s, { wide: true })}</div><div class="mv-body"><p class="eyebrow">${eyebrow(s, 'series')}</p><h1 dir="auto">${s.n}</h1>
-<p class="mv-meta">${joinHtml(meta.map((m) => html`<span dir="ltr">${m}</span>`))}</p><p class="mv-plot" dir="auto">${s.plot || t('no_plot')}</p>
+<div class="show-hero"><div class="mv-poster">${posterHTML(s, { wide: true })}</div><div class="mv-body"><p class="eyebrow">${eyebrow(s, 'series')}</p><h1><bdi>${s.n}</bdi></h1>
+<p class="mv-meta">${joinHtml(meta.map((m) => html`<span dir="ltr">${m}</span>`))}</p><p class="mv-plot"><bdi>${s.plot || t('no_plot')}</bdi></p>
 <div class="btn-row">${plan ? html`<button type="button" class="btn primary" data-f data-autofocus data-act="showPlay" data-k="show:play">${trusted(ic('play'))}<span>${plan.label}</span></button>` : ''}<button type="button" class="btn${fav ? ' on' : ''}" data-f data-act="fav" data-ty="series" data-id="${s.id}" data-k="show:fav" aria-pressed="${fav ? 'true' : 'false'}">${trusted(ic('star'))}<span>${t('favorite')}</span></button></div></div></div>
 ${episodesHTML(s)}<div class="mv-rec" data-rec="series:${s.id}"></div></section>`;
   },

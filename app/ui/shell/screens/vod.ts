@@ -308,7 +308,7 @@ function entryHTML(ty: VodSection, e: VodEntry, selected: string): Trusted {
   const locked = !e.id.startsWith('#') && isLockedCat(ty, e.id);
   const sub =
     e.id === '#trends' ? (EXTRA['#trends']?.sub?.() ?? 'Classement du jour') : t('total_n', { n: fmtNum(e.n) });
-  return html`<div class="lc-row"><button type="button" class="lc vc${on ? ' on' : ''}${locked ? ' locked' : ''}" data-f data-act="vodCat" data-ty="${ty}" data-v="${e.id}" data-k="vc:${e.id}" aria-pressed="${on ? 'true' : 'false'}"${trusted(on ? ' data-autofocus' : '')}>${locked ? trusted(ic('lock', 'lc-lock')) : ''}${catFlag(e.id, e.name)}${e.id.startsWith('#') ? '' : catTheme(e.id, e.name)}<span class="vc-txt"><span class="lc-n" dir="auto">${e.name}</span><span class="lc-c">${sub}</span></span></button></div>`;
+  return html`<div class="lc-row"><button type="button" class="lc vc${on ? ' on' : ''}${locked ? ' locked' : ''}" data-f data-act="vodCat" data-ty="${ty}" data-v="${e.id}" data-k="vc:${e.id}" aria-pressed="${on ? 'true' : 'false'}"${trusted(on ? ' data-autofocus' : '')}>${locked ? trusted(ic('lock', 'lc-lock')) : ''}${catFlag(e.id, e.name)}${e.id.startsWith('#') ? '' : catTheme(e.id, e.name)}<span class="vc-txt"><span class="lc-n"><bdi>${e.name}</bdi></span><span class="lc-c">${sub}</span></span></button></div>`;
 }
 
 function currentVod(): VodView | null {
