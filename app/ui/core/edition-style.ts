@@ -1,7 +1,8 @@
 // Style rules that only the Player edition carries: its login screen is the first thing most
 // users see, so the notice under the card reads in small type and, in landscape windows at
-// least 761 px wide, the page does not scroll, with the card centred and its spacing and
-// fields tightened to fit one screen.
+// least 761 px wide, the card is centred with its spacing and fields tightened to fit one
+// screen. Where it still does not fit (a login error's explanation at 1280×720), the screen
+// scrolls instead of cutting it off.
 import { IS_PLAYER } from './edition.ts';
 
 export const PLAYER_LOGIN_STYLE_ID = 'zm-player-login';
@@ -9,8 +10,9 @@ export const PLAYER_LOGIN_STYLE_ID = 'zm-player-login';
 export const PLAYER_LOGIN_CSS = [
   '.lnotice{font-size:.72rem;line-height:1.35}',
   '@media (orientation:landscape) and (min-width:761px){',
-  'html:has(.login),body:has(.login),#app:has(.login){overflow:hidden}',
-  '.login{block-size:100%;min-block-size:0;align-content:center;padding-block:1rem;gap:1.4rem}',
+  'html:has(.login),body:has(.login){overflow:hidden}',
+  '#app:has(.login){overflow:hidden auto}',
+  '.login{min-block-size:100%;align-content:center;padding-block:1rem;gap:1.4rem}',
   '.login-card{align-self:center;gap:.55rem;padding:1rem 1.4rem}',
   '.lform{gap:.5rem}',
   '.lf{gap:.2rem}',

@@ -13,7 +13,13 @@ import type { Catalog } from '../core/sources/types.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
 import { freshPage, installBoxes } from './testing.ts';
 import { catalog } from './test-sources.ts';
-import { DEFERRED_RUN_MS, refreshCatalog, refreshDeferred, resetRefreshForTests } from './catalog-refresh.ts';
+import {
+  DEFERRED_RUN_MS,
+  paintProgressBar,
+  refreshCatalog,
+  refreshDeferred,
+  resetRefreshForTests,
+} from './catalog-refresh.ts';
 import { setShellPlayer } from './player-slot.ts';
 
 installBoxes();
@@ -131,5 +137,27 @@ describe('a refresh put off by playback', () => {
       unregister();
     }
     expect(names(S.C)).toEqual([['Nouvelle chaîne'], ['Nouveau film']]);
+  });
+});
+
+describe('the progress bar of a load', () => {
+  it('stands beside the title in the top bar of a screen, and floats only where there is none', () => {
+    S.sync = { running: true, step: 'vod', pct: 0 } as never;
+    document.getElementById('app')!.innerHTML =
+      '<div class="view"><header class="topbar"><div class="tb-title"><h1>Accueil</h1></div><div class="tb-card"></div></header></div>';
+    paintProgressBar();
+    const bar = document.getElementById('syncbar')!;
+    expect(bar.previousElementSibling?.className).toBe('tb-title');
+    expect(bar.classList.contains('in-bar')).toBe(true);
+    expect(bar.textContent).toContain('Synchronisation · Films 0 %');
+    document.getElementById('app')!.innerHTML = '<div class="view"><h1>Guide TV</h1></div>';
+    // The screen's redraw took the bar with its top bar; the next paint makes it again.
+    paintProgressBar();
+    const floating = document.getElementById('syncbar')!;
+    expect(floating.parentElement).toBe(document.body);
+    expect(floating.classList.contains('in-bar')).toBe(false);
+    S.sync = null;
+    paintProgressBar();
+    expect(document.getElementById('syncbar')).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import { buildSearchIndex } from '../core/catalog/search.ts';
 import { LOGO_DELAY, scheduleLogoDB } from '../core/catalog/logos.ts';
 import { readCatalogCache, writeCatalogCache } from '../core/sources/catalog-store.ts';
 import { SECTIONS, type AccountInfo, type Catalog, type SectionName, type Source } from '../core/sources/types.ts';
-import { afterSync } from './hooks.ts';
+import { afterRenderRoute, afterSync } from './hooks.ts';
 import { plFull, plOpen } from './player-slot.ts';
 import { renderSync } from './rail.ts';
 import { refreshView } from './router.ts';
@@ -141,6 +141,20 @@ function syncSoon(): void {
 }
 
 /**
+ * Where the progress bar stands: in the top bar of a full-frame screen, beside its title (the
+ * title gives way, never hidden under it), else floating at the top of the page.
+ */
+function placeProgressBar(bar: HTMLElement): void {
+  const title = document.querySelector('#app .view .topbar > .tb-title');
+  if (title) {
+    if (bar.previousElementSibling !== title) title.after(bar);
+  } else if (bar.parentElement !== document.body) {
+    document.body.appendChild(bar);
+  }
+  bar.classList.toggle('in-bar', !!title);
+}
+
+/**
  * The page-wide progress bar: the rail's line is hidden on full-frame screens (home first of
  * all), so a first load also shows its section and percentage here.
  */
@@ -158,8 +172,8 @@ export function paintProgressBar(): void {
     bar.className = 'syncbar';
     bar.setAttribute('role', 'status');
     bar.innerHTML = '<span class="syncbar-t"></span><span class="syncbar-track"><i class="syncbar-fill"></i></span>';
-    document.body.appendChild(bar);
   }
+  placeProgressBar(bar);
   const pct = Math.max(0, Math.min(100, Math.round((Number(sync.pct) || 0) * 100)));
   const text = t('sync_step', { step: t('sec_' + (sync.step ?? 'live')), pct });
   const label = bar.querySelector('.syncbar-t');
@@ -170,6 +184,8 @@ export function paintProgressBar(): void {
 }
 
 afterSync.add(paintProgressBar);
+// A new screen brings its own top bar: the bar moves into it at once.
+afterRenderRoute.add(paintProgressBar);
 
 // ---- Refresh --------------------------------------------------------------------------------
 
