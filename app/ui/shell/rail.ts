@@ -41,7 +41,7 @@ export function shellHTML(): string {
 <div class="rail-items">${joinHtml(items)}</div>
 <div class="rail-spacer"></div>
 <div id="sync" class="sync" aria-live="polite"></div>
-<button type="button" class="rail-btn rail-prof" data-f data-act="nav" data-r="profiles" data-k="nav:profiles">${trusted(ic('user'))}<span class="lbl" id="railProfile">${profileName()}</span></button>
+<button type="button" class="rail-btn rail-prof" data-f data-act="nav" data-r="profiles" data-k="nav:profiles">${trusted(ic('user'))}<span class="lbl" id="railProfile" dir="auto">${profileName()}</span></button>
 </nav><main id="main" class="main"></main>`);
 }
 
@@ -160,8 +160,8 @@ export function topBar(label: unknown, sub?: unknown, count?: number | null): st
   return String(html`<header class="topbar">
 <div class="tb-clock" data-clock>${clockStr()}</div>
 <div class="tb-brand">${brandMark()}<span class="ver">v${APP_VERSION}</span></div>
-<div class="tb-title"><h1>${title}</h1><div id="tbSub" class="tb-sub">${sub ?? ''}</div></div>
-<div class="tb-card"><span class="tb-k">${t('cur_playlist')}</span><b>${profileName() || '—'}</b><span>${acctLine()}</span></div>
+<div class="tb-title"><h1>${title}</h1><div id="tbSub" class="tb-sub" dir="auto">${sub ?? ''}</div></div>
+<div class="tb-card"><span class="tb-k">${t('cur_playlist')}</span><b dir="auto">${profileName() || '—'}</b><span>${acctLine()}</span></div>
 ${trusted(aboutCard())}
 </header>`);
 }

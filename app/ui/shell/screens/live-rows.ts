@@ -38,7 +38,7 @@ export function catRowHTML(
   }
   const c = row.cat!;
   const on = opt.selected === c.id;
-  return html`<div class="lc-row"><button type="button" class="lc${on ? ' on' : ''}${opt.locked ? ' locked' : ''}" data-f data-act="liveCat" data-v="${c.id}" data-k="lc:${c.id}"${pressed(on)}${auto(opt.autoKey === 'lc:' + c.id)}>${opt.locked ? trusted(ic('lock', 'lc-lock')) : ''}${catFlag(c.id, c.name)}${catTheme(c.id, c.name)}<span class="lc-n">${c.name}</span><span class="lc-c">${t('total_n', { n: fmtNum(row.count) })}</span></button></div>`;
+  return html`<div class="lc-row"><button type="button" class="lc${on ? ' on' : ''}${opt.locked ? ' locked' : ''}" data-f data-act="liveCat" data-v="${c.id}" data-k="lc:${c.id}"${pressed(on)}${auto(opt.autoKey === 'lc:' + c.id)}>${opt.locked ? trusted(ic('lock', 'lc-lock')) : ''}${catFlag(c.id, c.name)}${catTheme(c.id, c.name)}<span class="lc-n" dir="auto">${c.name}</span><span class="lc-c">${t('total_n', { n: fmtNum(row.count) })}</span></button></div>`;
 }
 
 export function chRowHTML(
@@ -51,7 +51,7 @@ export function chRowHTML(
     : ch.num
       ? html`<span class="lch-num">${ch.num}</span>`
       : '';
-  return html`<button type="button" class="lch${opt.current ? ' cur' : ''}" data-f data-act="chSel" data-i="${i}" data-k="live:${ch.id}"${trusted(opt.current ? ' aria-current="true"' : '')}${auto(opt.autofocus)}>${logoHTML(ch)}<span class="lch-n">${ch.n}</span>${end}</button>`;
+  return html`<button type="button" class="lch${opt.current ? ' cur' : ''}" data-f data-act="chSel" data-i="${i}" data-k="live:${ch.id}"${trusted(opt.current ? ' aria-current="true"' : '')}${auto(opt.autofocus)}>${logoHTML(ch)}<span class="lch-n" dir="auto">${ch.n}</span>${end}</button>`;
 }
 
 /** A guide day as DD/MM/YYYY; empty for a time that is no date (never "NaN/NaN/NaN"). */
@@ -69,12 +69,12 @@ function timeRow(p: Programme, pct: number | null): Trusted {
 /** The now/next cards; `nn` undefined while the guide is not known yet. */
 export function infoHTML(ch: Channel, nn: NowNext | null | undefined): Trusted {
   if (nn && nn.now) {
-    const now = html`<div class="nn-card nn-now">${trusted(ic('play'))}<div class="nn-b"><p class="nn-title">${nn.now.t}</p>${timeRow(nn.now, Math.round((nn.pct ?? 0) * 100))}</div></div>`;
+    const now = html`<div class="nn-card nn-now">${trusted(ic('play'))}<div class="nn-b"><p class="nn-title" dir="auto">${nn.now.t}</p>${timeRow(nn.now, Math.round((nn.pct ?? 0) * 100))}</div></div>`;
     const next = nn.next
-      ? html`<div class="nn-card nn-next">${trusted(ic('alarm'))}<div class="nn-b"><p class="nn-title">${nn.next.t}</p>${timeRow(nn.next, null)}</div></div>`
+      ? html`<div class="nn-card nn-next">${trusted(ic('alarm'))}<div class="nn-b"><p class="nn-title" dir="auto">${nn.next.t}</p>${timeRow(nn.next, null)}</div></div>`
       : '';
     return joinHtml([now, next]);
   }
   const text = nn === undefined ? t('epg_loading') : t('live_no_epg');
-  return html`<div class="nn-card nn-none"><div class="nn-b"><p class="nn-title">${ch.n}</p><p class="nn-d">${text}</p></div></div>`;
+  return html`<div class="nn-card nn-none"><div class="nn-b"><p class="nn-title" dir="auto">${ch.n}</p><p class="nn-d">${text}</p></div></div>`;
 }

@@ -74,7 +74,7 @@ export function zmProfilesBox(focusId?: string | null): HTMLElement | null {
   const rows = list.map((p) => {
     const focus = focusId !== undefined && focusId !== null && String(p.id) === String(focusId);
     const sub = typeText(p) + (p.remember === false ? ` · ${t('session_only')}` : '');
-    return html`<li class="prow"><button type="button" class="puse" data-f data-act="useProfile" data-id="${p.id}" data-k="prof:${p.id}"${trusted(focus ? ' data-autofocus' : '')}>${trusted(avatar(p.name))}<span class="pname"><b>${p.name}</b><small>${sub}</small></span></button>
+    return html`<li class="prow"><button type="button" class="puse" data-f data-act="useProfile" data-id="${p.id}" data-k="prof:${p.id}"${trusted(focus ? ' data-autofocus' : '')}>${trusted(avatar(p.name))}<span class="pname"><b dir="auto">${p.name}</b><small>${sub}</small></span></button>
 <button type="button" class="btn pren" data-f data-act="profileRename" data-id="${p.id}" aria-label="${t('zp_rename') + ' ' + (p.name ?? '')}">${t('zp_rename')}</button></li>`;
   });
   return openModal(
