@@ -115,6 +115,31 @@ describe.skipIf(!display || !fakeHost)('login in the real window', () => {
     expect((await evalPage<string[]>('window.__prog')).some((k) => k.endsWith('|tick'))).toBe(false);
   });
 
+  it('an address the relay refuses, typed key by key, is told as refused, and its explanation can be scrolled to', async () => {
+    const typed = { 'f-url': 'http://0.0.0.1:8080', 'f-user': 'demo.user_1', 'f-pass': 'p@ss:w/rd' };
+    for (const [id, text] of Object.entries(typed)) {
+      await evalPage(
+        `(() => { const el = document.getElementById(${JSON.stringify(id)}); el.value = ''; el.focus(); return true; })()`,
+      );
+      for (const ch of text) await ctl().key(ch);
+    }
+    // What was typed is what the fields hold: no key was taken for another.
+    for (const [id, text] of Object.entries(typed))
+      expect(await evalPage(`document.getElementById(${JSON.stringify(id)}).value`)).toBe(text);
+    await ctl().key('Enter');
+    const text = await failedWith('Adresse refusée par le relais');
+    expect(text).not.toContain('Réponse inattendue');
+    // At the window's default size the card runs below the fold: the screen scrolls to it.
+    const box = await evalPage<{ top: number; bottom: number; height: number }>(`(() => {
+      const el = document.getElementById('loginStatus');
+      el.scrollIntoView({ block: 'end' });
+      const r = el.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, height: innerHeight };
+    })()`);
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(box.height + 1);
+  });
+
   it('with one section failing, the other sections load and the user is told which failed', async () => {
     await submitLogin(provider, 'demo+s500@vod', 'pass');
     await ctl().untilPage(
