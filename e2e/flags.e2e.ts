@@ -94,6 +94,14 @@ describe('remote flags', () => {
     };
     await reload();
     expect(await flagsInForce(page)).toEqual({ FL: FLAGS, sleepOff: true });
+    // Switched off, the sleep timer has no row in the player settings even with its action there.
+    const sleepButtons = await page.evaluate(() => {
+      const w = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
+      w.registerAction!('z65Sleep', () => undefined);
+      w.go!('settings', { sec: 'player' });
+      return document.querySelectorAll('[data-act="z65Sleep"]').length;
+    });
+    expect(sleepButtons).toBe(0);
     // The last request is now a day old: this load asks again, 60 s after it.
     await page.clock.fastForward(60_000);
     await expect.poll(async () => (await requests(key)).length).toBe(2);

@@ -137,4 +137,14 @@ describe('guard and the blocks', () => {
     ]);
     expect(BLOCK_ORDER.indexOf('diag')).toBe(4);
   });
+
+  it('does not set up a block the flags in force switch off (names compared exactly: "Prev" is not "prev")', () => {
+    // The flags in force are those read by the test above: off "sleep" and "Prev".
+    const ran: string[] = [];
+    const undo = ['cont', 'sleep', 'prev', 'diag'].map((n) => registerBlock(n, () => ran.push(n)));
+    runBlocks();
+    undo.forEach((u) => u());
+    expect(ran).toEqual(['cont', 'prev', 'diag']);
+    expect([blockStatus.sleep, blockStatus.prev, blockStatus.cont]).toEqual(['off', 'ok', 'ok']);
+  });
 });

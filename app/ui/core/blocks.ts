@@ -225,9 +225,12 @@ export function registerBlock(name: string, setup: Setup): () => void {
   };
 }
 
-export type BlockStatus = 'ok' | 'failed' | 'absent';
+/** Blocks the remote flags can switch off: switched off, they are not set up at all. */
+export const SWITCHABLE_BLOCKS: ReadonlySet<string> = new Set(['cont', 'sleep', 'prev']);
 
-/** What each block did at start: set up, failed (and was abandoned) or not registered. */
+export type BlockStatus = 'ok' | 'failed' | 'absent' | 'off';
+
+/** What each block did at start: set up, failed (and was abandoned), switched off or not registered. */
 export const blockStatus: Record<string, BlockStatus> = {};
 
 /** Runs every registered block once, in order, each inside `guard` under its name. */
@@ -237,6 +240,10 @@ export function runBlocks(): void {
     const list = setups.get(name) ?? [];
     if (list.length === 0) {
       blockStatus[name] = 'absent';
+      continue;
+    }
+    if (SWITCHABLE_BLOCKS.has(name) && off(name)) {
+      blockStatus[name] = 'off';
       continue;
     }
     let failed = false;
