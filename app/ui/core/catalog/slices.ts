@@ -15,6 +15,22 @@ export interface Pace {
   turn(): Promise<void>;
 }
 
+/**
+ * A turn of the page: a message to itself where the page has message channels (a turn like a
+ * timer's, among the page's other tasks, without the timers' minimum delay), else a timer.
+ */
+function pageTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function' || typeof window === 'undefined') return yieldUI();
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
 const clock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Safe points a slice passes at least before a turn: a small pass never waits for one. */
@@ -27,7 +43,7 @@ export function timedPace(ms = SLICE_MS): Pace {
   return {
     due: () => ++points >= MIN_POINTS && clock() - start >= ms,
     turn: async () => {
-      await yieldUI();
+      await pageTurn();
       start = clock();
       points = 0;
     },

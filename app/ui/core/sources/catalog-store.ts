@@ -10,9 +10,9 @@ import { SECTIONS } from './types.ts';
 import type { Catalog, CatalogSection, Channel, SectionName } from './types.ts';
 
 /** Items per stored piece. */
-export const PIECE_ITEMS = 5000;
+export const PIECE_ITEMS = 2500;
 /** Pieces asked for together when reading. */
-const READ_AHEAD = 1;
+const READ_AHEAD = 4;
 /** Up to this many items in all, the catalogue is one record. */
 export const WHOLE_MAX = 20_000;
 
