@@ -55,7 +55,10 @@ export function stepLine(key: SteppedKey, label: string, sub?: string): Trusted 
   return html`<div class="set-row set-step">${labels(label, sub)}<span class="set-step-c">${btn(-1, '−')}<output class="set-step-v" dir="ltr">${stepValue(key, S.settings[key])}</output>${btn(1, '+')}</span></div>`;
 }
 
-/** A segment row: one button per option; pressed when the setting equals the option as text. */
+/**
+ * A segment row: one button per option; pressed when the setting equals the option as text.
+ * Each label keeps its own direction ("HLS (.m3u8)" inside an Arabic page).
+ */
 export function segLine(
   key: string,
   label: string,
@@ -65,7 +68,7 @@ export function segLine(
   const cur = String(S.settings[key]);
   const buttons = options.map(
     ([v, l]) =>
-      html`<button type="button" class="set-seg-b" aria-pressed="${String(v) === cur ? 'true' : 'false'}" data-f data-act="setOpt" data-key="${key}" data-v="${String(v)}" data-k="set:${key}=${String(v)}">${l}</button>`,
+      html`<button type="button" class="set-seg-b" aria-pressed="${String(v) === cur ? 'true' : 'false'}" data-f data-act="setOpt" data-key="${key}" data-v="${String(v)}" data-k="set:${key}=${String(v)}"><bdi>${l}</bdi></button>`,
   );
   return html`<div class="set-row set-seg">${labels(label, sub)}<span class="set-seg-c" role="group" aria-label="${label}">${joinHtml(buttons)}</span></div>`;
 }
