@@ -114,6 +114,6 @@ describe('zemarisScheduleIndex', () => {
     zemarisAcceptIdentities([...list]);
     expect(scheduleState.token).toBe(t1 + 1);
     await vi.runAllTimersAsync();
-    expect(scheduleState.index?.identities.get('beinsport1')?.[0].id).toBe('B.qa');
+    expect(scheduleState.index?.aliases.get('beinsport1')?.[0].id).toBe('B.qa');
   });
 });

@@ -1,5 +1,5 @@
-// The sports channel index: live channels (and the public database's channel identities) by
-// channel key, rebuilt in the background for every new catalogue in slices of 200, never while
+// The sports channel index of the page: the live channels (and the public database's channel
+// identities) in the match-day module's channel index, rebuilt in the background for every new catalogue in slices of 200, never while
 // the player holds an item or the page is hidden; a newer catalogue or call abandons a build.
 import { S } from '../core/state.ts';
 import { hookPoint } from '../core/hooks.ts';
@@ -7,7 +7,9 @@ import { sleep, yieldUI } from '../core/util.ts';
 import type { Channel } from '../core/sources/types.ts';
 import type { CatalogIndex, IdentityRecord } from '../core/catalog/index.ts';
 import { pageHidden, playerFullscreen, playerOpen } from '../core/catalog/index.ts';
-import { channelKey } from './channel-key.ts';
+import { addChannelBatch, addIdentityBatch, createChannelIndex, resolveIndexed } from './channel-index.ts';
+import type { ChannelIndex } from './channel-index.ts';
+import { resolveChannels } from './matching.ts';
 
 export const INDEX_SLICE = 200;
 export const INDEX_WAIT_MS = 500;
@@ -25,16 +27,9 @@ export function zemarisRareCC(code: unknown): boolean {
   return typeof code === 'string' && ZM_RARE_CC.has(code);
 }
 
-export interface ScheduleIndex {
-  /** Live channels by channel key, in catalogue order. */
-  channels: Map<string, Channel[]>;
-  /** Database identities by the channel key of each of their names. */
-  identities: Map<string, IdentityRecord[]>;
-}
-
 export const scheduleState = {
   records: [] as IdentityRecord[],
-  index: null as ScheduleIndex | null,
+  index: null as ChannelIndex<Channel> | null,
   catalog: null as CatalogIndex | null,
   token: 0,
   building: false,
@@ -42,13 +37,6 @@ export const scheduleState = {
 
 /** Asked to repaint the sports page (and its open match window) after an index is installed. */
 export const sportsPaint = hookPoint<[]>('sports.paint');
-
-function push<T>(m: Map<string, T[]>, k: string, v: T): void {
-  if (!k) return;
-  const list = m.get(k);
-  if (list) list.push(v);
-  else m.set(k, [v]);
-}
 
 /** Whether the build of `token` may go on; waits while the player holds an item or the page is hidden. */
 export async function zemarisIndexCanWork(token: number, catalog: CatalogIndex): Promise<boolean> {
@@ -66,26 +54,18 @@ export async function zemarisScheduleIndex(): Promise<void> {
   const C = S.C;
   if (!C) return;
   scheduleState.building = true;
-  const index: ScheduleIndex = { channels: new Map(), identities: new Map() };
+  const index = createChannelIndex<Channel>();
   const records = scheduleState.records;
   for (let i = 0; i < records.length; i += INDEX_SLICE) {
     if (!(await zemarisIndexCanWork(token, C))) return;
-    for (const r of records.slice(i, i + INDEX_SLICE)) {
-      if (!r) continue;
-      const keys = new Set([r.name, ...(Array.isArray(r.alt_names) ? r.alt_names : [])].map(channelKey));
-      for (const k of keys) push(index.identities, k, r);
-    }
+    addIdentityBatch(index, records.slice(i, i + INDEX_SLICE));
     await yieldUI();
   }
   const items = C.live.items;
+  const countryOf = (ch: Channel) => C.ccOfCat?.get(ch.c) ?? null;
   for (let i = 0; i < items.length; i += INDEX_SLICE) {
     if (!(await zemarisIndexCanWork(token, C))) return;
-    const end = Math.min(items.length, i + INDEX_SLICE);
-    for (let j = i; j < end; j++) {
-      const ch = items[j];
-      if (!ch || ch.radio || zemarisRareCC(C.ccOfCat?.get(ch.c))) continue;
-      push(index.channels, channelKey(ch.n), ch);
-    }
+    addChannelBatch(index, items.slice(i, i + INDEX_SLICE), countryOf, zemarisRareCC);
     await yieldUI();
   }
   if (token !== scheduleState.token || S.C !== C) return;
@@ -102,13 +82,17 @@ export function zemarisAcceptIdentities(records: unknown): void {
   void zemarisScheduleIndex();
 }
 
-/** The live channels of the current catalogue carrying a name's channel key (index when it serves it). */
+/** The live channels of the current catalogue that are the announced broadcaster (index when it serves it). */
 export function scheduleChannels(name: unknown): Channel[] {
-  const key = channelKey(name);
   const C = S.C;
-  if (!key || !C) return [];
-  if (scheduleState.index && scheduleState.catalog === C) return scheduleState.index.channels.get(key)?.slice() ?? [];
-  return C.live.items.filter(
-    (ch) => ch && !ch.radio && !zemarisRareCC(C.ccOfCat?.get(ch.c)) && channelKey(ch.n) === key,
-  );
+  if (!C) return [];
+  const answer =
+    scheduleState.index && scheduleState.catalog === C
+      ? resolveIndexed(scheduleState.index, name)
+      : resolveChannels<Channel>(
+          name,
+          C.live.items.filter((ch) => ch && !ch.radio && !zemarisRareCC(C.ccOfCat?.get(ch.c))),
+          (ch: Channel) => C.ccOfCat?.get(ch.c) ?? null,
+        );
+  return answer.kind === 'exact' ? answer.hits : [];
 }
