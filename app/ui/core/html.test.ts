@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, html, isTrusted, joinHtml, trusted } from './html.ts';
+import { escapeHtml, html, isTrusted, joinHtml, setHtml, trusted } from './html.ts';
 
 const HOSTILE = `"><img src=x onerror=alert(1)>'\`&`;
 const HOSTILE_ESCAPED = '&quot;&gt;&lt;img src=x onerror=alert(1)&gt;&#39;&#96;&amp;';
@@ -53,5 +54,18 @@ describe('escapeHtml', () => {
       }),
     ).toBe('');
     expect(escapeHtml(Symbol('s'))).toBe('Symbol(s)');
+  });
+});
+
+describe('setHtml', () => {
+  it('writes trusted markup as markup, and anything else as text', () => {
+    const el = document.createElement('div');
+    setHtml(el, html`<b>${HOSTILE}</b>`);
+    expect(el.querySelector('b')?.textContent).toBe(HOSTILE);
+    expect(el.querySelector('img')).toBeNull();
+    // @ts-expect-error plain text is not markup
+    setHtml(el, HOSTILE);
+    expect(el.textContent).toBe(HOSTILE);
+    expect(el.querySelector('img')).toBeNull();
   });
 });

@@ -54,6 +54,16 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Trust
   return mk(out);
 }
 
+/**
+ * Puts trusted markup into an element: the one way this code writes markup into the page.
+ * Anything else that reaches it (another script of the page calling a public name with plain
+ * text) is written as text.
+ */
+export function setHtml(el: Element, markup: Trusted): void {
+  if (isTrusted(markup)) el.innerHTML = markup.markup;
+  else el.textContent = String(markup ?? '');
+}
+
 /** Marks markup built by this code (never provider or user text) as safe to insert as is. */
 export function trusted(markup: string): Trusted {
   return mk(markup);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from './html.ts';
 import {
   STEP,
   stepSetting,
@@ -165,16 +166,18 @@ describe('settings panel groups', () => {
   it('collects the groups features add after a panel, skipping a failing one', () => {
     const offs = [
       settingsPanelGroups.add(({ panel, add }) => {
-        if (panel === 'p_player') add('<section>sleep</section>');
+        if (panel === 'p_player') add(html`<section>sleep</section>`);
       }),
       settingsPanelGroups.add(() => {
         throw new Error('broken feature');
       }),
-      settingsPanelGroups.add(({ add }) => add('<section>all</section>')),
+      settingsPanelGroups.add(({ add }) => add(html`<section>all</section>`)),
+      // @ts-expect-error plain text is not markup, and another script's text is dropped
+      settingsPanelGroups.add(({ add }) => add('<img src=x onerror=alert(1)>')),
     ];
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(panelGroupsOf('p_player')).toEqual(['<section>sleep</section>', '<section>all</section>']);
-    expect(panelGroupsOf('p_about')).toEqual(['<section>all</section>']);
+    expect(panelGroupsOf('p_player').map(String)).toEqual(['<section>sleep</section>', '<section>all</section>']);
+    expect(panelGroupsOf('p_about').map(String)).toEqual(['<section>all</section>']);
     offs.forEach((f) => f());
   });
 });

@@ -2,6 +2,7 @@
 // settings, the per-profile server records (address normalisation, configuration, history,
 // alternatives) and the hook points the settings panels fill.
 import { hookPoint } from './hooks.ts';
+import { isTrusted, type Trusted } from './html.ts';
 import { LS } from './storage.ts';
 import { S, STEP, saveSettings } from './state.ts';
 import { serverPath, withHttpScheme } from './server-address.ts';
@@ -133,19 +134,20 @@ export type SettingsPanel = 'p_profiles' | 'p_player' | 'p_about' | (string & {}
 /** Collects the markup that features add after a settings panel's own groups. */
 export interface PanelGroups {
   panel: SettingsPanel;
-  add(markup: string): void;
+  add(markup: Trusted): void;
 }
 
 /** Features register a step that calls `add` with their group's markup. */
 export const settingsPanelGroups = hookPoint<[PanelGroups]>('settings.panelGroups');
 
 /** The added groups of one panel, in registration order; a failing feature adds nothing. */
-export function panelGroupsOf(panel: SettingsPanel): string[] {
-  const out: string[] = [];
+export function panelGroupsOf(panel: SettingsPanel): Trusted[] {
+  const out: Trusted[] = [];
   settingsPanelGroups.run({
     panel,
     add: (m) => {
-      if (typeof m === 'string') out.push(m);
+      // Another script of the page may hand over anything: only trusted markup is kept.
+      if (isTrusted(m)) out.push(m);
     },
   });
   return out;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isTrusted } from './html.ts';
 import {
   esc,
   clamp,
@@ -253,10 +254,11 @@ describe('identifiers', () => {
 
 describe('icons', () => {
   it('reference the symbol set, hidden from assistive technology', () => {
-    expect(ic('play')).toBe('<svg class="i" aria-hidden="true" focusable="false"><use href="#i-play"/></svg>');
-    expect(ic('play', 'big')).toContain('class="i big"');
-    expect(icf('star')).toContain('class="i fill"');
-    expect(ic('"><script>')).not.toContain('<script>');
+    expect(String(ic('play'))).toBe('<svg class="i" aria-hidden="true" focusable="false"><use href="#i-play"/></svg>');
+    expect(String(ic('play', 'big'))).toContain('class="i big"');
+    expect(String(icf('star'))).toContain('class="i fill"');
+    expect(String(ic('"><script>', '"x'))).not.toMatch(/<script>|"x/);
+    expect(isTrusted(ic('play'))).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@
 // None of them throws.
 import { PALETTE } from './edition.ts';
 import { S } from './state.ts';
+import { html, type Trusted } from './html.ts';
 
 export function $(selector: string, root?: ParentNode | null): Element | null {
   try {
@@ -202,13 +203,12 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, ms: n
 }
 
 /** An icon of the page's symbol set. */
-export function ic(name: string, cls = ''): string {
-  const c = cls ? 'i ' + esc(cls) : 'i';
-  return `<svg class="${c}" aria-hidden="true" focusable="false"><use href="#i-${esc(name)}"/></svg>`;
+export function ic(name: string, cls = ''): Trusted {
+  return html`<svg class="${cls ? 'i ' + cls : 'i'}" aria-hidden="true" focusable="false"><use href="#i-${name}"/></svg>`;
 }
 
 /** The filled form of an icon. */
-export function icf(name: string): string {
+export function icf(name: string): Trusted {
   return ic(name, 'fill');
 }
 

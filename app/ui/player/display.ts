@@ -1,5 +1,5 @@
 // The state on screen: the status line, the spinner, the error box with its buttons.
-import { html, trusted } from '../core/html.ts';
+import { html, setHtml } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { ic } from '../core/util.ts';
 import { $in } from './element.ts';
@@ -34,7 +34,7 @@ export function setState(st: PlayerState, msg?: string): void {
     /* the caption is decoration */
   }
   const toggleBtn = $in('[data-act="plToggle"]');
-  if (toggleBtn) toggleBtn.innerHTML = ic(st === 'playing' || st === 'buffering' ? 'pause' : 'play');
+  if (toggleBtn) setHtml(toggleBtn, ic(st === 'playing' || st === 'buffering' ? 'pause' : 'play'));
   afterSetState.run(st, msg);
 }
 
@@ -48,11 +48,14 @@ export function renderErr(): void {
   const e = P.err;
   const box = $in('.pl-err');
   if (!e || !box) return;
-  box.innerHTML = String(html`<div class="pe-ic">${trusted(ic('alert'))}</div>
+  setHtml(
+    box,
+    html`<div class="pe-ic">${ic('alert')}</div>
 <h2 class="pe-t">${e.title}</h2>
 <p class="pe-d">${e.detail}</p>
 <p class="pe-code">${t('diag_code')} : ${e.code} · ${t('diag_tries', { n: P.retries })}</p>
-<div class="pe-btns"><button type="button" class="btn primary" data-f data-act="plRetry" data-k="pl:retry">${t('retry')}</button>${hasNextChannel() ? html`<button type="button" class="btn" data-f data-act="plZap" data-d="1" data-k="pl:next">${t('next_channel')}</button>` : ''}<button type="button" class="btn" data-f data-act="plClose" data-k="pl:close">${t('close')}</button></div>`);
+<div class="pe-btns"><button type="button" class="btn primary" data-f data-act="plRetry" data-k="pl:retry">${t('retry')}</button>${hasNextChannel() ? html`<button type="button" class="btn" data-f data-act="plZap" data-d="1" data-k="pl:next">${t('next_channel')}</button>` : ''}<button type="button" class="btn" data-f data-act="plClose" data-k="pl:close">${t('close')}</button></div>`,
+  );
   box.hidden = false;
   if (P.mode === 'full') {
     P.hideOSD(true);

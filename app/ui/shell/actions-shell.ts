@@ -78,7 +78,7 @@ function hubLang(): void {
   const cur = S.settings.lang;
   const opts = LANGS.map(
     (l) =>
-      html`<button type="button" class="lang-opt${l.code === cur ? ' on' : ''}" data-f data-act="pickLang" data-v="${l.code}"${trusted(l.code === cur ? ' data-autofocus aria-current="true"' : '')}><b>${l.code.toUpperCase()}</b><span>${l.label}</span>${trusted(l.code === cur ? ic('check') : '')}</button>`,
+      html`<button type="button" class="lang-opt${l.code === cur ? ' on' : ''}" data-f data-act="pickLang" data-v="${l.code}"${trusted(l.code === cur ? ' data-autofocus aria-current="true"' : '')}><b>${l.code.toUpperCase()}</b><span>${l.label}</span>${l.code === cur ? ic('check') : ''}</button>`,
   );
   openModal(
     html`<h2 class="m-title">${t('lang_pick')}</h2><div class="lang-list">${joinHtml(opts)}</div>

@@ -4,6 +4,7 @@
 import { BOOT } from '../core/edition.ts';
 import { errInfo, type ErrorInfo } from '../core/errors.ts';
 import { hookPoint } from '../core/hooks.ts';
+import { html, setHtml } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { log } from '../core/log.ts';
 import { saveProfiles, type Profile } from '../core/profiles.ts';
@@ -171,7 +172,7 @@ export function paintProgressBar(): void {
     bar.id = 'syncbar';
     bar.className = 'syncbar';
     bar.setAttribute('role', 'status');
-    bar.innerHTML = '<span class="syncbar-t"></span><span class="syncbar-track"><i class="syncbar-fill"></i></span>';
+    setHtml(bar, html`<span class="syncbar-t"></span><span class="syncbar-track"><i class="syncbar-fill"></i></span>`);
   }
   placeProgressBar(bar);
   const pct = Math.max(0, Math.min(100, Math.round((Number(sync.pct) || 0) * 100)));

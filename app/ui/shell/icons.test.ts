@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { THEME_ICONS } from '../core/catalog/badges.ts';
+import { html, setHtml, type Trusted } from '../core/html.ts';
 import { ic, icf } from '../core/util.ts';
 import './index.ts';
 import { iconCol, RAIL_ROUTES, shellHTML } from './rail.ts';
@@ -53,9 +54,9 @@ function namesInSource(): string[] {
 
 const NAMED = [...new Set([...SHARED, ...namesInSource(), ...THEME_ICONS, ...RAIL_ROUTES])].sort();
 
-function symbolOf(markup: string): Element | null {
+function symbolOf(markup: Trusted): Element | null {
   const box = document.createElement('div');
-  box.innerHTML = markup;
+  setHtml(box, markup);
   const href = box.querySelector('use')?.getAttribute('href') ?? '';
   return href.startsWith('#') ? document.getElementById(href.slice(1)) : null;
 }
@@ -74,12 +75,12 @@ describe('the icon set of the page', () => {
       expect(sym!.getAttribute('viewBox')).toBe('0 0 24 24');
       expect(sym!.querySelector('path, rect, circle')).not.toBeNull();
     }
-    expect(icf(name)).toContain('class="i fill"');
+    expect(String(icf(name))).toContain('class="i fill"');
   });
 
   it('draws every icon of the rail and the icon column', () => {
     const box = document.createElement('div');
-    box.innerHTML = shellHTML() + iconCol();
+    setHtml(box, html`${shellHTML()}${iconCol()}`);
     const hrefs = Array.from(box.querySelectorAll('use'), (u) => u.getAttribute('href') ?? '');
     expect(hrefs.length).toBeGreaterThan(8);
     expect(hrefs.filter((h) => !document.getElementById(h.slice(1)))).toEqual([]);

@@ -1,5 +1,6 @@
 // The page's symbol set that `ic(name)` references ("#i-<name>"). Screens add their own
 // symbols with `registerIcons`; a name already present is kept.
+import { setHtml, trusted, type Trusted } from '../core/html.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -50,6 +51,11 @@ const BASE: Record<string, string> = {
   music: '<path d="M9 18V5.5l11-2V16"/><circle cx="6.5" cy="18" r="2.5"/><circle cx="17.5" cy="16" r="2.5"/>',
 };
 
+/** A table of symbols written in this code (never text from outside), marked as trusted markup. */
+export function trustedIcons(raw: Record<string, string>): Record<string, Trusted> {
+  return Object.fromEntries(Object.entries(raw).map(([name, inner]) => [name, trusted(inner)]));
+}
+
 function spriteEl(): SVGSVGElement {
   let svg = document.getElementById('icons') as SVGSVGElement | null;
   if (!svg) {
@@ -61,19 +67,19 @@ function spriteEl(): SVGSVGElement {
   return svg;
 }
 
-/** Adds symbols (name → inner markup of a 24×24 view box) this code wrote itself. */
-export function registerIcons(icons: Record<string, string>): void {
+/** Adds symbols: name → inner markup of a 24×24 view box. */
+export function registerIcons(icons: Record<string, Trusted>): void {
   const svg = spriteEl();
   for (const [name, inner] of Object.entries(icons)) {
     if (document.getElementById(`i-${name}`)) continue;
     const sym = document.createElementNS(SVG_NS, 'symbol');
     sym.id = `i-${name}`;
     sym.setAttribute('viewBox', '0 0 24 24');
-    sym.innerHTML = inner;
+    setHtml(sym, inner);
     svg.appendChild(sym);
   }
 }
 
 export function installBaseIcons(): void {
-  registerIcons(BASE);
+  registerIcons(trustedIcons(BASE));
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from '../core/html.ts';
 import { S } from '../core/state.ts';
 import { installShellActions } from './actions-shell.ts';
 import { caretKeepsKey, handleGlobalKey } from './keys.ts';
@@ -90,7 +91,7 @@ describe('handleGlobalKey', () => {
     go('search', {}, false);
     expect(send('Escape').defaultPrevented).toBe(false);
     expect(handleKey).toHaveBeenCalledWith(expect.anything(), undefined, 'Escape');
-    openModal('<button data-f>x</button>');
+    openModal(html`<button data-f>x</button>`);
     send('Escape');
     expect(handleKey).toHaveBeenCalledTimes(1);
     expect(document.querySelector('.mback')).toBeNull();
@@ -145,7 +146,7 @@ describe('navigate', () => {
   function grid(): HTMLElement[] {
     const off = registerView('search', {
       html: () =>
-        '<button data-f data-k="g:0">0</button><button data-f data-k="g:1">1</button><button data-f data-k="g:2">2</button>',
+        html`<button data-f data-k="g:0">0</button><button data-f data-k="g:1">1</button><button data-f data-k="g:2">2</button>`,
     });
     offs.push(off);
     go('search', {}, false);
@@ -183,7 +184,7 @@ describe('navigate', () => {
     const keyHook = vi.fn(() => true);
     offs.push(
       registerView('guide', {
-        html: () => '<button data-f id="a">a</button><button data-f id="b">b</button>',
+        html: () => html`<button data-f id="a">a</button><button data-f id="b">b</button>`,
         key: keyHook,
       }),
     );
@@ -200,7 +201,7 @@ describe('navigate', () => {
     let list: VList | null = null;
     offs.push(
       registerView('favorites', {
-        html: () => '<div id="host"></div>',
+        html: () => html`<div id="host"></div>`,
         mount: () => {
           const host = document.getElementById('host')!;
           Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 200 });
@@ -208,7 +209,7 @@ describe('navigate', () => {
             count: 1000,
             rowH: 40,
             overscan: 0,
-            render: (i) => `<button data-f data-k="r:${i}">${i}</button>`,
+            render: (i) => html`<button data-f data-k="r:${i}">${i}</button>`,
           });
         },
       }),
@@ -235,7 +236,7 @@ describe('navigate', () => {
     let list: VList | null = null;
     offs.push(
       registerView('favorites', {
-        html: () => '<div id="host"></div>',
+        html: () => html`<div id="host"></div>`,
         mount: () => {
           const host = document.getElementById('host')!;
           Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 200 });
@@ -243,7 +244,7 @@ describe('navigate', () => {
             count: 1000,
             rowH: 40,
             overscan: 0,
-            render: (i) => `<button data-f data-k="r:${i}">${i}</button>`,
+            render: (i) => html`<button data-f data-k="r:${i}">${i}</button>`,
           });
         },
       }),
@@ -277,7 +278,7 @@ describe('navigate', () => {
   });
 
   it('a redraw of the screen behind a confirmation leaves the focus in the confirmation', () => {
-    offs.push(registerView('search', { html: () => '<button data-f data-autofocus id="behind">x</button>' }));
+    offs.push(registerView('search', { html: () => html`<button data-f data-autofocus id="behind">x</button>` }));
     go('search', {}, false);
     expect(document.activeElement!.id).toBe('behind');
     void confirmBox('Supprimer ?', 'Sûr ?', 'Supprimer', true);
@@ -292,7 +293,7 @@ describe('navigate', () => {
     vi.useFakeTimers();
     offs.push(
       registerView('search', {
-        html: () => '<button data-f id="x">x</button><button data-f data-autofocus id="y">y</button>',
+        html: () => html`<button data-f id="x">x</button><button data-f data-autofocus id="y">y</button>`,
       }),
     );
     go('search', {}, false);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from '../core/html.ts';
 import { S } from '../core/state.ts';
 import { t } from '../core/i18n.ts';
 import { IDB } from '../core/storage.ts';
@@ -84,7 +85,7 @@ describe('modal stack', () => {
     const opener = document.getElementById('opener')!;
     opener.focus();
     const onClose = vi.fn();
-    openModal('<button data-f id="a">a</button><button data-f data-autofocus id="b">b</button>', { onClose });
+    openModal(html`<button data-f id="a">a</button><button data-f data-autofocus id="b">b</button>`, { onClose });
     expect(document.activeElement!.id).toBe('b');
     expect(closeTopModal(5)).toBe(true);
     expect(onClose).toHaveBeenCalledWith(5);
@@ -93,7 +94,7 @@ describe('modal stack', () => {
   });
 
   it('a click on the backdrop closes the modal, a click inside does not', () => {
-    const back = openModal('<p id="inside">x</p>');
+    const back = openModal(html`<p id="inside">x</p>`);
     document.getElementById('inside')!.click();
     expect(topModal()).toBe(back);
     back.click();

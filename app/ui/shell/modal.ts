@@ -1,6 +1,6 @@
 // The modal stack: every dialog is a backdrop (class "mback") holding one dialog; only the top
 // one receives keys, focus scope and Back.
-import { html } from '../core/html.ts';
+import { html, setHtml, type Trusted } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { firstFocusable, focusEl, restoreFocus } from './focus.ts';
 import { modalsEl, modalMeta, setModalMeta, topModal, type ModalMeta } from './modal-stack.ts';
@@ -16,7 +16,7 @@ export interface ModalOptions {
   key?: (e: KeyboardEvent) => boolean;
 }
 
-export function openModal(markup: unknown, opt: ModalOptions = {}): HTMLElement {
+export function openModal(markup: Trusted, opt: ModalOptions = {}): HTMLElement {
   const prev = document.activeElement;
   const back = document.createElement('div');
   back.className = 'mback';
@@ -24,7 +24,7 @@ export function openModal(markup: unknown, opt: ModalOptions = {}): HTMLElement 
   dlg.className = opt.cls ? `modal ${opt.cls}` : 'modal';
   dlg.setAttribute('role', 'dialog');
   dlg.setAttribute('aria-modal', 'true');
-  dlg.innerHTML = String(markup ?? '');
+  setHtml(dlg, markup);
   const heading = dlg.querySelector('h1, h2, h3');
   if (heading) {
     if (!heading.id) heading.id = `m${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;

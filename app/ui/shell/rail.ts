@@ -1,7 +1,7 @@
 // The shell around every screen but login: the navigation rail (brand, eight route buttons,
 // synchronisation line, profile button) and the main area; also the top bar and icon column
 // that full-frame screens draw in place of the rail.
-import { html, joinHtml, trusted } from '../core/html.ts';
+import { html, joinHtml, setHtml, trusted, type Trusted } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { S } from '../core/state.ts';
 import { APP_VERSION, BRAND, IS_PLAYER } from '../core/edition.ts';
@@ -31,18 +31,18 @@ function brandMark() {
 }
 
 /** Markup of the shell: the rail and an empty main area. */
-export function shellHTML(): string {
+export function shellHTML(): Trusted {
   const items = RAIL_ROUTES.map(
     (r) =>
-      html`<button type="button" class="rail-btn" data-f data-act="nav" data-r="${r}" data-k="nav:${r}" title="${t('nav_' + r)}">${trusted(ic(r))}<span class="lbl">${t('nav_' + r)}</span></button>`,
+      html`<button type="button" class="rail-btn" data-f data-act="nav" data-r="${r}" data-k="nav:${r}" title="${t('nav_' + r)}">${ic(r)}<span class="lbl">${t('nav_' + r)}</span></button>`,
   );
-  return String(html`<nav id="rail" class="rail" aria-label="${t('nav')}">
+  return html`<nav id="rail" class="rail" aria-label="${t('nav')}">
 <div class="rail-brand">${brandMark()}</div>
 <div class="rail-items">${joinHtml(items)}</div>
 <div class="rail-spacer"></div>
 <div id="sync" class="sync" aria-live="polite"></div>
-<button type="button" class="rail-btn rail-prof" data-f data-act="nav" data-r="profiles" data-k="nav:profiles">${trusted(ic('user'))}<span class="lbl" id="railProfile" dir="auto">${profileName()}</span></button>
-</nav><main id="main" class="main"></main>`);
+<button type="button" class="rail-btn rail-prof" data-f data-act="nav" data-r="profiles" data-k="nav:profiles">${ic('user')}<span class="lbl" id="railProfile" dir="auto">${profileName()}</span></button>
+</nav><main id="main" class="main"></main>`;
 }
 
 /** Marks the current route's rail button, refreshes the profile name and the sync line. */
@@ -64,20 +64,20 @@ export function updateRail(): void {
 type SyncRec = { running?: boolean; step?: string; pct?: number; error?: unknown; ts?: number } | null;
 
 /** Markup of the synchronisation line for a sync record. */
-export function syncLine(sync: SyncRec): string {
-  if (!sync) return '';
+export function syncLine(sync: SyncRec): Trusted {
+  if (!sync) return html``;
   if (sync.running) {
     const step = t('sec_' + (sync.step === 'parse' || !sync.step ? 'live' : sync.step));
     const pct = Math.round((Number(sync.pct) || 0) * 100);
-    return String(html`<i class="dot busy"></i><span>${t('sync_step', { step, pct })}</span>`);
+    return html`<i class="dot busy"></i><span>${t('sync_step', { step, pct })}</span>`;
   }
-  if (sync.error) return String(html`<i class="dot err"></i><span>${t('sync_fail')}</span>`);
-  return String(html`<i class="dot ok"></i><span>${t('sync_ok', { time: hm(sync.ts || Date.now()) })}</span>`);
+  if (sync.error) return html`<i class="dot err"></i><span>${t('sync_fail')}</span>`;
+  return html`<i class="dot ok"></i><span>${t('sync_ok', { time: hm(sync.ts || Date.now()) })}</span>`;
 }
 
 export function renderSync(): void {
   const el = document.getElementById('sync');
-  if (el) el.innerHTML = syncLine(S.sync as SyncRec);
+  if (el) setHtml(el, syncLine(S.sync as SyncRec));
   afterSync.run();
 }
 
@@ -139,7 +139,7 @@ export function installRailListeners(): void {
   });
 }
 
-function aboutCard(): string {
+function aboutCard(): Trusted {
   const acct = (S.profile as { acct?: { exp?: number | null } } | null)?.acct;
   const sync = S.sync as SyncRec;
   let text: string;
@@ -148,31 +148,29 @@ function aboutCard(): string {
   } else if (sync?.running) text = t('hub_loading');
   else if (sync?.ts) text = t('sync_ok', { time: syncDate(sync.ts) });
   else text = '—';
-  return String(
-    html`<div class="tb-card tb-about"><span class="tb-k">${t('about_app')}</span><span>${text}</span></div>`,
-  );
+  return html`<div class="tb-card tb-about"><span class="tb-k">${t('about_app')}</span><span>${text}</span></div>`;
 }
 
 /** Top bar of full-frame screens. */
-export function topBar(label: unknown, sub?: unknown, count?: number | null): string {
+export function topBar(label: unknown, sub?: unknown, count?: number | null): Trusted {
   const title =
     count === undefined || count === null ? String(label ?? '') : `${String(label ?? '')}: ${fmtNum(count)}`;
-  return String(html`<header class="topbar">
+  return html`<header class="topbar">
 <div class="tb-clock" data-clock>${clockStr()}</div>
 <div class="tb-brand">${brandMark()}<span class="ver">v${APP_VERSION}</span></div>
 <div class="tb-title"><h1>${title}</h1><div id="tbSub" class="tb-sub" dir="auto">${sub ?? ''}</div></div>
 <div class="tb-card"><span class="tb-k">${t('cur_playlist')}</span><b dir="auto">${profileName() || '—'}</b><span>${acctLine()}</span></div>
-${trusted(aboutCard())}
-</header>`);
+${aboutCard()}
+</header>`;
 }
 
 /** Icon column of full-frame screens (the current route is marked after each draw). */
-export function iconCol(): string {
+export function iconCol(): Trusted {
   const btns = ICON_COL.map(
     (b) =>
-      html`<button type="button" class="ic-btn" data-f data-act="nav" data-r="${b.r}" data-k="icon:${b.r}" aria-label="${b.label()}" title="${b.label()}">${trusted(ic(b.icon))}</button>`,
+      html`<button type="button" class="ic-btn" data-f data-act="nav" data-r="${b.r}" data-k="icon:${b.r}" aria-label="${b.label()}" title="${b.label()}">${ic(b.icon)}</button>`,
   );
-  return String(html`<nav class="iconcol" aria-label="${t('nav')}">${joinHtml(btns)}</nav>`);
+  return html`<nav class="iconcol" aria-label="${t('nav')}">${joinHtml(btns)}</nav>`;
 }
 
 /** Marks the icon-column button of the route as current. */

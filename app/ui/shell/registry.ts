@@ -1,11 +1,12 @@
 // The view registry: route name → screen object. Later features replace or extend a
 // registered view's operations; the registry always holds the final ones.
+import type { Trusted } from '../core/html.ts';
 import { registry } from '../core/registry.ts';
 import type { Dir } from './focus-geometry.ts';
 
 export interface RouteView {
-  /** The screen's markup (built with the markup helper). */
-  html(): string | { toString(): string };
+  /** The screen's markup. */
+  html(): Trusted;
   /** After the markup is in the page. */
   mount?(): void;
   /** Before the screen is left or redrawn: stop timers and lists. */

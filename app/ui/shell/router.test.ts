@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from '../core/html.ts';
 import { S } from '../core/state.ts';
 import { go, goBack, refreshView, renderRoute, STACK_MAX, type StackEntry } from './router.ts';
 import { registerView, View, Views } from './registry.ts';
@@ -125,7 +126,7 @@ describe('goBack', () => {
   it('closes the top modal first', async () => {
     const { openModal } = await import('./modal.ts');
     go('search', {}, false);
-    openModal('<button data-f>x</button>');
+    openModal(html`<button data-f>x</button>`);
     goBack();
     expect(document.querySelector('.mback')).toBeNull();
     expect(S.route).toBe('search');
@@ -242,7 +243,7 @@ describe('the nav action', () => {
 
   it('collapses the rail 2 s after navigating, moving the focus out of it', () => {
     vi.useFakeTimers();
-    const restore = registerView('search', { html: () => '<button data-f data-k="s:q">q</button>' });
+    const restore = registerView('search', { html: () => html`<button data-f data-k="s:q">q</button>` });
     go('home', {}, false);
     go('guide', {}, false);
     const btn = document.querySelector<HTMLElement>('#rail [data-r="search"]')!;

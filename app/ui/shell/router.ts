@@ -1,5 +1,6 @@
 // The router: `go`, `goBack`, `renderRoute` (the only place that draws a screen) and
 // `refreshView`, with the back stack of at most 30 entries.
+import { html, setHtml, type Trusted } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { S } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
@@ -98,15 +99,15 @@ export function goBack(): void {
   toast(t('at_home'));
 }
 
-function viewMarkup(v: RouteView): string {
-  return String(v.html() ?? '');
+function viewMarkup(v: RouteView): Trusted {
+  return v.html();
 }
 
-function containerFor(route: string, v: RouteView, markup: string): HTMLElement {
+function containerFor(route: string, v: RouteView, markup: Trusted): HTMLElement {
   const box = document.createElement('div');
   box.className = v.cls ? `view ${v.cls}` : 'view';
   box.setAttribute('data-route', route);
-  box.innerHTML = markup;
+  setHtml(box, markup);
   return box;
 }
 
@@ -128,7 +129,7 @@ export function renderRoute(fk?: string | null, keepScroll = false): void {
   } else {
     if (!document.getElementById('rail') || !mainEl()) {
       app.className = '';
-      app.innerHTML = shellHTML();
+      setHtml(app, shellHTML());
       afterShell.run();
     }
     updateRail();
@@ -137,7 +138,7 @@ export function renderRoute(fk?: string | null, keepScroll = false): void {
     const old = main.querySelector<HTMLElement>(':scope > .view');
     const offset = keepScroll && old ? old.scrollTop : 0;
     View.cur = v ?? null;
-    const box = v ? containerFor(route, v, viewMarkup(v)) : containerFor(route, { html: () => '' }, '');
+    const box = v ? containerFor(route, v, viewMarkup(v)) : containerFor(route, { html: () => html`` }, html``);
     main.replaceChildren(box);
     // The frame takes its final layout before the screen measures itself in mount.
     app.classList.toggle('norail', !!v?.norail);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from '../core/html.ts';
 import { S } from '../core/state.ts';
 import { logosRedraw } from '../core/catalog/steps.ts';
 import { go } from './router.ts';
@@ -19,7 +20,7 @@ let draws = 0;
 registerView('guide', {
   html: () => {
     draws++;
-    return '<button data-f data-k="g:a">A</button><button data-f data-k="g:b">B</button>';
+    return html`<button data-f data-k="g:a">A</button><button data-f data-k="g:b">B</button>`;
   },
 });
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from '../core/html.ts';
 import { VList, pagedIndex, vlistOf, vrange } from './vlist.ts';
 
 describe('vrange', () => {
@@ -51,7 +52,7 @@ describe('VList', () => {
     new VList(host, {
       count,
       rowH: 40,
-      render: (i) => `<button data-f data-k="row:${i}" class="row">Row ${i}</button>`,
+      render: (i) => html`<button data-f data-k="row:${i}" class="row">Row ${i}</button>`,
     });
   const drawn = () =>
     Array.from(host.querySelectorAll<HTMLElement>('[data-idx]'))
@@ -103,7 +104,7 @@ describe('VList', () => {
     const list = new VList(host, {
       count: 10,
       rowH: 40,
-      render: (i) => `<div data-k="r:${i}"><button data-f data-k="r:${i}:play">${label}</button></div>`,
+      render: (i) => html`<div data-k="r:${i}"><button data-f data-k="r:${i}:play">${label}</button></div>`,
     });
     host.querySelector<HTMLElement>('[data-k="r:4:play"]')!.focus();
     label = 'b';

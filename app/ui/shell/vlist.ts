@@ -1,11 +1,13 @@
 // Virtual list: only the visible rows plus an overscan are in the page; the focused row is
 // never removed while scrolled away, so the focus survives scrolling. Scroll-driven drawing is
 // coalesced to one render per display frame.
+import { setHtml, type Trusted } from '../core/html.ts';
 
 export interface VListOptions {
   count: number;
   rowH: number;
-  render: (i: number) => string | { toString(): string };
+  /** Markup of row `i` (one element, else it is wrapped in one). */
+  render: (i: number) => Trusted;
   overscan?: number;
   gap?: number;
 }
@@ -90,7 +92,7 @@ export class VList {
 
   private build(i: number): HTMLElement {
     const tpl = document.createElement('template');
-    tpl.innerHTML = String(this.renderRow(i)).trim();
+    setHtml(tpl, this.renderRow(i));
     let row = tpl.content.firstElementChild as HTMLElement | null;
     if (!row || tpl.content.childElementCount > 1) {
       row = document.createElement('div');

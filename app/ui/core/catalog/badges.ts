@@ -43,5 +43,5 @@ export function catTheme(id: unknown, name: unknown): Trusted {
   const key = id === null || id === undefined ? '' : String(id);
   if (!key || key.startsWith('#') || key.startsWith('*')) return NOTHING;
   const icon = themeOf(name);
-  return icon ? trusted(ic(icon, 'ctheme')) : NOTHING;
+  return icon ? ic(icon, 'ctheme') : NOTHING;
 }

@@ -3,7 +3,7 @@
 import { Player, PLAYER_ACTIONS, providePlayerUi } from '../../player/index.ts';
 import { registerAction } from '../actions.ts';
 import { focusEl, restoreFocus } from '../focus.ts';
-import { registerIcons } from '../icons.ts';
+import { registerIcons, trustedIcons } from '../icons.ts';
 import { askPin } from '../pin.ts';
 import { setShellPlayer } from '../player-slot.ts';
 import { toast } from '../toast.ts';
@@ -37,7 +37,7 @@ export function wirePlayer(): void {
   for (const [name, fn] of Object.entries(PLAYER_ACTIONS)) registerAction(name, (src, ev) => fn(src, ev));
   try {
     if (typeof document !== 'undefined' && document.body) {
-      registerIcons(PLAYER_ICONS);
+      registerIcons(trustedIcons(PLAYER_ICONS));
       Player.init();
     }
   } catch (err) {

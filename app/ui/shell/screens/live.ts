@@ -1,7 +1,7 @@
 // The live TV and radio screen: categories, the channel list, the docked preview with the
 // now/next cards of the channel in focus. One factory serves both routes.
 import '../../styles/live.css';
-import { html, trusted } from '../../core/html.ts';
+import { html, setHtml } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
 import { catKey, isFav, isLockedCat, onFavToggled, toggleFav } from '../../core/profiles.ts';
@@ -179,12 +179,12 @@ export function liveView(kind: LiveKind): LiveView {
 
     html() {
       const lite = liteDevice() ? ' lite' : '';
-      return html`${trusted(topBar(t(radio ? 'nav_radio' : 'nav_live'), view.catName()))}
-<div class="frame lv-frame">${trusted(iconCol())}
+      return html`${topBar(t(radio ? 'nav_radio' : 'nav_live'), view.catName())}
+<div class="frame lv-frame">${iconCol()}
 <section class="lv-cats" aria-label="${t('categories')}"></section>
 <section class="lv-list" aria-label="${t(radio ? 'nav_radio' : 'nav_live')}"></section>
 <section class="lv-prev${lite}"><div class="lv-bg" aria-hidden="true"></div>
-<div class="lv-dock"><div class="lv-hint">${trusted(ic(radio ? 'radio' : 'live'))}<p>${t('dock_hint')}</p></div></div>
+<div class="lv-dock"><div class="lv-hint">${ic(radio ? 'radio' : 'live')}<p>${t('dock_hint')}</p></div></div>
 <div class="lv-info" aria-live="polite"></div></section></div>`;
     },
 
@@ -354,7 +354,7 @@ export function liveView(kind: LiveKind): LiveView {
       host.replaceChildren();
       host.classList.remove('vscroll');
       if (!view.items.length) {
-        host.innerHTML = String(emptyHTML(cat));
+        setHtml(host, emptyHTML(cat));
         return;
       }
       host.scrollTop = 0;
@@ -385,7 +385,7 @@ export function liveView(kind: LiveKind): LiveView {
       const paint = (d: ReturnType<typeof EPG.sync>) => {
         const b = el('.lv-info');
         if (!b || infoCh !== ch) return;
-        b.innerHTML = String(infoHTML(ch, d === undefined ? undefined : EPG.nowNext(d)));
+        setHtml(b, infoHTML(ch, d === undefined ? undefined : EPG.nowNext(d)));
       };
       const known = EPG.sync(ch);
       paint(known);

@@ -2,7 +2,7 @@
 // provider, the account status shown, then the profile saved and opened.
 import { IS_PLAYER } from '../../core/edition.ts';
 import { errInfo, isCoded, mkErr, type ErrorInfo } from '../../core/errors.ts';
-import { html, joinHtml } from '../../core/html.ts';
+import { html, joinHtml, setHtml } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
 import { tobrinServerConfig, tobrinServerKey, tobrinServerUrl, zmDefaultServer } from '../../core/maint.ts';
 import type { Profile } from '../../core/profiles.ts';
@@ -62,7 +62,8 @@ export function showStatus(
     ? html`<dl class="status-rows">${joinHtml(rows.map(([k, v]) => html`<div><dt>${k}</dt><dd>${v}</dd></div>`))}</dl>`
     : '';
   const code = kind === 'err' && info.code ? html`<p class="status-code">${t('diag_code')} : ${info.code}</p>` : '';
-  box.innerHTML = String(
+  setHtml(
+    box,
     html`<p class="status-t"><b>${info.title}</b></p>${info.detail ? html`<p class="status-d">${info.detail}</p>` : ''}${list}${code}`,
   );
 }

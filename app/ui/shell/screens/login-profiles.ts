@@ -1,7 +1,7 @@
 // The saved-profiles modal, renaming and deleting profiles, the account line of the top bar and
 // the personal-suggestions group of the settings' profiles panel.
 import { PALETTE } from '../../core/edition.ts';
-import { html, joinHtml, trusted } from '../../core/html.ts';
+import { html, joinHtml, trusted, type Trusted } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
 import { log } from '../../core/log.ts';
 import { settingsPanelGroups } from '../../core/maint.ts';
@@ -60,11 +60,9 @@ export function typeText(p: Profile): string {
   return t('ptype_xtream');
 }
 
-function avatar(name: unknown): string {
+function avatar(name: unknown): Trusted {
   const [h, s] = PALETTE[hash(String(name ?? '')) % PALETTE.length];
-  return String(
-    html`<span class="pav" style="background:hsl(${h} ${s}% 38%)" aria-hidden="true">${initials(name)}</span>`,
-  );
+  return html`<span class="pav" style="background:hsl(${h} ${s}% 38%)" aria-hidden="true">${initials(name)}</span>`;
 }
 
 /** The saved-profiles modal; `focusId` names the profile whose button takes the focus. */
@@ -74,7 +72,7 @@ export function zmProfilesBox(focusId?: string | null): HTMLElement | null {
   const rows = list.map((p) => {
     const focus = focusId !== undefined && focusId !== null && String(p.id) === String(focusId);
     const sub = typeText(p) + (p.remember === false ? ` · ${t('session_only')}` : '');
-    return html`<li class="prow"><button type="button" class="puse" data-f data-act="useProfile" data-id="${p.id}" data-k="prof:${p.id}"${trusted(focus ? ' data-autofocus' : '')}>${trusted(avatar(p.name))}<span class="pname"><b dir="auto">${p.name}</b><small>${sub}</small></span></button>
+    return html`<li class="prow"><button type="button" class="puse" data-f data-act="useProfile" data-id="${p.id}" data-k="prof:${p.id}"${trusted(focus ? ' data-autofocus' : '')}>${avatar(p.name)}<span class="pname"><b dir="auto">${p.name}</b><small>${sub}</small></span></button>
 <button type="button" class="btn pren" data-f data-act="profileRename" data-id="${p.id}" aria-label="${t('zp_rename') + ' ' + (p.name ?? '')}">${t('zp_rename')}</button></li>`;
   });
   return openModal(
@@ -188,11 +186,11 @@ export async function delProfile(src: ActSource): Promise<void> {
 export { acctLine } from '../account.ts';
 
 /** The group the profiles panel of the settings shows after its own. */
-export function suggestionsGroup(): string {
+export function suggestionsGroup(): Trusted {
   const on = (S.pd as { recommendations?: unknown } | null)?.recommendations !== false;
-  return String(html`<section class="set-group" data-group="suggestions"><h3>${t('zp_sugg')}</h3>
+  return html`<section class="set-group" data-group="suggestions"><h3>${t('zp_sugg')}</h3>
 <button type="button" class="set-row set-switch" role="switch" aria-checked="${on ? 'true' : 'false'}" data-f data-act="zemarisRecToggle" data-k="set:rec"><span><b>${t('zp_rec')}</b><small>${t('zp_rec_d')}</small></span><i class="knob" aria-hidden="true"></i></button>
-<button type="button" class="btn" data-f data-act="zemarisRecClear" data-k="set:recclear">${t('zp_rec_clear')}</button></section>`);
+<button type="button" class="btn" data-f data-act="zemarisRecClear" data-k="set:recclear">${t('zp_rec_clear')}</button></section>`;
 }
 
 let installed = false;

@@ -2,13 +2,13 @@
 // when an M3U profile is edited), the status area and the success check mark.
 import '../../styles/login.css';
 import { APPNAME, CONTACT_MAIL, IS_PLAYER } from '../../core/edition.ts';
-import { html, trusted, type Trusted } from '../../core/html.ts';
+import { html, setHtml, trusted, type Trusted } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
 import { cleanNoSpace, cleanTxt, ic } from '../../core/util.ts';
 import { extractCreds } from '../../core/sources/xtream-map.ts';
 import { registerAction, type ActSource } from '../actions.ts';
-import { registerIcons } from '../icons.ts';
+import { registerIcons, trustedIcons } from '../icons.ts';
 import { registerView, type RouteView } from '../registry.ts';
 import { toast } from '../toast.ts';
 import { allProfiles } from '../profiles-open.ts';
@@ -112,7 +112,7 @@ function field(
   opts: { type?: string; ph?: string; max?: number; auto?: boolean; ac?: string; mode?: string; extra?: Trusted } = {},
 ): Trusted {
   return html`<div class="lf"><label for="${id}">${label}</label><div class="lf-row"><input id="${id}" name="${id}" type="${opts.type ?? 'text'}" value="${val(id)}" placeholder="${opts.ph ?? ''}"
- autocomplete="${opts.ac ?? 'off'}" autocapitalize="off" spellcheck="false"${trusted(opts.max ? ` maxlength="${opts.max}"` : '')}${trusted(opts.mode ? ` inputmode="${opts.mode}"` : '')} data-f data-k="login:${id}"${trusted(opts.auto ? ' data-autofocus' : '')}>${opts.extra ?? ''}</div></div>`;
+ autocomplete="${opts.ac ?? 'off'}" autocapitalize="off" spellcheck="false"${opts.max ? html` maxlength="${opts.max}"` : ''}${opts.mode ? html` inputmode="${opts.mode}"` : ''} data-f data-k="login:${id}"${trusted(opts.auto ? ' data-autofocus' : '')}>${opts.extra ?? ''}</div></div>`;
 }
 
 function rememberSwitch(): Trusted {
@@ -123,7 +123,7 @@ function rememberSwitch(): Trusted {
 function pwToggle(): Trusted {
   const hidden = pwHidden();
   const label = t(hidden ? 'show_pass' : 'hide_pass');
-  return html`<button type="button" class="pw-eye" data-f data-act="togglePw" data-k="login:pw" aria-label="${label}" title="${label}">${trusted(ic(hidden ? 'eye' : 'eye-off'))}</button>`;
+  return html`<button type="button" class="pw-eye" data-f data-act="togglePw" data-k="login:pw" aria-label="${label}" title="${label}">${ic(hidden ? 'eye' : 'eye-off')}</button>`;
 }
 
 function xtreamForm(editing: boolean): Trusted {
@@ -164,7 +164,7 @@ ${otherSourcesHtml(kind, editing)}
 <div id="loginStatus" class="status" aria-live="polite"></div>
 ${!IS_PLAYER && kind === 'xtream' ? html`<button type="button" class="btn" data-f data-act="loginServer" data-k="login:server">${t('zl_server')}</button>` : ''}
 ${IS_PLAYER ? html`<p class="lnotice">${t('zl_notice')}${CONTACT_MAIL ? html`<br>${t('zl_contact')}${CONTACT_MAIL}` : ''}</p>` : ''}
-${S.profile && S.C ? html`<button type="button" class="btn lback" data-f data-act="nav" data-r="home" data-k="login:back">${trusted(ic('back'))}<span>${t('back_to_app')}</span></button>` : ''}
+${S.profile && S.C ? html`<button type="button" class="btn lback" data-f data-act="nav" data-r="home" data-k="login:back">${ic('back')}<span>${t('back_to_app')}</span></button>` : ''}
 </section></div>`;
 }
 
@@ -216,7 +216,7 @@ function showTick(): void {
   const box = document.createElement('div');
   box.className = 'login-tick';
   box.setAttribute('aria-hidden', 'true');
-  box.innerHTML = `<div class="lt-mark">${ic('check')}</div><p>${t('zl_done')}</p>`;
+  setHtml(box, html`<div class="lt-mark">${ic('check')}</div><p>${t('zl_done')}</p>`);
   document.body.appendChild(box);
   const raf =
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
@@ -262,7 +262,7 @@ function mount(): void {
   const note = document.getElementById('envNote');
   if (note && envSandboxed()) {
     note.hidden = false;
-    note.innerHTML = String(html`<b>${t('env_note_t')}</b><p>${t('env_note_d')}</p>`);
+    setHtml(note, html`<b>${t('env_note_t')}</b><p>${t('env_note_d')}</p>`);
   }
   const pending = takePendingLoginStatus();
   if (pending) showStatus(pending.info, pending.kind);
@@ -294,7 +294,7 @@ function togglePw(): void {
     const label = t(hide ? 'show_pass' : 'hide_pass');
     btn.setAttribute('aria-label', label);
     btn.setAttribute('title', label);
-    btn.innerHTML = ic(hide ? 'eye' : 'eye-off');
+    setHtml(btn, ic(hide ? 'eye' : 'eye-off'));
   }
 }
 
@@ -310,7 +310,7 @@ export function installLoginScreen(): void {
   registerAction('testConn', () => doConnect(true));
   installLoginSources();
   installLoginServer();
-  if (typeof document !== 'undefined' && document.body) registerIcons({ eye: EYE, 'eye-off': EYE_OFF });
+  if (typeof document !== 'undefined' && document.body) registerIcons(trustedIcons({ eye: EYE, 'eye-off': EYE_OFF }));
 }
 
 /** Tests draw the screen afresh. */

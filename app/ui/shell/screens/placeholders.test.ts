@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { html } from '../../core/html.ts';
 import { registerView, Views, type RouteView } from '../registry.ts';
 import { installPlaceholders } from './placeholders.ts';
 
-const screen = (): RouteView => ({ html: () => '<p>own</p>' });
+const screen = (): RouteView => ({ html: () => html`<p>own</p>` });
 
 describe('placeholder screens', () => {
   it('give way to a screen registered before them or after them', () => {

@@ -13,7 +13,7 @@ import { registerView, Views, type RouteView } from '../registry.ts';
 const HOME_LINKS = ['live', 'movies', 'series', 'guide', 'search', 'favorites', 'sports', 'settings'];
 
 function emptyState(title: string): ReturnType<typeof html> {
-  return html`<div class="empty"><p class="empty-t">${title}</p><button type="button" class="btn" data-f data-act="nav" data-r="home" data-k="empty:home">${trusted(ic('home'))}<span>${t('nav_home')}</span></button></div>`;
+  return html`<div class="empty"><p class="empty-t">${title}</p><button type="button" class="btn" data-f data-act="nav" data-r="home" data-k="empty:home">${ic('home')}<span>${t('nav_home')}</span></button></div>`;
 }
 
 /** Home until the home hub exists: a link to each screen, the language and the information box. */
@@ -24,11 +24,11 @@ const placeholderHome: RouteView = {
     const name = String((S.profile as { name?: unknown } | null)?.name ?? '');
     const links = HOME_LINKS.map(
       (r, i) =>
-        html`<button type="button" class="tile" data-f data-act="nav" data-r="${r}" data-k="home:${r}"${trusted(i === 0 ? ' data-autofocus' : '')}>${trusted(ic(r === 'favorites' ? 'heart' : r))}<span>${t('nav_' + r)}</span></button>`,
+        html`<button type="button" class="tile" data-f data-act="nav" data-r="${r}" data-k="home:${r}"${trusted(i === 0 ? ' data-autofocus' : '')}>${ic(r === 'favorites' ? 'heart' : r)}<span>${t('nav_' + r)}</span></button>`,
     );
-    return html`${trusted(topBar(t('nav_home'), name))}
+    return html`${topBar(t('nav_home'), name)}
 <section class="home-body"><div class="tiles">${joinHtml(links)}</div>
-<div class="btn-row"><button type="button" class="btn" data-f data-act="hubLang" data-k="home:lang">${trusted(ic('globe'))}<span>${t('hub_lang', { l: S.settings.lang.toUpperCase() })}</span></button><button type="button" class="btn" data-f data-act="hubInfo" data-k="home:info" aria-label="${t('info_title')}" title="${t('info_title')}">${trusted(ic('info'))}</button></div>
+<div class="btn-row"><button type="button" class="btn" data-f data-act="hubLang" data-k="home:lang">${ic('globe')}<span>${t('hub_lang', { l: S.settings.lang.toUpperCase() })}</span></button><button type="button" class="btn" data-f data-act="hubInfo" data-k="home:info" aria-label="${t('info_title')}" title="${t('info_title')}">${ic('info')}</button></div>
 <p class="legal">${t('hub_legal')}</p></section>`;
   },
 };
@@ -41,7 +41,7 @@ function placeholder(route: string, cls?: string, norail = false): RouteView {
     norail,
     html: () =>
       norail
-        ? html`${trusted(topBar(title()))}<div class="frame">${trusted(iconCol())}<section class="frame-body">${emptyState(title())}</section></div>`
+        ? html`${topBar(title())}<div class="frame">${iconCol()}<section class="frame-body">${emptyState(title())}</section></div>`
         : html`<section class="page"><h1 class="page-t">${title()}</h1>${emptyState(title())}</section>`,
   };
 }
