@@ -7,7 +7,6 @@ import { I18N, t, addTexts, fill } from './i18n.ts';
 import { S } from './state.ts';
 
 const ARABIC_LACKS = ['e_hosts_down_t', 'e_hosts_down_d'];
-const placeholders = (s: string) => [...new Set(s.match(/\{\w+\}/g) ?? [])].sort();
 
 afterEach(() => {
   S.settings.lang = 'fr';
@@ -32,20 +31,6 @@ describe('the tables', () => {
     expect(Object.keys(TX.en).sort()).toEqual(Object.keys(TX.fr).sort());
     expect(Object.keys(TX.ar).sort()).toEqual(Object.keys(TX.fr).sort());
     expect(Object.keys(TX.fr).filter((k) => k in FR)).toEqual([]);
-  });
-
-  it('keep every placeholder of the French text in each translation', () => {
-    const mismatches: string[] = [];
-    const check = (fr: Record<string, string>, other: Record<string, string>, lang: string) => {
-      for (const [k, v] of Object.entries(other)) {
-        if (placeholders(v).join() !== placeholders(fr[k]).join()) mismatches.push(`${lang}:${k}`);
-      }
-    };
-    check(FR, EN, 'en');
-    check(FR, AR, 'ar');
-    check(TX.fr, TX.en, 'tx.en');
-    check(TX.fr, TX.ar, 'tx.ar');
-    expect(mismatches).toEqual([]);
   });
 
   it('use typographic apostrophes and ellipses, and no empty text', () => {

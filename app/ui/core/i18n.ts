@@ -47,11 +47,20 @@ export function t(key: string, values?: Record<string, unknown> | null): string 
   return fill(text, values);
 }
 
+const added: Record<string, TextTable>[] = [];
+
+/** Every set of texts merged with `addTexts`, in order: what the tables' test checks. */
+export function addedTexts(): readonly Record<string, TextTable>[] {
+  return added;
+}
+
 /**
  * Merges further texts, per language, into the tables that exist; later modules bring their
- * own keys this way. The edition's name is not put into merged texts.
+ * own keys this way, in French, English and Arabic. The edition's name is not put into merged
+ * texts.
  */
 export function addTexts(tables: Record<string, TextTable>): void {
+  added.push(tables);
   try {
     for (const [lang, table] of Object.entries(tables)) {
       if (!hasTable(lang) || !table) continue;

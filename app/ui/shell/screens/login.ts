@@ -45,6 +45,7 @@ addTexts({
     zl_contact: 'Contact: ',
     zl_server: 'Connection server',
     zl_universe: 'World of ',
+    zl_done: 'Connection successful',
   },
   ar: {
     zl_welcome: 'مرحبًا بك في Zemaris',
@@ -54,6 +55,7 @@ addTexts({
     zl_contact: 'التواصل: ',
     zl_server: 'خادم الاتصال',
     zl_universe: 'عالم ',
+    zl_done: 'تم الاتصال بنجاح',
   },
 });
 
