@@ -120,12 +120,8 @@ const EXPIRED_FR = {
 };
 
 function currentLang(): string {
-  try {
-    const l = S.settings?.lang;
-    return typeof l === 'string' && l ? l : 'fr';
-  } catch {
-    return 'fr';
-  }
+  const l = S.settings?.lang;
+  return typeof l === 'string' && l ? l : 'fr';
 }
 
 /** The word that stands for a server in the current language ("serveur", "server", …). */
@@ -152,14 +148,9 @@ function smooth(text: string, word: string): string {
 export function errInfo(e?: unknown): ErrorInfo {
   let code = 'unknown';
   let vars: ErrorVars = {};
-  try {
-    if (isCoded(e)) {
-      code = e.code;
-      const src = (e as { vars?: unknown }).vars;
-      if (src && typeof src === 'object') vars = { ...(src as ErrorVars) };
-    }
-  } catch {
-    /* an odd object counts as an unknown error */
+  if (isCoded(e)) {
+    code = e.code;
+    vars = { ...e.vars };
   }
   if (vars.host) vars.host = hostWord();
 

@@ -18,11 +18,7 @@ export const LANGS: ReadonlyArray<{ code: string; label: string }> = Object.free
 const PLACEHOLDER = /\{(\w+)\}/g;
 
 function currentLang(): string {
-  try {
-    return S.settings.lang;
-  } catch {
-    return 'fr';
-  }
+  return S.settings.lang;
 }
 
 function entry(table: TextTable | undefined, key: string): string | undefined {

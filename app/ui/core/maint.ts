@@ -128,7 +128,7 @@ export function tobrinServerHistory(profile: ServerProfile, entry: Record<string
   }
 }
 
-/** The settings panels that later features extend with their own groups. */
+/** The settings panels that features extend with their own groups. */
 export type SettingsPanel = 'p_profiles' | 'p_player' | 'p_about' | (string & {});
 
 /** Collects the markup that features add after a settings panel's own groups. */

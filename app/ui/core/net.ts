@@ -76,11 +76,7 @@ function isAbort(err: unknown): boolean {
 
 /** The platform reports that the device has no network. */
 export function isOffline(): boolean {
-  try {
-    return typeof navigator !== 'undefined' && navigator.onLine === false;
-  } catch {
-    return false;
-  }
+  return globalThis.navigator?.onLine === false;
 }
 
 /** The coded error of a request that got no answer (or lost it on the way). */

@@ -108,7 +108,7 @@ export function mergeSettings(stored: unknown): Settings {
 }
 
 /**
- * Record types of the state's slots that later modules own. A module narrows its slot by
+ * Record types of the state's slots that other modules own. A module narrows its slot by
  * augmenting this interface, e.g.
  *   declare module '../core/state.ts' { interface StateTypes { Profile: Profile } }
  * Slots nobody narrowed stay loose records.
@@ -151,7 +151,7 @@ export interface AppState {
   guide: GuideState;
   favSet: Set<string>;
   searchIdx: Slot<'SearchIndex'> | null;
-  // Added by later code.
+  // Slots of the screens and the login.
   loadErr?: Slot<'ErrorInfo'> | null;
   loginDraft?: Record<string, string>;
   loginTab?: string | null;

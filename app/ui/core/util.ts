@@ -173,11 +173,7 @@ function isThisMachine(address: string): boolean {
 }
 
 function pageHref(): string | undefined {
-  try {
-    return globalThis.location?.href;
-  } catch {
-    return undefined;
-  }
+  return globalThis.location?.href;
 }
 
 /** Host and port of an address (resolved against the page), "—" when there is none. */
@@ -237,11 +233,7 @@ export function pad2(n: unknown): string {
 }
 
 function setting(key: 'tzOffset' | 'lang'): unknown {
-  try {
-    return S.settings[key];
-  } catch {
-    return undefined;
-  }
+  return S.settings[key];
 }
 
 /** A guide time moved by the guide offset setting. */

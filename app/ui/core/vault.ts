@@ -11,12 +11,8 @@ export interface SecureBridge {
 export const VAULT_PREFIX = 'prof.';
 
 function bridge(): SecureBridge | null {
-  try {
-    const b = (globalThis as { ZemarisSecure?: unknown }).ZemarisSecure as Partial<SecureBridge> | undefined;
-    return b && typeof b.get === 'function' && typeof b.set === 'function' ? (b as SecureBridge) : null;
-  } catch {
-    return null;
-  }
+  const b = (globalThis as { ZemarisSecure?: unknown }).ZemarisSecure as Partial<SecureBridge> | undefined;
+  return b && typeof b.get === 'function' && typeof b.set === 'function' ? (b as SecureBridge) : null;
 }
 
 export const SEC = {

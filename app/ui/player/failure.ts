@@ -41,11 +41,7 @@ export function armWatchdog(tok: number): void {
 
 /** Plain HTTP from a secure page without the relay: the browser blocks it as mixed content. */
 function mixed(url: string): boolean {
-  try {
-    return globalThis.location?.protocol === 'https:' && /^http:/i.test(url) && !useProxy();
-  } catch {
-    return false;
-  }
+  return globalThis.location?.protocol === 'https:' && /^http:/i.test(url) && !useProxy();
 }
 
 export async function onVideoError(): Promise<void> {

@@ -1,4 +1,4 @@
-// Hook points of the player that later features register into. Every list is ordered (lower
+// Hook points of the player that features register into. Every list is ordered (lower
 // `order` first) and guarded: a failing step is logged and the others still run.
 import { hookPoint } from '../core/hooks.ts';
 import type { PlayContext, PlayerState, PlayItem, PlayOptions } from './types.ts';
@@ -42,7 +42,7 @@ export const afterSaveProgress =
   hookPoint<[item: PlayItem, kind: string, ctx: PlayContext, pos: number]>('player.afterSaveProgress');
 
 /**
- * Where each later layer over the player's operations registers, outermost first (a lower order
+ * Where each layer over the player's operations registers, outermost first (a lower order
  * runs first): give these as the `order` of the hook point of that operation. `fail` has the
  * transcoding fallback in `failFirst` before all of them; layers of the player's own subsystem
  * and of the screens over `play` and `close` take orders from `inner` up, between these and the

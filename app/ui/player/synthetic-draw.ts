@@ -98,19 +98,19 @@ export function captionOf(tt: number): string {
 export function drawScene(cx: CanvasRenderingContext2D, s: SynScene): void {
   const tt = animTime(s.syn, s.now);
   const h = Number((s.item as { h?: unknown }).h) || 212;
-  // 1. Background.
+  // Background.
   const bg = cx.createLinearGradient(0, 0, SYN_W, SYN_H);
   bg.addColorStop(0, `hsl(${h}, 55%, 14%)`);
   bg.addColorStop(1, `hsl(${(h + 40) % 360}, 50%, 5%)`);
   cx.fillStyle = bg;
   cx.fillRect(0, 0, SYN_W, SYN_H);
-  // 2. Drifting bands.
+  // Drifting bands.
   for (let i = 0; i < 6; i++) {
     const y = ((tt * (18 + 9 * i) + 131 * i) % 700) - 80;
     cx.fillStyle = `hsla(${h + 14 * i}, 90%, 62%, ${0.035 + 0.006 * i})`;
     cx.fillRect(0, y, SYN_W, 34 + 9 * i);
   }
-  // 3. Glow and rings.
+  // Glow and rings.
   const gx = 710.4 + 46 * Math.cos(0.5 * tt);
   const gy = 216 + 30 * Math.sin(0.7 * tt);
   const glow = cx.createRadialGradient(gx, gy, 4, gx, gy, 190);
@@ -127,7 +127,7 @@ export function drawScene(cx: CanvasRenderingContext2D, s: SynScene): void {
     cx.arc(gx, gy, 60 * k + ((14 * tt) % 60), 0, Math.PI * 2);
     cx.stroke();
   }
-  // 4–6. Title, second line, clock.
+  // Title, second line, clock.
   cx.textAlign = 'left';
   cx.textBaseline = 'alphabetic';
   cx.fillStyle = 'rgba(255, 255, 255, 0.95)';
@@ -139,18 +139,18 @@ export function drawScene(cx: CanvasRenderingContext2D, s: SynScene): void {
   cx.fillStyle = 'rgba(255, 255, 255, 0.85)';
   cx.font = `20px ${MONO_FONT}`;
   cx.fillText(clockLine(s), 60, 334);
-  // 7. Badge.
+  // Badge.
   const badge = t('syn_badge');
   cx.font = `bold 15px ${TEXT_FONT}`;
   cx.fillStyle = 'rgba(245, 193, 90, 0.95)';
   cx.fillRect(58, 40, cx.measureText(badge).width + 28, 34);
   cx.fillStyle = '#1a1230';
   cx.fillText(badge, 72, 62);
-  // 8. Audio track.
+  // Audio track.
   cx.fillStyle = 'rgba(255, 255, 255, 0.6)';
   cx.font = `16px ${TEXT_FONT}`;
   cx.fillText(`${t('syn_audio')} ${audioName(s.syn.audio)}`, 60, 372);
-  // 9. Demonstration subtitles.
+  // Demonstration subtitles.
   if (s.syn.playing && s.syn.sub >= 0) {
     const cap = captionOf(tt);
     cx.font = `600 26px ${TEXT_FONT}`;
@@ -162,7 +162,7 @@ export function drawScene(cx: CanvasRenderingContext2D, s: SynScene): void {
     cx.fillText(cap, SYN_W / 2, 430);
     cx.textAlign = 'left';
   }
-  // 10. Pause veil.
+  // Pause veil.
   if (!s.syn.playing && s.state === 'paused') {
     cx.fillStyle = 'rgba(0, 0, 0, 0.35)';
     cx.fillRect(0, 0, SYN_W, SYN_H);

@@ -71,11 +71,7 @@ export function startSynthetic(src: SyntheticStream, resumeAt: number, tok: numb
 }
 
 function hidden(): boolean {
-  try {
-    return document.hidden === true;
-  } catch {
-    return false;
-  }
+  return globalThis.document?.hidden === true;
 }
 
 /** One frame: advances the clock while playing, ends the item at its duration, draws. */

@@ -184,7 +184,8 @@ export function afterRender(fk?: string | null): void {
 export function restoreFocus(): void {
   if (S.inputMode !== 'kbd') return;
   setTimeout(() => {
-    if (S.inputMode !== 'kbd') return;
+    // The page may be gone by then (a test's page torn down after its last case).
+    if (S.inputMode !== 'kbd' || !globalThis.document) return;
     const scope = scopeEl();
     const a = document.activeElement;
     if (a && a.isConnected && a !== document.body && scope.contains(a)) return;

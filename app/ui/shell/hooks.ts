@@ -1,4 +1,4 @@
-// Hook points of the shell that later features register into.
+// Hook points of the shell that features register into.
 import { hookPoint } from '../core/hooks.ts';
 
 /** Before the base steps of `go` (route, params, push). */

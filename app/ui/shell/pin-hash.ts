@@ -8,11 +8,7 @@ export const PIN_SALT = 'bramik:';
 type Digest = Pick<SubtleCrypto, 'digest'> | null | undefined;
 
 function defaultSubtle(): Digest {
-  try {
-    return globalThis.crypto?.subtle;
-  } catch {
-    return undefined;
-  }
+  return globalThis.crypto?.subtle;
 }
 
 export async function pinHash(pin: unknown, subtle: Digest = defaultSubtle()): Promise<string> {

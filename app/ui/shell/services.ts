@@ -1,4 +1,4 @@
-// Operations the shell's actions call that later modules own (profile opening, catalogue
+// Operations the shell's actions call that other modules own (profile opening, catalogue
 // refresh, guide cache, login draft, recommendations). Each module provides its own; an
 // action whose operation is absent does only what it can.
 import type { Profile } from '../core/profiles.ts';

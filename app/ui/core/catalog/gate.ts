@@ -33,9 +33,5 @@ export function playerFullscreen(): boolean {
 }
 
 export function pageHidden(): boolean {
-  try {
-    return typeof document !== 'undefined' && document.hidden === true;
-  } catch {
-    return false;
-  }
+  return globalThis.document?.hidden === true;
 }

@@ -13,7 +13,7 @@ export type StepWork = (work: Work) => void;
 /** Runs after every installation of a catalogue index, with that index. */
 export const catalogInstalled = hookPoint<[CatalogIndex, StepWork]>('catalog.installed');
 
-/** Orders of the known steps; a later feature picks its own place among them. */
+/** Orders of the known steps; another feature picks its own place among them. */
 export const CATALOG_STEP = Object.freeze({
   countries: 10,
   trends: 20,

@@ -197,7 +197,7 @@ export function liveView(kind: LiveKind): LiveView {
       const playing = playingLive();
       view.items = listFor(sel().cat);
       autoKey = playing && view.items.some((c) => c.id === playing.id) ? 'live:' + playing.id : 'lc:' + sel().cat;
-      // 1. Categories.
+      // Categories.
       catRows = buildCatRows();
       catList = new VList(cats, {
         count: catRows.length,
@@ -213,9 +213,9 @@ export function liveView(kind: LiveKind): LiveView {
       });
       const at = catRows.findIndex((r) => r.kind === 'cat' && r.cat!.id === sel().cat);
       if (at > 2) catList.scrollTo(at);
-      // 2. Channels.
+      // Channels.
       view.renderList();
-      // 3. Focus rules.
+      // Focus rules.
       const onCatFocus = (e: FocusEvent) => {
         const b = (e.target as Element | null)?.closest?.('[data-act="liveCat"]');
         if (!b) return;
@@ -264,11 +264,11 @@ export function liveView(kind: LiveKind): LiveView {
         () => listHost.removeEventListener('focusin', onListFocus),
         onFavToggled(() => refreshShortcuts()),
       );
-      // 4. The docked player.
+      // The docked player.
       Player.dockHost = dock;
       if (Player.isOpen() && Player.kind === 'live' && Player.mode === 'docked') Player.attach(dock, 'docked');
       dock.classList.toggle('on', Player.isOpen() && Player.mode === 'docked');
-      // 5. Follow new plays.
+      // Follow new plays.
       onPlay = (e: Event) => {
         const d = (e as CustomEvent).detail as { item?: Channel; kind?: string } | undefined;
         if (d?.kind !== 'live' || !d.item) return;
@@ -287,9 +287,9 @@ export function liveView(kind: LiveKind): LiveView {
         refreshShortcuts();
       };
       document.addEventListener('vek:play', onPlay);
-      // 6. Cards.
+      // Cards.
       view.renderInfo(playing ?? view.items[0] ?? null);
-      // 8. Preview of the last channel.
+      // Preview of the last channel.
       if (!Player.isOpen() && S.settings.preview) {
         const by = S.C?.live ? (S.C.by.live as Map<string, Channel>) : null;
         const recent = (S.pd as { recent?: string[] } | null)?.recent ?? [];
@@ -306,7 +306,7 @@ export function liveView(kind: LiveKind): LiveView {
           }, PREVIEW_MS);
         }
       }
-      // 9. Guide refresh.
+      // Guide refresh.
       refreshI = setInterval(() => {
         if (infoCh) view.renderInfo(infoCh);
       }, INFO_REFRESH_MS);
