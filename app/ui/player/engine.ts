@@ -111,11 +111,10 @@ export async function startMedia(url: string, resumeAt: number, tok: number): Pr
     }
     const hls = new Hls(hlsConfig(settingNum('buffer', 30), resumeAt));
     P.hls = hls;
-    const ev = Hls.Events ?? {};
-    hls.on(ev.ERROR ?? 'hlsError', (_e, data) => {
+    hls.on(Hls.Events.ERROR, (_e, data) => {
       void P.onHlsError(data, tok, url);
     });
-    hls.on(ev.MANIFEST_PARSED ?? 'hlsManifestParsed', () => {
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
       if (tok === P.token) P.refreshOSD();
     });
     hls.loadSource(target);

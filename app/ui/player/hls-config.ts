@@ -1,14 +1,17 @@
 // Settings of the HLS library for one attempt.
+import type { HlsConfig } from 'hls.js';
 
-export interface HlsSettings {
-  maxBufferLength: number;
-  maxMaxBufferLength: number;
-  backBufferLength: number;
-  enableWorker: boolean;
-  manifestLoadingMaxRetry: number;
-  levelLoadingMaxRetry: number;
-  fragLoadingMaxRetry: number;
-  startPosition: number;
+export interface HlsSettings extends Pick<
+  HlsConfig,
+  | 'maxBufferLength'
+  | 'maxMaxBufferLength'
+  | 'backBufferLength'
+  | 'enableWorker'
+  | 'manifestLoadingMaxRetry'
+  | 'levelLoadingMaxRetry'
+  | 'fragLoadingMaxRetry'
+  | 'startPosition'
+> {
   /**
    * Off: content steering and interstitials fetch addresses named in what the playlist says
    * (steering manifests, asset lists), past the relay. The relay drops those tags as well.

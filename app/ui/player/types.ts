@@ -1,4 +1,5 @@
 // The player's shared types: what screens pass to `play`, the states, and the player record.
+import type Hls from 'hls.js';
 import type { CodedError, ErrorInfo } from '../core/errors.ts';
 import type { StreamDescriptor } from '../core/sources/types.ts';
 
@@ -42,26 +43,9 @@ export interface SynState {
   [k: string]: unknown;
 }
 
-/** The HLS library instance, as far as the player uses it. */
-export interface HlsInstance {
-  on(ev: string, fn: (ev: string, data: any) => void): void; // eslint-disable-line @typescript-eslint/no-explicit-any
-  loadSource(url: string): void;
-  attachMedia(el: HTMLMediaElement): void;
-  recoverMediaError(): void;
-  destroy(): void;
-  audioTrack: number;
-  audioTracks?: unknown[];
-  subtitleTrack: number;
-  subtitleTracks?: unknown[];
-  subtitleDisplay?: boolean;
-  [k: string]: unknown;
-}
-
-export interface HlsConstructor {
-  new (config: object): HlsInstance;
-  isSupported(): boolean;
-  Events: Record<string, string>;
-}
+/** The HLS library (loaded on demand as its own file) and one instance of it: its own types. */
+export type HlsConstructor = typeof Hls;
+export type HlsInstance = Hls;
 
 export interface PlayerRecord {
   el: HTMLElement | null;
