@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_PROGRAM, ROOT, startHost } from './harness/host.ts';
-import { requestText } from './harness/http.ts';
+import { requestText } from '../test-support/http.ts';
 import type { RunningHost } from './harness/host.ts';
 
 /** One request with the exact target and headers given (the Host header defaults to the host's). */

@@ -5,7 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { createHash, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { launchBrowser } from './harness/browser.ts';
-import { openRequest, requestBytes } from './harness/http.ts';
+import { openRequest, requestBytes } from '../test-support/http.ts';
 import { startHost } from './harness/host.ts';
 import type { RunningHost } from './harness/host.ts';
 

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closedEndpoints, ROOT, startHost, type RunningHost } from './harness/host.ts';
-import { requestText } from './harness/http.ts';
+import { requestText } from '../test-support/http.ts';
 
 const display = inject('display') ?? '';
 const pkgVersion = async () =>

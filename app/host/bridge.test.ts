@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { requestText } from '../../e2e/harness/http.ts';
+import { requestText } from '../../test-support/http.ts';
 import { handleBridge, bridgeArgs, type BridgeRouteDeps } from './bridge.ts';
 import { bridgeInitScript, BRIDGE_PATH } from './bridge-script.ts';
 import type { WindowControl } from './context.ts';

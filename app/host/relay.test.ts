@@ -7,7 +7,7 @@ import type { AddressInfo, LookupFunction, Socket } from 'node:net';
 import { once } from 'node:events';
 import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
-import { openRequest, requestBytes } from '../../e2e/harness/http.ts';
+import { openRequest, requestBytes } from '../../test-support/http.ts';
 import { proxy } from './relay.ts';
 import type { RelayDeps, TimerStarter } from './relay.ts';
 import { checkTarget, refusal } from './guard.ts';

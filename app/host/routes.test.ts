@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requestText } from '../../e2e/harness/http.ts';
+import { requestText } from '../../test-support/http.ts';
 import type { HostContext, WindowControl } from './context.ts';
 import { PLAYER } from './edition.ts';
 import { startServer } from './server.ts';

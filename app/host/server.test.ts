@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { requestText } from '../../e2e/harness/http.ts';
+import { requestText } from '../../test-support/http.ts';
 import type { HostContext, RouteTable } from './context.ts';
 import { PLAYER } from './edition.ts';
 import { baseRoutes, destRefused, MAX_HEADER_SIZE, requestHandler, SERVER_LIMITS, startServer } from './server.ts';

@@ -9,7 +9,7 @@ import { boot, restoreLastScreen, LAST_SCREEN_MAX_AGE, type BootDeps } from './b
 import { go, type StackEntry } from './router.ts';
 import { installShellActions } from './actions-shell.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
-import { freshPage, installBoxes } from './testing.ts';
+import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
 import { installLoginScreen } from './screens/login.ts';
 
 installBoxes();

@@ -11,8 +11,8 @@ import { setCatalog } from '../core/catalog/model.ts';
 import { XtreamSource } from '../core/sources/xtream.ts';
 import type { Catalog } from '../core/sources/types.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
-import { freshPage, installBoxes } from './testing.ts';
-import { catalog } from './test-sources.ts';
+import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
+import { catalog } from '../../../test-support/ui/fake-source.ts';
 import {
   DEFERRED_RUN_MS,
   paintProgressBar,

@@ -11,7 +11,7 @@ import { go, refreshView } from './router.ts';
 import { registerView } from './registry.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
 import { VList } from './vlist.ts';
-import { freshPage, installBoxes, key, placeBox } from './testing.ts';
+import { freshPage, installBoxes, key, placeBox } from '../../../test-support/ui/page.ts';
 
 installBoxes();
 installPlaceholders();

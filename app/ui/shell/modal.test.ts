@@ -12,7 +12,7 @@ import { handleGlobalKey } from './keys.ts';
 import { closeTopModal, confirmBox, openModal, topModal } from './modal.ts';
 import { askPin, pinHash, pinPad } from './pin.ts';
 import { toast, TOAST_MS } from './toast.ts';
-import { freshPage, installBoxes, key } from './testing.ts';
+import { freshPage, installBoxes, key } from '../../../test-support/ui/page.ts';
 import type { Profile } from '../core/profiles.ts';
 import { EPG } from '../core/catalog/epg.ts';
 

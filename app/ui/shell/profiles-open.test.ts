@@ -7,8 +7,15 @@ import { SEC_LOST, resetProfilesForTests, type Profile } from '../core/profiles.
 import type { Catalog } from '../core/sources/types.ts';
 import { installShellActions } from './actions-shell.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
-import { freshPage, installBoxes } from './testing.ts';
-import { catalog, fakeProfile, registerFakeSource, script, scripts, sectionedLoad } from './test-sources.ts';
+import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
+import {
+  catalog,
+  fakeProfile,
+  registerFakeSource,
+  script,
+  scripts,
+  sectionedLoad,
+} from '../../../test-support/ui/fake-source.ts';
 import { CATALOG_MAX_AGE, refreshCatalog, resetRefreshForTests } from './catalog-refresh.ts';
 import { allProfiles, nextPlaylistName, openProfile, safeServerAddress, saveProfile } from './profiles-open.ts';
 import { resetLoginStateForTests } from './screens/login-state.ts';

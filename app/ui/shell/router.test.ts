@@ -8,7 +8,7 @@ import { ACT } from './actions.ts';
 import { installShellActions } from './actions-shell.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
 import { setShellPlayer } from './player-slot.ts';
-import { freshPage, installBoxes } from './testing.ts';
+import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
 
 installBoxes();
 installPlaceholders();

@@ -7,7 +7,7 @@ import { go } from './router.ts';
 import { registerView } from './registry.ts';
 import { installPageListeners } from './start.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
-import { freshPage, installBoxes, key } from './testing.ts';
+import { freshPage, installBoxes, key } from '../../../test-support/ui/page.ts';
 
 installBoxes();
 installPlaceholders();

@@ -11,7 +11,7 @@ import { installShellActions } from '../actions-shell.ts';
 import { handleActionClick } from '../actions.ts';
 import { go } from '../router.ts';
 import { installPlaceholders } from './placeholders.ts';
-import { freshPage, installBoxes } from '../testing.ts';
+import { freshPage, installBoxes } from '../../../../test-support/ui/page.ts';
 import { pinHash } from '../pin.ts';
 import { Player } from '../../player/index.ts';
 import './live.ts';

@@ -7,8 +7,8 @@ import { resetProfilesForTests, savePD, type Profile } from '../../core/profiles
 import { ACT } from '../actions.ts';
 import { installShellActions } from '../actions-shell.ts';
 import { installPlaceholders } from './placeholders.ts';
-import { freshPage, installBoxes } from '../testing.ts';
-import { catalog, fakeProfile, registerFakeSource, scripts } from '../test-sources.ts';
+import { freshPage, installBoxes } from '../../../../test-support/ui/page.ts';
+import { catalog, fakeProfile, registerFakeSource, scripts } from '../../../../test-support/ui/fake-source.ts';
 import { setShellPlayer } from '../player-slot.ts';
 import { openProfile } from '../profiles-open.ts';
 import { resetRefreshForTests } from '../catalog-refresh.ts';

@@ -10,7 +10,7 @@ import { go } from '../router.ts';
 import { ACT } from '../actions.ts';
 import { doConnect } from './login-connect.ts';
 import { importPlaylistFile } from './login-sources.ts';
-import { installLoginForTests, resetLoginForTests } from './login-testing.ts';
+import { installLoginForTests, resetLoginForTests } from '../../../../test-support/ui/login.ts';
 
 const opened = vi.hoisted(() => {
   (globalThis as { ZEMARIS_BRAND?: string }).ZEMARIS_BRAND = 'player';

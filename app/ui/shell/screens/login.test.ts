@@ -11,7 +11,7 @@ import { go, goBack, renderRoute } from '../router.ts';
 import { ACT, handleActionClick } from '../actions.ts';
 import { buildProfile, doConnect } from './login-connect.ts';
 import { draft } from './login-state.ts';
-import { installLoginForTests, resetLoginForTests } from './login-testing.ts';
+import { installLoginForTests, resetLoginForTests } from '../../../../test-support/ui/login.ts';
 
 // The Player edition: its form carries the server address field.
 const opened = vi.hoisted(() => {

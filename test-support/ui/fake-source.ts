@@ -1,8 +1,14 @@
 // Test support: a scripted source registered under its own profile type, whose loads a test
 // drives section by section, and small catalogue builders.
-import { registerSourceType } from '../core/sources/index.ts';
-import { emptyCatalog, type Catalog, type LoadOptions, type SectionName, type Source } from '../core/sources/types.ts';
-import type { Profile } from '../core/profiles.ts';
+import { registerSourceType } from '../../app/ui/core/sources/index.ts';
+import {
+  emptyCatalog,
+  type Catalog,
+  type LoadOptions,
+  type SectionName,
+  type Source,
+} from '../../app/ui/core/sources/types.ts';
+import type { Profile } from '../../app/ui/core/profiles.ts';
 
 export const FAKE_TYPE = 'fake';
 
