@@ -11,8 +11,8 @@ import { TOBRIN_TV_UPDATE } from './update.ts';
 
 function updateLine(): Trusted {
   if (TOBRIN_TV_UPDATE.status === 'checking')
-    return html`<div class="ab-upd"><p class="ab-upd-t">${trusted(ic('refresh', 'ab-spin'))}<span>${t('ab_checking')}</span></p><button type="button" class="btn" data-f data-act="zmUpdCheck" data-k="ab:check">${trusted(ic('refresh'))}<span>${t('ab_check')}</span></button></div>`;
-  return html`<div class="ab-upd"><p class="ab-upd-t">${trusted(ic('info'))}<span>${t('ab_store')}</span></p></div>`;
+    return html`<div class="ab-upd"><p class="ab-upd-t">${ic('refresh', 'ab-spin')}<span>${t('ab_checking')}</span></p><button type="button" class="btn" data-f data-act="zmUpdCheck" data-k="ab:check">${ic('refresh')}<span>${t('ab_check')}</span></button></div>`;
+  return html`<div class="ab-upd"><p class="ab-upd-t">${ic('info')}<span>${t('ab_store')}</span></p></div>`;
 }
 
 function contactCard(): Trusted | '' {
@@ -26,8 +26,8 @@ export function aboutPanel(): Trusted {
   const legal = t('ab_legal', { app: APPNAME }) + (IS_PLAYER ? ' ' + t('ab_contact', { m: CONTACT_MAIL }) : '');
   return html`<div class="ab-grid">
 <div class="ab-card ab-wide ab-product"><span class="ab-mark">${trusted(BRAND)}</span><div class="ab-id"><h2>${APPNAME}</h2><p class="ab-ver">${version}</p></div>${updateLine()}</div>
-<div class="ab-card"><h3>${trusted(ic('info'))}<span>${t('ab_guide')}</span></h3><p>${t('ab_guide_d')}</p><button type="button" class="btn" data-f data-act="zemarisGuide" data-k="ab:guide">${t('ab_guide_b')}</button></div>
-<div class="ab-card"><h3>${trusted(ic('bolt'))}<span>${t('ab_help')}</span></h3><p>${t('ab_help_d')}</p><button type="button" class="btn" data-f data-act="setSec" data-v="connection" data-k="ab:help">${t('ab_help_b')}</button></div>
+<div class="ab-card"><h3>${ic('info')}<span>${t('ab_guide')}</span></h3><p>${t('ab_guide_d')}</p><button type="button" class="btn" data-f data-act="zemarisGuide" data-k="ab:guide">${t('ab_guide_b')}</button></div>
+<div class="ab-card"><h3>${ic('bolt')}<span>${t('ab_help')}</span></h3><p>${t('ab_help_d')}</p><button type="button" class="btn" data-f data-act="setSec" data-v="connection" data-k="ab:help">${t('ab_help_b')}</button></div>
 ${contactCard()}
 </div><p class="ab-legal">${legal}</p>`;
 }

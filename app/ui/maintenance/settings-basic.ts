@@ -2,7 +2,7 @@
 // timer's row) and "Réseau et cache", and the interim profiles and categories panels, which
 // show their settings until those sections' own panels are registered.
 import { L, off } from '../core/blocks.ts';
-import { html, trusted, type Trusted } from '../core/html.ts';
+import { html, type Trusted } from '../core/html.ts';
 import { LANGS, t } from '../core/i18n.ts';
 import { ic } from '../core/util.ts';
 import { ACT } from '../shell/actions.ts';
@@ -90,7 +90,7 @@ function playerPanel(): Trusted {
 }
 
 function networkPanel(): Trusted {
-  return html`<button type="button" class="btn set-back" data-f data-act="setSec" data-v="connection" data-k="set:backToTest">${trusted(ic('back'))}<span>Retour au test de connexion</span></button>${group(
+  return html`<button type="button" class="btn set-back" data-f data-act="setSec" data-v="connection" data-k="set:backToTest">${ic('back')}<span>Retour au test de connexion</span></button>${group(
     t('network'),
     stepLine('netTimeout', t('net_timeout'), t('net_timeout_d')),
     stepLine('tzOffset', t('tz_offset'), t('tz_offset_d', { tz: deviceZone() })),

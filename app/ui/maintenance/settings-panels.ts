@@ -3,7 +3,7 @@
 // (the call answers a function that puts the previous panel back). Groups that features add
 // inside or after a panel go through the core's `settingsPanelGroups` hook, under the panel's
 // name ("p_player") or one of its named places ("p_player.test", "p_network.catalog").
-import { html, joinHtml, trusted, type Trusted } from '../core/html.ts';
+import { html, joinHtml, type Trusted } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { panelGroupsOf } from '../core/maint.ts';
 
@@ -33,7 +33,7 @@ export function settingsPanel(sec: string): SettingsPanel | undefined {
 
 /** The groups features add at a named place of a panel. */
 export function groupsAt(place: string): Trusted {
-  return joinHtml(panelGroupsOf(place).map((m) => trusted(m)));
+  return joinHtml(panelGroupsOf(place));
 }
 
 /** A section's markup: its panel (or a short notice while none is built) and the groups added after it. */

@@ -1,7 +1,7 @@
 // The settings screen (route "settings"): the heading, the section list and the panel of the
 // section in the route parameter `sec` ("profiles" without one). Every panel is drawn afresh at
 // each redraw; the actions change a setting, save it and redraw in place (shell actions).
-import { html, joinHtml, trusted } from '../core/html.ts';
+import { html, joinHtml, trusted, type Trusted } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { S } from '../core/state.ts';
 import { ic } from '../core/util.ts';
@@ -26,19 +26,18 @@ function sectionList(shown: string): ReturnType<typeof html> {
   // "Réseau et cache" is reached from the connection test only; it is listed while it is shown.
   const items = SECS.filter((s) => s.key !== 'network' || shown === 'network').map(
     (s) =>
-      html`<button type="button" class="set-sec" aria-pressed="${s.key === shown ? 'true' : 'false'}" data-f data-act="setSec" data-v="${s.key}" data-k="sec:${s.key}"${trusted(s.key === shown ? ' data-autofocus' : '')}>${trusted(ic(s.icon))}<span>${label(s)}</span></button>`,
+      html`<button type="button" class="set-sec" aria-pressed="${s.key === shown ? 'true' : 'false'}" data-f data-act="setSec" data-v="${s.key}" data-k="sec:${s.key}"${trusted(s.key === shown ? ' data-autofocus' : '')}>${ic(s.icon)}<span>${label(s)}</span></button>`,
   );
   return html`<nav class="set-nav" aria-label="${t('nav_settings')}">${joinHtml(items)}</nav>`;
 }
 
-function frame(this: RouteView): string {
+function frame(this: RouteView): Trusted {
   const shown = currentSection();
   const wide = SECS.find((s) => s.key === shown)?.wide === true;
   const panel = this['p_' + shown];
   const body = typeof panel === 'function' ? (panel as () => unknown).call(this) : panelMarkup(shown);
-  return String(
-    html`<section class="page set-page"><h1 class="page-t">${t('nav_settings')}</h1><div class="set-wrap">${sectionList(shown)}<div class="set-panel${wide ? ' wide' : ''}" data-sec="${shown}">${trusted(String(body ?? ''))}</div></div></section>`,
-  );
+  // A panel replaced by another script of the page that answers plain text shows it as text.
+  return html`<section class="page set-page"><h1 class="page-t">${t('nav_settings')}</h1><div class="set-wrap">${sectionList(shown)}<div class="set-panel${wide ? ' wide' : ''}" data-sec="${shown}">${body}</div></div></section>`;
 }
 
 export const settingsView: RouteView = {
@@ -48,7 +47,7 @@ export const settingsView: RouteView = {
     settingsPanel(currentSection())?.mount?.();
   },
 };
-for (const s of SECS) settingsView['p_' + s.key] = () => String(panelMarkup(s.key));
+for (const s of SECS) settingsView['p_' + s.key] = () => panelMarkup(s.key);
 
 /** Registers the settings view under its route. */
 export function installSettingsView(): () => void {

@@ -1,6 +1,6 @@
 // The next-up card: when an episode ends, the following one starts after a countdown unless
 // the user plays it at once or cancels.
-import { html } from '../core/html.ts';
+import { html, setHtml } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { $in } from './element.ts';
 import type { NextEpisode } from './next-episode.ts';
@@ -31,9 +31,12 @@ export function countdownNext(nx: NextEpisode): void {
   if (!card) return;
   P.pendingNext = nx;
   let n = COUNTDOWN_S;
-  card.innerHTML = String(html`<p class="nx-in" aria-live="polite">${t('next_ep_in', { n })}</p>
+  setHtml(
+    card,
+    html`<p class="nx-in" aria-live="polite">${t('next_ep_in', { n })}</p>
 <p class="nx-t">${episodeLine(nx.season, nx.ep)}</p>
-<div class="nx-btns"><button type="button" class="btn primary" data-f data-act="plNextNow" data-k="pl:nextnow">${t('play_now')}</button><button type="button" class="btn" data-f data-act="plNextCancel" data-k="pl:nextcancel">${t('cancel')}</button></div>`);
+<div class="nx-btns"><button type="button" class="btn primary" data-f data-act="plNextNow" data-k="pl:nextnow">${t('play_now')}</button><button type="button" class="btn" data-f data-act="plNextCancel" data-k="pl:nextcancel">${t('cancel')}</button></div>`,
+  );
   card.hidden = false;
   ui.focusEl(card.querySelector('[data-act="plNextNow"]'));
   const step = (): void => {

@@ -1,6 +1,6 @@
 // The control row of the on-screen display: which controls, in which order, for live and for
 // movies and episodes, and the markup of each.
-import { html, joinHtml, trusted } from '../core/html.ts';
+import { html, joinHtml } from '../core/html.ts';
 import type { Trusted } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { ic } from '../core/util.ts';
@@ -68,7 +68,7 @@ export function controlHTML(c: Control): Trusted {
     c.m !== undefined ? html` data-m="${c.m}"` : '',
     c.pressed !== undefined ? html` aria-pressed="${c.pressed ? 'true' : 'false'}"` : '',
   ]);
-  const body = c.text !== undefined ? html`${c.text}` : trusted(ic(c.icon ?? 'info'));
+  const body = c.text !== undefined ? html`${c.text}` : ic(c.icon ?? 'info');
   return html`<button type="button" class="${cls}" data-f data-act="${c.act}"${data} aria-label="${c.label}" title="${c.label}">${body}</button>`;
 }
 

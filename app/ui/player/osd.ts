@@ -1,6 +1,6 @@
 // The on-screen display of the full-screen player and the docked caption: building them for
 // the item, keeping them current while it plays, and when the display shows and hides.
-import { html } from '../core/html.ts';
+import { html, setHtml } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { isFav } from '../core/profiles.ts';
 import { S } from '../core/state.ts';
@@ -49,14 +49,16 @@ export function renderOSD(): void {
     subs: !live || liveSubs(),
   });
   const synth = P.src?.type === 'synthetic';
-  osd.innerHTML =
-    String(html`<div class="osd-top"><span class="osd-clock" data-clock>${clockStr()}</span>${synth ? html`<span class="osd-tag">${t('demo_synth')}</span>` : ''}</div>
+  setHtml(
+    osd,
+    html`<div class="osd-top"><span class="osd-clock" data-clock>${clockStr()}</span>${synth ? html`<span class="osd-tag">${t('demo_synth')}</span>` : ''}</div>
 ${infoHTML()}
-<div class="osd-row${live ? ' live' : ''}">${rowHTML(row)}</div>`);
+<div class="osd-row${live ? ' live' : ''}">${rowHTML(row)}</div>`,
+  );
   const badge = $in('.pl-badge');
   if (badge) badge.textContent = synth ? t('demo') : '';
   const cap = $in('.dockcap');
-  if (cap) cap.innerHTML = String(dockCapHTML());
+  if (cap) setHtml(cap, dockCapHTML());
   P.refreshOSD();
 }
 
@@ -87,7 +89,7 @@ export function refreshOSD(): void {
   const P = Player;
   if (!P.item) return;
   const tg = $in('[data-act="plToggle"]');
-  if (tg) tg.innerHTML = ic(P.isPlaying() ? 'pause' : 'play');
+  if (tg) setHtml(tg, ic(P.isPlaying() ? 'pause' : 'play'));
   P.updateSeek();
   P.updateDockCap();
   refreshRes();

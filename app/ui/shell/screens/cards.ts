@@ -1,6 +1,6 @@
 // Poster cards shared by every screen that shows movies and series: the poster block, the card
 // button with its caption, and what a section shows while it loads or has nothing.
-import { html, joinHtml, trusted } from '../../core/html.ts';
+import { html, joinHtml } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
@@ -84,7 +84,7 @@ export function loadingOrEmpty(ty: 'live' | 'vod' | 'series'): Trusted {
     return html`<div class="skel-row" aria-busy="true">${joinHtml(Array.from({ length: 7 }, () => html`<span class="skel-card"></span>`))}</div>`;
   const empty = (S.C?.[ty].items.length ?? 0) === 0;
   if (sync?.error && empty)
-    return html`<div class="vempty err"><p class="vempty-t">${sync.error.title}</p><p>${sync.error.detail}</p><div class="btn-row"><button type="button" class="btn primary" data-f data-act="refreshCat" data-k="empty:retry">${trusted(ic('refresh'))}<span>${t('retry')}</span></button><button type="button" class="btn" data-f data-act="nav" data-r="profiles" data-k="empty:profiles">${t('nav_profiles')}</button></div></div>`;
+    return html`<div class="vempty err"><p class="vempty-t">${sync.error.title}</p><p>${sync.error.detail}</p><div class="btn-row"><button type="button" class="btn primary" data-f data-act="refreshCat" data-k="empty:retry">${ic('refresh')}<span>${t('retry')}</span></button><button type="button" class="btn" data-f data-act="nav" data-r="profiles" data-k="empty:profiles">${t('nav_profiles')}</button></div></div>`;
   return html`<div class="vempty"><p class="vempty-t">${t(`empty_${ty}_t`)}</p><p>${t(`empty_${ty}_d`)}</p></div>`;
 }
 

@@ -1,6 +1,6 @@
 // What activating a title does: a channel plays, a movie opens its sheet (play, resume, restart,
 // trailer, favourite), a series opens its screen. Also the movie's playback from the sheet.
-import { html, trusted } from '../../core/html.ts';
+import { html, setHtml } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
@@ -47,14 +47,14 @@ function ratingMeta(r: unknown): string {
 }
 
 function trailerControl(m: Movie): Trusted {
-  const off = html`<button type="button" class="btn" data-f disabled>${trusted(ic('film'))}<span>${t('no_trailer')}</span></button>`;
+  const off = html`<button type="button" class="btn" data-f disabled>${ic('film')}<span>${t('no_trailer')}</span></button>`;
   if (S.src?.type === 'demo')
     return m.trailer
-      ? html`<button type="button" class="btn" data-f data-act="trailer" data-id="${m.id}" data-k="mv:trailer">${trusted(ic('film'))}<span>${t('trailer')}</span></button>`
+      ? html`<button type="button" class="btn" data-f data-act="trailer" data-id="${m.id}" data-k="mv:trailer">${ic('film')}<span>${t('trailer')}</span></button>`
       : off;
   const href = trailerHref(m.trailerUrl);
   return href
-    ? html`<a class="btn" data-f href="${href}" target="_blank" rel="noopener noreferrer" data-k="mv:trailer">${trusted(ic('film'))}<span>${t('trailer')}</span></a>`
+    ? html`<a class="btn" data-f href="${href}" target="_blank" rel="noopener noreferrer" data-k="mv:trailer">${ic('film')}<span>${t('trailer')}</span></a>`
     : off;
 }
 
@@ -71,10 +71,10 @@ export function movieSheetHTML(m: Movie): Trusted {
 <div class="mv-body"><p class="eyebrow">${eyebrow(m, 'vod')}</p><h2><bdi>${m.n}</bdi></h2>
 <p class="mv-meta">${meta}</p><p class="mv-plot"><bdi>${plot}</bdi></p>
 ${prog ? html`<div class="mv-prog"><i style="width:${pct}%"></i></div>` : ''}
-<div class="btn-row mv-btns"><button type="button" class="btn primary" data-f data-autofocus data-act="playMovie" data-id="${m.id}" data-k="mv:play">${trusted(ic('play'))}<span>${prog ? t('resume_at', { t: fmtTC(prog.pos) }) : t('play')}</span></button>
-${prog ? html`<button type="button" class="btn" data-f data-act="playMovie" data-id="${m.id}" data-restart="1" data-k="mv:start">${trusted(ic('refresh'))}<span>${t('from_start')}</span></button>` : ''}
+<div class="btn-row mv-btns"><button type="button" class="btn primary" data-f data-autofocus data-act="playMovie" data-id="${m.id}" data-k="mv:play">${ic('play')}<span>${prog ? t('resume_at', { t: fmtTC(prog.pos) }) : t('play')}</span></button>
+${prog ? html`<button type="button" class="btn" data-f data-act="playMovie" data-id="${m.id}" data-restart="1" data-k="mv:start">${ic('refresh')}<span>${t('from_start')}</span></button>` : ''}
 ${trailerControl(m)}
-<button type="button" class="btn${fav ? ' on' : ''}" data-f data-act="fav" data-ty="vod" data-id="${m.id}" data-k="mv:fav" aria-pressed="${fav ? 'true' : 'false'}">${trusted(ic('star'))}<span>${t('favorite')}</span></button>
+<button type="button" class="btn${fav ? ' on' : ''}" data-f data-act="fav" data-ty="vod" data-id="${m.id}" data-k="mv:fav" aria-pressed="${fav ? 'true' : 'false'}">${ic('star')}<span>${t('favorite')}</span></button>
 <button type="button" class="btn" data-f data-act="mCancel" data-k="mv:close">${t('close')}</button></div>
 <div class="mv-rec" data-rec="vod:${m.id}"></div></div></div>`;
 }
@@ -88,7 +88,7 @@ function sheetOpenFor(id: string): HTMLElement | null {
 function redrawSheet(m: Movie): void {
   const dlg = sheetOpenFor(m.id);
   if (!dlg) return;
-  dlg.innerHTML = String(movieSheetHTML(m));
+  setHtml(dlg, movieSheetHTML(m));
   focusEl(dlg.querySelector('[data-act="playMovie"]'));
 }
 

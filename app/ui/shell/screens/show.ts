@@ -1,7 +1,7 @@
 // The series screen (route "show"): poster, plot, the play button that continues where the user
 // left off, the season buttons and the episodes of the shown season. Also the playback of one
 // episode, which waits for the seasons when they are not loaded yet.
-import { html, joinHtml, trusted } from '../../core/html.ts';
+import { html, joinHtml } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
@@ -91,10 +91,10 @@ function shownSeason(s: Series): number {
 function episodeHTML(ep: Episode, season: number): Trusted {
   const p = episodeProgress(ep.id);
   const end = p?.done
-    ? trusted(ic('check', 'ep-done'))
+    ? ic('check', 'ep-done')
     : p && p.pos > 0 && p.dur > 0
       ? html`<span class="ep-prog"><i style="width:${Math.min(100, Math.max(2, (p.pos / p.dur) * 100)).toFixed(1)}%"></i></span>`
-      : trusted(ic('play', 'ep-play'));
+      : ic('play', 'ep-play');
   const line = [fmtDur(ep.dur), ep.plot ?? ''].filter(Boolean).join(' · ');
   return html`<button type="button" class="ep" data-f data-act="playEp" data-season="${season}" data-ep="${ep.id}" data-k="ep:${ep.id}"><span class="ep-n">${pad2(ep.n)}</span><span class="ep-b"><b><bdi>${ep.title || `${t('episode')} ${ep.n}`}</bdi></b>${line ? html`<small><bdi>${line}</bdi></small>` : ''}</span>${end}</button>`;
 }
@@ -115,7 +115,7 @@ function episodesHTML(s: Series): Trusted {
 
 /** A locked series shows nothing of itself until the PIN opens its category. */
 const lockedHTML = () =>
-  html`<section class="page show"><button type="button" class="btn sm" data-f data-act="back" data-k="show:back">${trusted(ic('back'))}<span>${t('back')}</span></button><div class="vempty">${trusted(ic('lock'))}</div></section>`;
+  html`<section class="page show"><button type="button" class="btn sm" data-f data-act="back" data-k="show:back">${ic('back')}<span>${t('back')}</span></button><div class="vempty">${ic('lock')}</div></section>`;
 
 export const showView: RouteView = {
   cls: 'show-v',
@@ -130,10 +130,10 @@ export const showView: RouteView = {
       Number(s.rating) > 0 ? `★ ${Math.round(Number(s.rating) * 10) / 10}/10` : '',
     ].filter(Boolean);
     const fav = isFav('series', s.id);
-    return html`<section class="page show" data-series="${s.id}"><button type="button" class="btn sm" data-f data-act="back" data-k="show:back">${trusted(ic('back'))}<span>${t('back')}</span></button>
+    return html`<section class="page show" data-series="${s.id}"><button type="button" class="btn sm" data-f data-act="back" data-k="show:back">${ic('back')}<span>${t('back')}</span></button>
 <div class="show-hero"><div class="mv-poster">${posterHTML(s, { wide: true })}</div><div class="mv-body"><p class="eyebrow">${eyebrow(s, 'series')}</p><h1><bdi>${s.n}</bdi></h1>
 <p class="mv-meta">${joinHtml(meta.map((m) => html`<span dir="ltr">${m}</span>`))}</p><p class="mv-plot"><bdi>${s.plot || t('no_plot')}</bdi></p>
-<div class="btn-row">${plan ? html`<button type="button" class="btn primary" data-f data-autofocus data-act="showPlay" data-k="show:play">${trusted(ic('play'))}<span>${plan.label}</span></button>` : ''}<button type="button" class="btn${fav ? ' on' : ''}" data-f data-act="fav" data-ty="series" data-id="${s.id}" data-k="show:fav" aria-pressed="${fav ? 'true' : 'false'}">${trusted(ic('star'))}<span>${t('favorite')}</span></button></div></div></div>
+<div class="btn-row">${plan ? html`<button type="button" class="btn primary" data-f data-autofocus data-act="showPlay" data-k="show:play">${ic('play')}<span>${plan.label}</span></button>` : ''}<button type="button" class="btn${fav ? ' on' : ''}" data-f data-act="fav" data-ty="series" data-id="${s.id}" data-k="show:fav" aria-pressed="${fav ? 'true' : 'false'}">${ic('star')}<span>${t('favorite')}</span></button></div></div></div>
 ${episodesHTML(s)}<div class="mv-rec" data-rec="series:${s.id}"></div></section>`;
   },
   mount() {

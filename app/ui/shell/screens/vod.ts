@@ -2,7 +2,7 @@
 // shortcuts, categories) beside a grid of posters, both virtual lists. One factory serves both
 // routes. Continue watching and trends add their entries through `registerVodEntry`.
 import '../../styles/vod.css';
-import { html, joinHtml, trusted } from '../../core/html.ts';
+import { html, joinHtml, trusted, setHtml } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
@@ -166,8 +166,8 @@ export function vodView(ty: VodSection): VodView {
       const cur = sel();
       if (cur !== '*' && !view.cats.some((c) => c.id === cur)) setSel('*');
       const title = t(ty === 'vod' ? 'nav_movies' : 'nav_series');
-      return html`${trusted(topBar(title, view.catName(), all().length))}
-<div class="frame vd-frame">${trusted(iconCol())}
+      return html`${topBar(title, view.catName(), all().length)}
+<div class="frame vd-frame">${iconCol()}
 <section class="vd-cats" aria-label="${t('categories')}"></section>
 <section class="vd-grid" aria-label="${title}"></section></div>`;
     },
@@ -260,7 +260,8 @@ export function vodView(ty: VodSection): VodView {
         grid.classList.remove('vscroll');
         grid.replaceChildren();
         const hasAny = (S.C?.[ty].items.length ?? 0) > 0;
-        grid.innerHTML = String(
+        setHtml(
+          grid,
           hasAny
             ? html`<div class="vempty"><p class="vempty-t">${t('no_results')}</p>${cur === '#fav' ? html`<p>${t('fav_empty_d')}</p>` : ''}</div>`
             : loadingOrEmpty(ty),
@@ -308,7 +309,7 @@ function entryHTML(ty: VodSection, e: VodEntry, selected: string): Trusted {
   const locked = !e.id.startsWith('#') && isLockedCat(ty, e.id);
   const sub =
     e.id === '#trends' ? (EXTRA['#trends']?.sub?.() ?? 'Classement du jour') : t('total_n', { n: fmtNum(e.n) });
-  return html`<div class="lc-row"><button type="button" class="lc vc${on ? ' on' : ''}${locked ? ' locked' : ''}" data-f data-act="vodCat" data-ty="${ty}" data-v="${e.id}" data-k="vc:${e.id}" aria-pressed="${on ? 'true' : 'false'}"${trusted(on ? ' data-autofocus' : '')}>${locked ? trusted(ic('lock', 'lc-lock')) : ''}${catFlag(e.id, e.name)}${e.id.startsWith('#') ? '' : catTheme(e.id, e.name)}<span class="vc-txt"><span class="lc-n"><bdi>${e.name}</bdi></span><span class="lc-c">${sub}</span></span></button></div>`;
+  return html`<div class="lc-row"><button type="button" class="lc vc${on ? ' on' : ''}${locked ? ' locked' : ''}" data-f data-act="vodCat" data-ty="${ty}" data-v="${e.id}" data-k="vc:${e.id}" aria-pressed="${on ? 'true' : 'false'}"${trusted(on ? ' data-autofocus' : '')}>${locked ? ic('lock', 'lc-lock') : ''}${catFlag(e.id, e.name)}${e.id.startsWith('#') ? '' : catTheme(e.id, e.name)}<span class="vc-txt"><span class="lc-n"><bdi>${e.name}</bdi></span><span class="lc-c">${sub}</span></span></button></div>`;
 }
 
 function currentVod(): VodView | null {
