@@ -5,6 +5,7 @@ import { S } from '../core/state.ts';
 import { IDB, resetIdbForTests } from '../core/storage.ts';
 import { SEC_LOST, resetProfilesForTests, type Profile } from '../core/profiles.ts';
 import type { Catalog } from '../core/sources/types.ts';
+import { writeCatalogCache } from '../core/sources/catalog-store.ts';
 import { installShellActions } from './actions-shell.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
 import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
@@ -128,6 +129,23 @@ describe('openProfile', () => {
     expect(liveIds()).toEqual(['cl0', 'cl1', 'cl2', 'cl3']);
     expect(S.sync).toEqual({ ts });
     expect(s.loads).toBe(0);
+  });
+
+  it('opens a cache stored in pieces, with the previous catalogue gone and progress shown while it is read', async () => {
+    const big = { ...catalog(3, 0, 0, 'b'), ts: Date.now() - HOUR };
+    await writeCatalogCache('cat:pb', big, { piece: 1, wholeMax: 1 });
+    await IDB.set('cat:pa', { ...catalog(2, 0, 0, 'a'), ts: Date.now() - HOUR });
+    const loads = script('pb');
+    await openProfile(fakeProfile('pa'));
+    expect(liveIds()).toEqual(['al0', 'al1']);
+    const opening = openProfile(fakeProfile('pb'));
+    await vi.waitFor(() => expect(S.profile?.id).toBe('pb'));
+    expect(S.C).toBeNull();
+    expect(S.sync).toMatchObject({ running: true });
+    await opening;
+    expect(liveIds()).toEqual(['bl0', 'bl1', 'bl2']);
+    expect(S.sync).toEqual({ ts: big.ts });
+    expect(loads.loads).toBe(0);
   });
 
   it.each([

@@ -259,8 +259,16 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
   S.settings.lastProfile = p.remember !== false ? p.id : null;
   saveSettings();
 
-  const cached = opt.fresh ? null : await readCatalogCache(catCacheKey(p.id));
-  if (superseded()) return;
+  // The previous profile's catalogue goes now: a large cache takes a while to read, and nothing
+  // of the old profile may be opened with the new one's source meanwhile.
+  clearCatalog();
+  let cached: unknown = null;
+  if (!opt.fresh) {
+    S.sync = { running: true, step: 'live', pct: 0 };
+    renderSync();
+    cached = await readCatalogCache(catCacheKey(p.id));
+    if (superseded()) return;
+  }
   const usable = hasLiveSection(cached) ? cached : null;
   const home = () => (opt.stay ? go('settings', { sec: 'profiles' }, false) : go('home', {}, false));
 
