@@ -1,8 +1,9 @@
 // Device identity kept in device.json: a random UUID for the usage ping and the 8-character
 // support code shown by the page. Made once and kept; remade whenever the file is not valid.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { privateDir, writePrivateFile } from './private-files.ts';
 
 export const DEVICE_FILE = 'device.json';
 export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -45,8 +46,8 @@ async function loadOrMake(userData: string): Promise<DeviceInfo> {
   if (isValidDevice(cur)) return { id: cur.id, code: cur.code };
   const made = newDevice();
   try {
-    await mkdir(userData, { recursive: true });
-    await writeFile(file, JSON.stringify(made));
+    await privateDir(userData);
+    await writePrivateFile(file, JSON.stringify(made));
   } catch {
     /* not writable: this call still answers the new identity */
   }

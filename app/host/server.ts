@@ -47,6 +47,11 @@ export function crossSiteRefused(req: IncomingMessage): boolean {
   return site !== 'same-origin' && site !== 'none';
 }
 
+/** A top-level navigation (a typed address, a link followed), as the browser marks it. */
+export function isNavigation(req: IncomingMessage): boolean {
+  return req.headers['sec-fetch-mode'] === 'navigate' && req.headers['sec-fetch-dest'] === 'document';
+}
+
 /** Fetch destinations that would run what a host route answers, or show it as a document. */
 const CODE_DESTS = new Set([
   'script',
@@ -119,6 +124,10 @@ export function requestHandler(ctx: HostContext, table: RouteTable) {
     const route = table.get(url.pathname);
     const isHostRoute = url.pathname.startsWith(HOST_ROUTE_PREFIX);
     if (isHostRoute && (crossSiteRefused(req) || destRefused(req, url.pathname))) return sendError(res, 'forbidden');
+    // Files of the interface too: another site loading them (a script, an image) would learn
+    // that the player runs here. A top-level navigation stays allowed: the window's failure page
+    // (a data address, so "cross-site") links back to the interface.
+    if (!isHostRoute && crossSiteRefused(req) && !isNavigation(req)) return sendError(res, 'forbidden');
     run(
       () =>
         route

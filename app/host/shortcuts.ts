@@ -6,6 +6,7 @@ import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Edition } from './context.ts';
+import { privateDir, writePrivateFile } from './private-files.ts';
 
 export const SHORTCUTS_FILE = 'shortcuts.json';
 
@@ -135,8 +136,8 @@ export async function makeShortcuts(
       // Desktops launch only executable entries.
       await chmod(file, 0o755);
     }
-    await mkdir(userData, { recursive: true });
-    await writeFile(markerFile, JSON.stringify({ exe: program.exe, node: program.node }));
+    await privateDir(userData);
+    await writePrivateFile(markerFile, JSON.stringify({ exe: program.exe, node: program.node }));
     return true;
   } catch {
     return false;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, chown, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { LOCK_FILE, claimInstance, socketPathFor } from './single-instance.ts';
+import { LOCK_FILE, claimInstance, ownSocketFolder, socketPathFor } from './single-instance.ts';
 import type { InstanceLock } from './single-instance.ts';
 
 const dirs: string[] = [];
@@ -26,7 +26,40 @@ describe('socket path', () => {
     expect(a.startsWith('/run/user/1000/')).toBe(true);
     expect(socketPathFor(long, { XDG_RUNTIME_DIR: '/run/user/1000' }, '/tmp')).toBe(a);
     expect(socketPathFor('/other', { XDG_RUNTIME_DIR: '/run/user/1000' }, '/tmp')).not.toBe(a);
-    expect(socketPathFor('/u', { XDG_RUNTIME_DIR: '/' + 'r'.repeat(120) }, '/tmp').startsWith('/tmp/')).toBe(true);
+  });
+
+  it('is in the user-data folder without a runtime folder, else in an owner-only folder of the user', () => {
+    expect(socketPathFor('/home/u/.config/Zemaris', {}, '/tmp', 1000)).toBe('/home/u/.config/Zemaris/instance.sock');
+    expect(socketPathFor('/u', { XDG_RUNTIME_DIR: '/' + 'r'.repeat(120) }, '/tmp', 1000)).toBe('/u/instance.sock');
+    const long = '/' + 'x'.repeat(300);
+    expect(path.dirname(socketPathFor(long, {}, '/tmp', 1000))).toBe('/tmp/zemaris-1000');
+  });
+
+  it("refuses a folder of the temporary folder that is open to others or not this account's", async () => {
+    const tmp = await temp();
+    const ud = path.join(tmp, 'x'.repeat(120));
+    const sock = socketPathFor(ud, {}, tmp, process.getuid!());
+    await ownSocketFolder(sock, ud, {});
+    expect((await stat(path.dirname(sock))).mode & 0o777).toBe(0o700);
+    await chmod(path.dirname(sock), 0o777);
+    await expect(ownSocketFolder(sock, ud, {})).rejects.toThrow('not a folder of this account alone');
+    await expect(claimInstance(ud, () => {}, sock)).rejects.toThrow();
+    if (process.getuid!() === 0) {
+      // Made first by another account (root can play it here).
+      await chmod(path.dirname(sock), 0o700);
+      await chown(path.dirname(sock), 65534, 65534);
+      await expect(ownSocketFolder(sock, ud, {})).rejects.toThrow('not a folder of this account alone');
+    }
+  });
+
+  it('makes the user-data folder owner-only', async () => {
+    const tmp = await temp();
+    const ud = path.join(tmp, 'ud');
+    await mkdir(ud, { mode: 0o755 });
+    await chmod(ud, 0o755);
+    const c = await claimInstance(ud, () => {});
+    if (c.primary) locks.push(c.lock);
+    expect((await stat(ud)).mode & 0o777).toBe(0o700);
   });
 });
 

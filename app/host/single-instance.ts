@@ -2,12 +2,14 @@
 // through which a later start asks the running copy to show its window, then ends. A lock whose
 // owner is gone (no process, or nobody listening on its socket) is taken over.
 import { createHash } from 'node:crypto';
-import { chmod, mkdir, open, readFile, unlink } from 'node:fs/promises';
+import { chmod, lstat, mkdir, open, readFile, unlink } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { PRIVATE_DIR_MODE, privateDir } from './private-files.ts';
 
 export const LOCK_FILE = 'instance.lock';
+export const SOCKET_FILE = 'instance.sock';
 const SHOW = 'show\n';
 const OK = 'ok\n';
 /** Unix socket paths must fit in sockaddr_un (108 bytes on Linux, 104 elsewhere). */
@@ -15,15 +17,42 @@ const MAX_SOCKET_PATH = 100;
 
 type Env = Record<string, string | undefined>;
 
-export function socketPathFor(userData: string, env: Env = process.env, tmp: string = os.tmpdir()): string {
+/**
+ * Where the socket lives: the user's runtime folder, else the user-data folder itself, else an
+ * owner-only folder of the user's in the temporary folder. A fixed name in a folder anyone can
+ * write would let another account take it first (and keep the player from starting, or answer
+ * in its place).
+ */
+export function socketPathFor(
+  userData: string,
+  env: Env = process.env,
+  tmp: string = os.tmpdir(),
+  uid: number = process.getuid?.() ?? 0,
+): string {
   const name = `zemaris-${createHash('sha256').update(path.resolve(userData)).digest('hex').slice(0, 20)}.sock`;
   const runtime = env.XDG_RUNTIME_DIR && path.isAbsolute(env.XDG_RUNTIME_DIR) ? env.XDG_RUNTIME_DIR : '';
-  for (const dir of [runtime, tmp, '/tmp']) {
-    if (!dir) continue;
-    const full = path.join(dir, name);
-    if (Buffer.byteLength(full) <= MAX_SOCKET_PATH) return full;
-  }
-  return path.join('/tmp', name);
+  const candidates = [
+    runtime ? path.join(runtime, name) : '',
+    path.join(path.resolve(userData), SOCKET_FILE),
+    path.join(tmp, `zemaris-${uid}`, name),
+    path.join('/tmp', `zemaris-${uid}`, name),
+  ];
+  return candidates.find((c) => c && Buffer.byteLength(c) <= MAX_SOCKET_PATH) ?? candidates.at(-1)!;
+}
+
+/**
+ * Makes sure the socket's folder is the user's alone: the runtime and user-data folders are;
+ * a folder of the temporary folder is created owner-only, and refused when another account
+ * made it, or when it is a link or open to others.
+ */
+export async function ownSocketFolder(socketPath: string, userData: string, env: Env = process.env): Promise<void> {
+  const dir = path.dirname(socketPath);
+  if (dir === path.resolve(userData) || (env.XDG_RUNTIME_DIR && dir === env.XDG_RUNTIME_DIR)) return;
+  await mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE }).catch(() => {});
+  const st = await lstat(dir);
+  const uid = process.getuid?.();
+  if (!st.isDirectory() || (uid !== undefined && st.uid !== uid) || (st.mode & 0o077) !== 0)
+    throw new Error(`${dir} is not a folder of this account alone`);
 }
 
 export type AskResult = 'answered' | 'silent' | 'unreachable';
@@ -120,7 +149,8 @@ export async function claimInstance(
   socketPath: string = socketPathFor(userData),
   startWaitMs = 2000,
 ): Promise<Claim> {
-  await mkdir(userData, { recursive: true });
+  await privateDir(userData);
+  await ownSocketFolder(socketPath, userData);
   const lockFile = path.join(userData, LOCK_FILE);
   let waited = 0;
   for (let attempt = 0; attempt < 20; attempt++) {

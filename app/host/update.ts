@@ -1,12 +1,13 @@
 // Update check: reads the edition's feed on the maker's web site and, once per newer version,
 // asks the user whether to open the download page. Nothing is downloaded or installed here, and
 // every failure is silent.
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DialogPort } from './dialog.ts';
 import { isWebAddress, type Opener } from './opener.ts';
 import { readTextLimited } from './playlist.ts';
 import { isFeedVersion, semverGt } from './semver.ts';
+import { privateDir, writePrivateFile } from './private-files.ts';
 
 export const UPDATE_FILE = 'update.json';
 export const FEED_MAX_BYTES = 65536;
@@ -99,8 +100,8 @@ export async function checkUpdate(deps: UpdateDeps): Promise<void> {
     if (record.notified === feed.version) return;
     // Written before the dialog: each version is announced at most once, whatever the answer.
     try {
-      await mkdir(deps.userData, { recursive: true });
-      await writeFile(file, JSON.stringify({ ...record, notified: feed.version }));
+      await privateDir(deps.userData);
+      await writePrivateFile(file, JSON.stringify({ ...record, notified: feed.version }));
     } catch {
       /* announced again next time, which is harmless */
     }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { prepareProfile, withoutSpellcheck } from './profile.ts';
+import { prepareProfile, windowPreferences, withoutSpellcheck } from './profile.ts';
 
 const dirs: string[] = [];
 afterEach(async () => {
@@ -34,5 +34,30 @@ describe('browser profile', () => {
     await writeFile(file, '{broken');
     await prepareProfile(d);
     expect(JSON.parse(await readFile(file, 'utf8')).spellcheck.dictionaries).toEqual([]);
+  });
+
+  it('turns the password manager and translation off and keeps the rest', () => {
+    expect(windowPreferences({ a: 1, profile: { name: 'x', password_manager_enabled: true } })).toMatchObject({
+      a: 1,
+      credentials_enable_service: false,
+      credentials_enable_autosignin: false,
+      profile: { name: 'x', password_manager_enabled: false },
+      translate: { enabled: false },
+      browser: { enable_spellchecking: false },
+    });
+  });
+
+  it('keeps the profile owner-only, even when made with wider modes', async () => {
+    const d = await mkdtemp(path.join(os.tmpdir(), 'zm-prof-'));
+    dirs.push(d);
+    const file = path.join(d, 'Default', 'Preferences');
+    await mkdir(path.dirname(file), { recursive: true, mode: 0o755 });
+    await chmod(d, 0o755);
+    await chmod(path.dirname(file), 0o755);
+    await writeFile(file, '{}', { mode: 0o644 });
+    await prepareProfile(d);
+    expect([(await stat(d)).mode & 0o777, (await stat(path.dirname(file))).mode & 0o777]).toEqual([0o700, 0o700]);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(await readFile(file, 'utf8')).profile.password_manager_enabled).toBe(false);
   });
 });
