@@ -79,6 +79,8 @@ async function main(): Promise<void> {
     updateUrl: UPDATE_URL,
     ua: UA,
     bridgeToken: randomBytes(32).toString('base64url'),
+    // Only a window can carry it; without one, host routes serve this account's connections.
+    accessKey: windowed ? randomBytes(32).toString('base64url') : undefined,
     window: null,
     children: new Set(),
   };

@@ -65,6 +65,12 @@ export interface HostContext {
   /** Per-run secret that authenticates the page bridge; reaches the page only through the window layer. */
   bridgeToken: string;
   /**
+   * Per-run credential that the window layer adds to the page's requests to host routes; the
+   * routes (but health) answer only requests carrying it. Absent without a window: the routes
+   * then answer only connections of the host's own account, where the system can tell.
+   */
+  accessKey?: string;
+  /**
    * The window: present before the page bridge is registered (it opens later in start-up), null
    * with --no-window.
    */

@@ -8,7 +8,15 @@ import path from 'node:path';
 import { requestText } from '../../test-support/http.ts';
 import type { HostContext, RouteTable } from './context.ts';
 import { PLAYER } from './edition.ts';
-import { baseRoutes, destRefused, MAX_HEADER_SIZE, requestHandler, SERVER_LIMITS, startServer } from './server.ts';
+import {
+  ACCESS_KEY_HEADER,
+  baseRoutes,
+  destRefused,
+  MAX_HEADER_SIZE,
+  requestHandler,
+  SERVER_LIMITS,
+  startServer,
+} from './server.ts';
 import { emptyEndpoints } from '../shared/endpoint-keys.ts';
 
 let dir: string;
@@ -171,6 +179,53 @@ describe('listening', () => {
     } finally {
       s.close();
       blocker.close();
+    }
+  });
+});
+
+describe('who host routes answer', () => {
+  async function serve(accessKey: string | undefined, ours: boolean) {
+    const c = { ...makeCtx(ctx.root), accessKey };
+    const table: RouteTable = baseRoutes();
+    table.set('/__vekora/proxy', (_q, res) => {
+      res.end('relayed');
+    });
+    const s = http.createServer(requestHandler(c, table, async () => ours));
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+    const port = (s.address() as AddressInfo).port;
+    c.origin = `http://127.0.0.1:${port}`;
+    const get = (p: string, headers: Record<string, string> = {}) =>
+      requestText({ host: '127.0.0.1', port, path: p, headers: { host: `127.0.0.1:${port}`, ...headers } });
+    return { s, get };
+  }
+
+  it("with a window: only requests carrying the run's key, like unknown paths to anyone else", async () => {
+    const { s, get } = await serve('k3y', true);
+    try {
+      expect(await get('/__vekora/proxy', { [ACCESS_KEY_HEADER]: 'k3y' })).toMatchObject({
+        status: 200,
+        body: 'relayed',
+      });
+      for (const headers of [{}, { [ACCESS_KEY_HEADER]: 'k3' }, { [ACCESS_KEY_HEADER]: 'k3y!' }])
+        expect(await get('/__vekora/proxy', headers)).toMatchObject({ status: 404, body: 'Introuvable' });
+      // Health and the interface's files stay open.
+      expect((await get('/__vekora/health')).status).toBe(200);
+      expect((await get('/fonts/f.woff2')).body).toBe('font');
+    } finally {
+      s.close();
+    }
+  });
+
+  it.each([
+    [true, 200],
+    [false, 404],
+  ])("without a window: only this account's connections (ours: %s → %s)", async (ours, status) => {
+    const { s, get } = await serve(undefined, ours);
+    try {
+      expect((await get('/__vekora/proxy')).status).toBe(status);
+      expect((await get('/__vekora/health')).status).toBe(200);
+    } finally {
+      s.close();
     }
   });
 });

@@ -1,16 +1,20 @@
 // The loopback HTTP server: checks every request (Host, Origin, method, target) and hands it to
 // the route of its exact path, or to the static delivery. A failing route answers 500 and never
 // takes the host down.
+import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HostContext, RouteTable } from './context.ts';
 import { DUR_PATH, FF_PATH, FF_PROXY_ROUTE } from './ffmpeg.ts';
 import { sendError, sendJson } from './replies.ts';
+import { createPeerCheck } from './local-peer.ts';
 import { installRoutes } from './routes.ts';
 import { serveStatic } from './static.ts';
 
 export const HOST_ROUTE_PREFIX = '/__vekora/';
+/** The header in which the window layer sends the run's access key (see `HostContext.accessKey`). */
+export const ACCESS_KEY_HEADER = 'x-zemaris-key';
 export const HEALTH_PATH = '/__vekora/health';
 /**
  * The page bridge sends values of up to 64 KiB, percent-encoded (three bytes each at worst), in
@@ -102,7 +106,20 @@ function run(route: () => void | Promise<void>, res: ServerResponse): void {
   }
 }
 
-export function requestHandler(ctx: HostContext, table: RouteTable) {
+/** Constant-time comparison of a request's access key with the run's. */
+export function hasAccessKey(req: IncomingMessage, key: string): boolean {
+  const got = req.headers[ACCESS_KEY_HEADER];
+  if (typeof got !== 'string') return false;
+  const a = Buffer.from(got);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function requestHandler(
+  ctx: HostContext,
+  table: RouteTable,
+  ownAccount: (req: IncomingMessage) => Promise<boolean> = createPeerCheck(),
+) {
   return (req: IncomingMessage, res: ServerResponse): void => {
     // A request naming a whole address is a proxy request: the host is FFmpeg's proxy, and the
     // proxy route checks the child's own secret. Browsers send such requests only to a proxy.
@@ -128,14 +145,23 @@ export function requestHandler(ctx: HostContext, table: RouteTable) {
     // that the player runs here. A top-level navigation stays allowed: the window's failure page
     // (a data address, so "cross-site") links back to the interface.
     if (!isHostRoute && crossSiteRefused(req) && !isNavigation(req)) return sendError(res, 'forbidden');
-    run(
-      () =>
-        route
-          ? route(req, res, url, ctx)
-          : isHostRoute
-            ? sendError(res, 'notFound')
-            : serveStatic(res, url.pathname, ctx),
-      res,
+    const answer = () =>
+      run(
+        () =>
+          route
+            ? route(req, res, url, ctx)
+            : isHostRoute
+              ? sendError(res, 'notFound')
+              : serveStatic(res, url.pathname, ctx),
+        res,
+      );
+    // Host routes serve the page of this run's window only (or, without a window, this account
+    // only); anyone else finds them as unknown paths. Health tells anyone the player is here.
+    if (!isHostRoute || url.pathname === HEALTH_PATH) return answer();
+    if (ctx.accessKey !== undefined) return hasAccessKey(req, ctx.accessKey) ? answer() : sendError(res, 'notFound');
+    ownAccount(req).then(
+      (ours) => (ours ? answer() : sendError(res, 'notFound')),
+      () => sendError(res, 'notFound'),
     );
   };
 }

@@ -25,6 +25,7 @@ export function prepareWindow(ctx: HostContext, setup: WindowSetup): DesktopWind
     browserPath: setup.browserPath,
     features: setup.features,
     onClosed: setup.onClosed,
+    accessKey: ctx.accessKey,
   });
 }
 

@@ -27,6 +27,24 @@ export interface WindowOptions {
   features: string[];
   /** The window is gone: closed by the user, or the browser ended. */
   onClosed: () => void;
+  /** The run's access key, added to every request of the window to the host's routes. */
+  accessKey?: string;
+}
+
+/** Where the host's routes live, under the origin. */
+const HOST_ROUTES = '/__vekora/';
+/** The header the host reads the access key from. */
+const ACCESS_KEY_HEADER = 'X-Zemaris-Key';
+
+type Header = { name: string; value: string };
+
+/** The request's headers with the access key set (any copy of the header the page sent replaced). */
+export function withAccessKey(headers: Record<string, string>, key: string): Header[] {
+  const out = Object.entries(headers)
+    .filter(([name]) => name.toLowerCase() !== ACCESS_KEY_HEADER.toLowerCase())
+    .map(([name, value]) => ({ name, value }));
+  out.push({ name: ACCESS_KEY_HEADER, value: key });
+  return out;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -159,10 +177,22 @@ export class DesktopWindow implements WindowControl {
     await session.send('Page.navigate', { url: `${this.origin}/index.html` });
   }
 
-  /** Documents load only from the host's origin, in every target (popups included). */
+  /**
+   * Documents load only from the host's origin, in every target (popups included). Requests to
+   * the host's routes get the run's access key on their way: only this window's page has it,
+   * since no page script can read a header the browser adds.
+   */
   private async guardNavigation(browser: CDPSession): Promise<void> {
     const allowed = this.origin + '/';
+    const routes = this.origin + HOST_ROUTES;
+    const key = this.opts.accessKey;
     browser.on('Fetch.requestPaused', (e) => {
+      if (key && e.request.url.startsWith(routes)) {
+        browser
+          .send('Fetch.continueRequest', { requestId: e.requestId, headers: withAccessKey(e.request.headers, key) })
+          .catch(() => {});
+        return;
+      }
       const ok = e.request.url.startsWith(allowed);
       if (!ok) this.stats.refusedNavigations++;
       const reply = ok
@@ -170,7 +200,11 @@ export class DesktopWindow implements WindowControl {
         : browser.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
       reply.catch(() => {});
     });
-    await browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+    const patterns: Array<{ resourceType?: 'Document'; urlPattern?: string; requestStage: 'Request' }> = [
+      { resourceType: 'Document', requestStage: 'Request' },
+    ];
+    if (key) patterns.push({ urlPattern: routes + '*', requestStage: 'Request' });
+    await browser.send('Fetch.enable', { patterns });
   }
 
   /** The page never gets a second window: any other page target is closed as it appears. */
