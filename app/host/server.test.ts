@@ -206,7 +206,8 @@ describe('who host routes answer', () => {
         status: 200,
         body: 'relayed',
       });
-      for (const headers of [{}, { [ACCESS_KEY_HEADER]: 'k3' }, { [ACCESS_KEY_HEADER]: 'k3y!' }])
+      const wrong: Array<Record<string, string>> = [{}, { [ACCESS_KEY_HEADER]: 'k3' }, { [ACCESS_KEY_HEADER]: 'k3y!' }];
+      for (const headers of wrong)
         expect(await get('/__vekora/proxy', headers)).toMatchObject({ status: 404, body: 'Introuvable' });
       // Health and the interface's files stay open.
       expect((await get('/__vekora/health')).status).toBe(200);
