@@ -10,7 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { UPSTREAM_PORT } from './fakes/upstream.ts';
-import { requestText } from './harness/http.ts';
+import { requestText } from '../test-support/http.ts';
 import { startHost, type RunningHost } from './harness/host.ts';
 
 const run = promisify(execFile);
