@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { duplicateNames, live, publishNames, type PublicGroup } from './core/publish.ts';
 import { PUBLIC_NAMES } from './public-names.ts';
+import { CORE_SCRIPT_NAMES } from './zemaris-core-names.ts';
 import { makeSource } from './core/sources/index.ts';
 import { getLogoDb } from './core/catalog/index.ts';
 import { SPORTS } from './sports/index.ts';
@@ -9,8 +10,8 @@ import { Player } from './player/index.ts';
 import { S } from './core/state.ts';
 
 describe('the public names manifest', () => {
-  it('publishes each name in one group only', () => {
-    expect(duplicateNames(PUBLIC_NAMES)).toEqual([]);
+  it('publishes each name in one group only, the local policies’ own script included', () => {
+    expect(duplicateNames([...PUBLIC_NAMES, CORE_SCRIPT_NAMES])).toEqual([]);
   });
 
   it('puts every name on the page under its public name, read-only', () => {

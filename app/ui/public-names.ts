@@ -6,7 +6,9 @@
 // A later module adds its names by adding one group below, `{ owner: 'folder/module', names: {
 // PublicName: value } }`, importing the values from that module. A name may appear in one group
 // only: the manifest's test fails on a name published twice. A record that its module replaces
-// whole is published as `live(getter)`, read again at each access.
+// whole is published as `live(getter)`, read again at each access. A script of its own (the local
+// policies, `zemaris-core.ts`) keeps its list beside it (`zemaris-core-names.ts`); the test checks
+// it with this one.
 import { live, type PublicGroup } from './core/publish.ts';
 import * as edition from './core/edition.ts';
 import { ENDPOINTS } from './core/endpoints.ts';
