@@ -5,12 +5,12 @@ import {
   STEP,
   stepSetting,
   onTzOffsetChange,
-  tobrinServerUrl,
-  tobrinServerKey,
-  tobrinServerConfig,
-  tobrinServerHistory,
-  tobrinServerAlternatives,
-  zmDefaultServer,
+  normalizeServerUrl,
+  serverConfigKey,
+  readServerConfig,
+  addServerHistory,
+  serverAlternatives,
+  defaultServer,
   INVALID_SERVER_MSG,
   panelGroupsOf,
   settingsPanelGroups,
@@ -76,7 +76,7 @@ describe('stepped settings', () => {
   });
 });
 
-describe('tobrinServerUrl', () => {
+describe('normalizeServerUrl', () => {
   it.each([
     ['http://example.com:8080/player_api.php?username=a&password=b', 'http://example.com:8080'],
     ['example.com:8080', 'http://example.com:8080'],
@@ -88,14 +88,14 @@ describe('tobrinServerUrl', () => {
     ['http://example.com/panel_api.php/x/y', 'http://example.com'],
     ['http://user:pw@example.com:80/live///#frag', 'http://example.com/live'],
     ['http://bücher.example/', 'http://xn--bcher-kva.example'],
-  ])('%j gives %j', (input, out) => expect(tobrinServerUrl(input)).toBe(out));
+  ])('%j gives %j', (input, out) => expect(normalizeServerUrl(input)).toBe(out));
 
   it.each(['', null, undefined, '   ', 'ftp://example.com', 'http://', 'javascript:alert(1)', 'http://exa[mple'])(
     'refuses %j with the invalid-address message and no code',
     (input) => {
       let err: unknown;
       try {
-        tobrinServerUrl(input);
+        normalizeServerUrl(input);
       } catch (e) {
         err = e;
       }
@@ -113,37 +113,37 @@ describe('tobrinServerUrl', () => {
 describe('server records', () => {
   const p = { id: 'p1', server: 'http://a.example:8080' };
 
-  it('has no built-in server', () => expect(zmDefaultServer()).toBe(''));
+  it('has no built-in server', () => expect(defaultServer()).toBe(''));
 
-  it('keys the configuration by profile', () => expect(tobrinServerKey(p)).toBe('tobrin.serverConfig:p1'));
+  it('keys the configuration by profile', () => expect(serverConfigKey(p)).toBe('tobrin.serverConfig:p1'));
 
   it('lays the stored configuration over the defaults', () => {
-    expect(tobrinServerConfig(p)).toEqual({ original: '', primary: 'http://a.example:8080', auto: false });
-    expect(tobrinServerConfig({ id: 'p2' })).toEqual({ original: '', primary: '', auto: false });
+    expect(readServerConfig(p)).toEqual({ original: '', primary: 'http://a.example:8080', auto: false });
+    expect(readServerConfig({ id: 'p2' })).toEqual({ original: '', primary: '', auto: false });
     localStorage.setItem('tobrin.serverConfig:p1', JSON.stringify({ primary: 'http://b.example', auto: true }));
-    expect(tobrinServerConfig(p)).toEqual({ original: '', primary: 'http://b.example', auto: true });
+    expect(readServerConfig(p)).toEqual({ original: '', primary: 'http://b.example', auto: true });
     localStorage.setItem('tobrin.serverConfig:p1', JSON.stringify({ primary: '' }));
-    expect(tobrinServerConfig(p).primary).toBe('');
+    expect(readServerConfig(p).primary).toBe('');
   });
 
   it('survives a broken stored configuration', () => {
     localStorage.setItem('tobrin.serverConfig:p1', '{oops');
-    expect(tobrinServerConfig(p)).toEqual({ original: '', primary: 'http://a.example:8080', auto: false });
+    expect(readServerConfig(p)).toEqual({ original: '', primary: 'http://a.example:8080', auto: false });
     localStorage.setItem('tobrin.serverConfig:p1', JSON.stringify({ primary: 5, auto: 'yes' }));
-    expect(tobrinServerConfig(p)).toEqual({ original: '', primary: 'http://a.example:8080', auto: false });
+    expect(readServerConfig(p)).toEqual({ original: '', primary: 'http://a.example:8080', auto: false });
   });
 
   it('reads the alternatives in stored order, 20 at most', () => {
     const list = Array.from({ length: 25 }, (_, i) => `http://alt${i}.example`);
     localStorage.setItem('tobrin.serverAlternatives:p1', JSON.stringify([7, ...list]));
-    expect(tobrinServerAlternatives(p)).toEqual(list.slice(0, 20));
-    expect(tobrinServerAlternatives({ id: 'none' })).toEqual([]);
+    expect(serverAlternatives(p)).toEqual(list.slice(0, 20));
+    expect(serverAlternatives({ id: 'none' })).toEqual([]);
   });
 
   it('puts history entries in front with the date first, 50 kept', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2024-03-01T10:00:00.123Z'));
-    for (let i = 0; i < 55; i++) tobrinServerHistory(p, { action: 'validation', server: `s${i}`, ok: true });
+    for (let i = 0; i < 55; i++) addServerHistory(p, { action: 'validation', server: `s${i}`, ok: true });
     const list = JSON.parse(localStorage.getItem('tobrin.serverHistory:p1')!);
     expect(list).toHaveLength(50);
     expect(list[0]).toEqual({ date: '2024-03-01T10:00:00.123Z', action: 'validation', server: 's54', ok: true });
@@ -158,7 +158,7 @@ describe('server records', () => {
         throw new Error('full');
       },
     });
-    expect(() => tobrinServerHistory(p, { action: 'x' })).not.toThrow();
+    expect(() => addServerHistory(p, { action: 'x' })).not.toThrow();
   });
 });
 

@@ -43,17 +43,17 @@ export interface ProfileServerConfig {
 }
 
 /** The application's built-in fallback server: none in this system. */
-export function zmDefaultServer(): string {
+export function defaultServer(): string {
   return '';
 }
 
-export function tobrinServerKey(profile: ServerProfile): string {
+export function serverConfigKey(profile: ServerProfile): string {
   return 'tobrin.serverConfig:' + String(profile?.id ?? '');
 }
-export function tobrinAlternativesKey(profile: ServerProfile): string {
+export function alternativesKey(profile: ServerProfile): string {
   return 'tobrin.serverAlternatives:' + String(profile?.id ?? '');
 }
-export function tobrinHistoryKey(profile: ServerProfile): string {
+export function historyKey(profile: ServerProfile): string {
   return 'tobrin.serverHistory:' + String(profile?.id ?? '');
 }
 
@@ -68,7 +68,7 @@ const INVISIBLE = /[\s\u00A0\u200B\u200C\u200D\uFEFF\u2060]+/gu;
  * when no scheme is given, HTTP(S) with a host only; origin and path without the API file and
  * trailing slashes. Credentials, query and fragment are dropped.
  */
-export function tobrinServerUrl(value: unknown): string {
+export function normalizeServerUrl(value: unknown): string {
   let text = value === null || value === undefined ? '' : String(value);
   text = text.replace(INVISIBLE, '');
   if (text) text = withHttpScheme(text);
@@ -83,11 +83,11 @@ export function tobrinServerUrl(value: unknown): string {
 }
 
 /** The profile's server configuration: the stored record laid over the defaults (stored fields win). */
-export function tobrinServerConfig(profile: ServerProfile): ProfileServerConfig {
-  const def = zmDefaultServer();
+export function readServerConfig(profile: ServerProfile): ProfileServerConfig {
+  const def = defaultServer();
   const server = typeof profile?.server === 'string' ? profile.server : '';
   const out: ProfileServerConfig = { original: def, primary: server || def, auto: false };
-  const stored = LS.get<unknown>(tobrinServerKey(profile), null);
+  const stored = LS.get<unknown>(serverConfigKey(profile), null);
   if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
     for (const [k, v] of Object.entries(stored as Record<string, unknown>)) {
       if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
@@ -100,8 +100,8 @@ export function tobrinServerConfig(profile: ServerProfile): ProfileServerConfig 
 }
 
 /** The profile's alternative server addresses, in stored order, at most 20. */
-export function tobrinServerAlternatives(profile: ServerProfile): string[] {
-  const list = LS.get<unknown>(tobrinAlternativesKey(profile), []);
+export function serverAlternatives(profile: ServerProfile): string[] {
+  const list = LS.get<unknown>(alternativesKey(profile), []);
   return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '').slice(0, 20) : [];
 }
 
@@ -112,9 +112,9 @@ export interface ServerHistoryEntry {
 }
 
 /** Puts an event in front of the profile's server history (50 kept); storage failures are ignored. */
-export function tobrinServerHistory(profile: ServerProfile, entry: Record<string, unknown>): void {
+export function addServerHistory(profile: ServerProfile, entry: Record<string, unknown>): void {
   try {
-    const key = tobrinHistoryKey(profile);
+    const key = historyKey(profile);
     const prev = LS.get<unknown>(key, []);
     const list = Array.isArray(prev) ? prev : [];
     const rec: ServerHistoryEntry = { date: new Date().toISOString(), action: '' };

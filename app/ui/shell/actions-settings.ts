@@ -7,12 +7,12 @@ import { errInfo, mkErr } from '../core/errors.ts';
 import {
   stepSetting,
   STEP,
-  tobrinServerAlternatives,
-  tobrinServerConfig,
-  tobrinServerHistory,
-  tobrinServerKey,
-  tobrinServerUrl,
-  zmDefaultServer,
+  serverAlternatives,
+  readServerConfig,
+  addServerHistory,
+  serverConfigKey,
+  normalizeServerUrl,
+  defaultServer,
   type SteppedKey,
 } from '../core/maint.ts';
 import { catKey, savePD, type Profile } from '../core/profiles.ts';
@@ -211,7 +211,7 @@ function applyAddress(address: string, primary: boolean): void {
     return;
   }
   try {
-    tobrinServerUrl(address);
+    normalizeServerUrl(address);
   } catch (err) {
     toast((err as Error).message, 'err');
   }
@@ -220,17 +220,17 @@ function applyAddress(address: string, primary: boolean): void {
 function serverSwitch(src: ActSource): void {
   const p = xtream();
   if (!p) return;
-  const alt = tobrinServerAlternatives(p)[numArg(src, 'index', -1)];
+  const alt = serverAlternatives(p)[numArg(src, 'index', -1)];
   if (alt) applyAddress(alt, false);
 }
 
 function serverAuto(): void {
   const p = xtream();
   if (!p) return;
-  const cfg = tobrinServerConfig(p);
+  const cfg = readServerConfig(p);
   cfg.auto = !cfg.auto;
-  LS.set(tobrinServerKey(p), cfg);
-  tobrinServerHistory(p, {
+  LS.set(serverConfigKey(p), cfg);
+  addServerHistory(p, {
     action: 'secours automatique',
     server: cfg.primary,
     status: cfg.auto ? 'activé' : 'désactivé',
@@ -312,7 +312,7 @@ export function installSettingsActions(): void {
   registerAction('clearHistory', clearHistory);
   registerAction('serverSwitch', serverSwitch);
   registerAction('serverRestore', () => {
-    if (xtream()) applyAddress(zmDefaultServer(), true);
+    if (xtream()) applyAddress(defaultServer(), true);
   });
   registerAction('serverAuto', serverAuto);
 }

@@ -42,7 +42,7 @@ import {
 } from './profiles-open.ts';
 import { afterRefreshCatalog, refreshCatalog, runDeferredRefresh } from './catalog-refresh.ts';
 import { doConnect, showStatus } from './screens/login-connect.ts';
-import { acctLine, zmProfilesBox, zmRenameBox } from './screens/login-profiles.ts';
+import { acctLine, profilesBox, renameBox } from './screens/login-profiles.ts';
 import './screens/live.ts';
 import './screens/vod.ts';
 import './screens/detail.ts';
@@ -115,8 +115,8 @@ export {
   doConnect,
   showStatus,
   acctLine,
-  zmProfilesBox,
-  zmRenameBox,
+  profilesBox,
+  renameBox,
 };
 export type { RouteView } from './registry.ts';
 export type { ActHandler, ActSource } from './actions.ts';

@@ -13,7 +13,7 @@ import { dropCatalog, installCatalog } from '../core/catalog/model.ts';
 import { buildSearchIndex } from '../core/catalog/search.ts';
 import { readCatalogCache } from '../core/sources/catalog-store.ts';
 import { makeSource } from '../core/sources/index.ts';
-import { vekoraSelectServer } from '../core/sources/server-select.ts';
+import { selectServer } from '../core/sources/server-select.ts';
 import type { Source } from '../core/sources/types.ts';
 import {
   catCacheKey,
@@ -232,7 +232,7 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
   let connErr: ErrorInfo | null = null;
   if (p.type === 'xtream') {
     try {
-      await vekoraSelectServer(p, { budget: SELECT_BUDGET_MS });
+      await selectServer(p, { budget: SELECT_BUDGET_MS });
     } catch (err) {
       connErr = errInfo(err);
     }

@@ -1,7 +1,7 @@
 // Provider sources: the table that picks a source for a profile, and the sources, each of which
 // registers its profile type when its module loads.
 import { XtreamSource, normServer, normPlaylistUrl, extractCreds } from './xtream.ts';
-import { vekoraSelectServer, ZMH } from './server-select.ts';
+import { selectServer, ZMH } from './server-select.ts';
 import { quickNet } from './quicknet.ts';
 import { prepareCatalogForCache } from './cache-prep.ts';
 import { NOT_KNOWN_HERE, NO_GUIDE } from './types.ts';
@@ -14,6 +14,6 @@ export type { SourceFactory } from './registry.ts';
 export { M3USource, DemoSource };
 export { parseM3U, parseExtinf, hasM3UHeader } from './m3u-parse.ts';
 
-export { XtreamSource, normServer, normPlaylistUrl, extractCreds, vekoraSelectServer, ZMH, quickNet };
+export { XtreamSource, normServer, normPlaylistUrl, extractCreds, selectServer, ZMH, quickNet };
 export { prepareCatalogForCache, NOT_KNOWN_HERE, NO_GUIDE };
 export type * from './types.ts';

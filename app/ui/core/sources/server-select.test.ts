@@ -11,7 +11,7 @@ vi.mock('./quicknet.ts', () => ({
 
 import { S } from '../state.ts';
 import { LS } from '../storage.ts';
-import { chooseServer, vekoraSelectServer, ZMH, zmhNorm } from './server-select.ts';
+import { chooseServer, selectServer, ZMH, zmhNorm } from './server-select.ts';
 
 type Behaviour = 'ok' | 'auth' | 'dead' | 'hang' | 500;
 const seen: string[] = [];
@@ -54,12 +54,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('vekoraSelectServer', () => {
+describe('selectServer', () => {
   it('falls back from a dead primary to a live alternative and records one history entry', async () => {
     config(true, ['http://dead2.example', 'alt.example/player_api.php']);
     hosts({ 'primary.example': 'dead', 'dead2.example': 500, 'alt.example': 'ok' });
     const p = profile();
-    const acct = await vekoraSelectServer(p, { budget: 20000 });
+    const acct = await selectServer(p, { budget: 20000 });
     expect(acct).toMatchObject({ status: 'Active', exp: null });
     expect(p.server).toBe('http://alt.example');
     expect(seen).toEqual(['primary.example', 'dead2.example', 'alt.example']);
@@ -79,7 +79,7 @@ describe('vekoraSelectServer', () => {
     hosts({ 'primary.example': 'hang', 'alt.example': 'ok' });
     const p = profile();
     let done = false;
-    const run = vekoraSelectServer(p).finally(() => {
+    const run = selectServer(p).finally(() => {
       done = true;
     });
     await vi.advanceTimersByTimeAsync(24_000);
@@ -96,7 +96,7 @@ describe('vekoraSelectServer', () => {
     config(false, ['http://alt.example']);
     hosts({ 'primary.example': 'dead', 'alt.example': 'ok' });
     const p = profile();
-    await expect(vekoraSelectServer(p)).rejects.toMatchObject({ code: 'network' });
+    await expect(selectServer(p)).rejects.toMatchObject({ code: 'network' });
     expect(seen).toEqual(['primary.example']);
     expect(p.server).toBe('http://primary.example');
     expect(history()).toEqual([]);
@@ -105,23 +105,23 @@ describe('vekoraSelectServer', () => {
   it('stops at a refusal of the credentials without trying the alternatives', async () => {
     config(true, ['http://alt.example']);
     hosts({ 'primary.example': 'auth', 'alt.example': 'ok' });
-    await expect(vekoraSelectServer(profile())).rejects.toMatchObject({ code: 'auth' });
+    await expect(selectServer(profile())).rejects.toMatchObject({ code: 'auth' });
     expect(seen).toEqual(['primary.example']);
   });
 
   it('tries a repeated address once and writes no history when the server stays the same', async () => {
     config(true, ['http://primary.example/', 'http://primary.example']);
     hosts({ 'primary.example': 'dead' });
-    await expect(vekoraSelectServer(profile())).rejects.toMatchObject({ code: 'network' });
+    await expect(selectServer(profile())).rejects.toMatchObject({ code: 'network' });
     expect(seen).toEqual(['primary.example']);
     hosts({ 'primary.example': 'ok' });
-    await vekoraSelectServer(profile());
+    await selectServer(profile());
     expect(history()).toEqual([]);
   });
 
   it('ends with the invalid-address error (no code) for an empty primary', async () => {
     hosts({});
-    const err = await vekoraSelectServer(profile('')).catch((e) => e);
+    const err = await selectServer(profile('')).catch((e) => e);
     expect(err).toBeInstanceOf(Error);
     expect(err.code).toBeUndefined();
     expect(err.message).toMatch(/^Adresse HTTP\/HTTPS invalide \(exemple : /);
@@ -131,7 +131,7 @@ describe('vekoraSelectServer', () => {
   it('fails with "offline" at once and without a request when the page reports no network', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     hosts({ 'primary.example': 'ok' });
-    await expect(vekoraSelectServer(profile())).rejects.toMatchObject({ code: 'offline' });
+    await expect(selectServer(profile())).rejects.toMatchObject({ code: 'offline' });
     expect(seen).toEqual([]);
     expect(net.calls).toBe(0);
   });
@@ -173,7 +173,7 @@ describe('vekoraSelectServer', () => {
         : Promise.reject(new TypeError('fetch failed'));
     });
     const p = profile();
-    const run = vekoraSelectServer(p);
+    const run = selectServer(p);
     reply(false);
     await expect(run).rejects.toMatchObject({ code: 'offline' });
     release();
@@ -199,7 +199,7 @@ describe('vekoraSelectServer', () => {
   it('lets the choice decide when the Internet check succeeds', async () => {
     net.answer = () => Promise.resolve(true);
     hosts({ 'primary.example': 'auth' });
-    await expect(vekoraSelectServer(profile())).rejects.toMatchObject({ code: 'auth' });
+    await expect(selectServer(profile())).rejects.toMatchObject({ code: 'auth' });
   });
 });
 

@@ -5,7 +5,7 @@
 import { isCoded, mkErr } from '../errors.ts';
 import { LS } from '../storage.ts';
 import { isOffline } from '../net.ts';
-import { tobrinServerAlternatives, tobrinServerConfig, tobrinServerHistory, tobrinServerUrl } from '../maint.ts';
+import { serverAlternatives, readServerConfig, addServerHistory, normalizeServerUrl } from '../maint.ts';
 import { quickNet } from './quicknet.ts';
 import { XtreamSource } from './xtream.ts';
 import type { AccountInfo, SourceProfile } from './types.ts';
@@ -30,9 +30,9 @@ export interface SelectOptions {
 
 /** The candidate addresses, raw as stored: primary, then the alternatives when `auto` is on. */
 export function serverCandidates(profile: SelectProfile): string[] {
-  const cfg = tobrinServerConfig(profile);
+  const cfg = readServerConfig(profile);
   const list = [String(cfg.primary ?? '')];
-  if (cfg.auto) list.push(...tobrinServerAlternatives(profile));
+  if (cfg.auto) list.push(...serverAlternatives(profile));
   return list;
 }
 
@@ -47,14 +47,14 @@ export async function chooseServer(
   const tried = new Set<string>();
   let last: unknown = null;
   for (const raw of serverCandidates(profile)) {
-    const server = tobrinServerUrl(raw); // an invalid address ends the choice (error without code)
+    const server = normalizeServerUrl(raw); // an invalid address ends the choice (error without code)
     if (tried.has(server)) continue;
     tried.add(server);
     try {
       const acct = await XtreamSource({ ...profile, server, probeTimeout: CANDIDATE_TIMEOUT_S }).test();
       if (abandoned()) return acct;
       const prev = typeof profile.server === 'string' ? profile.server : '';
-      if (server !== prev) tobrinServerHistory(profile, { action: HISTORY_ACTION, from: prev, server, ok: true });
+      if (server !== prev) addServerHistory(profile, { action: HISTORY_ACTION, from: prev, server, ok: true });
       profile.server = server;
       return acct;
     } catch (err) {
@@ -70,7 +70,7 @@ export async function chooseServer(
  * "offline" at once, without a request. Otherwise the Internet check runs alongside; when it
  * finds no Internet the call fails with "offline" then (the choice goes on, inert).
  */
-export function vekoraSelectServer(profile: SelectProfile, _options: SelectOptions = {}): Promise<AccountInfo> {
+export function selectServer(profile: SelectProfile, _options: SelectOptions = {}): Promise<AccountInfo> {
   if (isOffline()) return Promise.reject(mkErr('offline'));
   return new Promise<AccountInfo>((resolve, reject) => {
     let settled = false;

@@ -4,13 +4,13 @@ import { IS_PLAYER } from '../../core/edition.ts';
 import { errInfo, isCoded, mkErr, type ErrorInfo } from '../../core/errors.ts';
 import { html, joinHtml, setHtml } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
-import { tobrinServerConfig, tobrinServerKey, tobrinServerUrl, zmDefaultServer } from '../../core/maint.ts';
+import { readServerConfig, serverConfigKey, normalizeServerUrl, defaultServer } from '../../core/maint.ts';
 import type { Profile } from '../../core/profiles.ts';
 import { S } from '../../core/state.ts';
 import { LS } from '../../core/storage.ts';
 import { cleanNoSpace, cleanTxt, fmtNum, hostOf, uid } from '../../core/util.ts';
 import { makeSource } from '../../core/sources/index.ts';
-import { vekoraSelectServer } from '../../core/sources/server-select.ts';
+import { selectServer } from '../../core/sources/server-select.ts';
 import { normPlaylistUrl, normServer } from '../../core/sources/xtream-map.ts';
 import type { AccountInfo, M3uTestResult } from '../../core/sources/types.ts';
 import { fmtDate } from '../account.ts';
@@ -157,9 +157,9 @@ export function buildProfile(): BuiltProfile {
         p.server = normServer(cleanNoSpace(rawUrl));
         typedServer = true;
       } else if (rawUrl.trim()) {
-        p.server = tobrinServerUrl(rawUrl);
+        p.server = normalizeServerUrl(rawUrl);
         typedServer = true;
-      } else p.server = zmDefaultServer();
+      } else p.server = defaultServer();
     } catch (err) {
       throw new FormError(err, isCoded(err) && URL_CODES.has(err.code) ? ['f-url'] : []);
     }
@@ -230,7 +230,7 @@ export async function doConnect(testOnly: boolean): Promise<void> {
     if (kind === 'xtream') {
       const acct = typedServer
         ? ((await makeSource(p).test()) as AccountInfo)
-        : await vekoraSelectServer(p, { budget: 20_000 });
+        : await selectServer(p, { budget: 20_000 });
       p.acct = accountOf(acct);
       rows = accountRows(p.acct);
     } else {
@@ -241,9 +241,9 @@ export async function doConnect(testOnly: boolean): Promise<void> {
     showStatus({ title: t('conn_ok'), detail: t(kind === 'xtream' ? 'conn_ok_d' : 'conn_ok_m3u_d') }, 'ok', rows);
     if (!testOnly) {
       if (typedServer && p.server) {
-        const cfg = tobrinServerConfig(p);
+        const cfg = readServerConfig(p);
         cfg.primary = p.server;
-        LS.set(tobrinServerKey(p), cfg);
+        LS.set(serverConfigKey(p), cfg);
       }
       saveProfile(p);
       clearDraft();

@@ -13,7 +13,7 @@ import { setShellPlayer } from '../player-slot.ts';
 import { openProfile } from '../profiles-open.ts';
 import { resetRefreshForTests } from '../catalog-refresh.ts';
 import { installLoginScreen } from './login.ts';
-import { acctLine, installProfileActions, zmProfilesBox, zmRenameBox } from './login-profiles.ts';
+import { acctLine, installProfileActions, profilesBox, renameBox } from './login-profiles.ts';
 
 installBoxes();
 installLoginScreen();
@@ -70,7 +70,7 @@ describe('saved profiles modal', () => {
   it('lists saved then run-only profiles with their type, and focuses the one asked for', () => {
     S.profiles = [fakeProfile('a', { name: 'Salon', type: 'xtream' })];
     S.session = [fakeProfile('b', { name: 'Liste', type: 'm3u', file: 'l.m3u', remember: false })];
-    zmProfilesBox('b');
+    profilesBox('b');
     const rows = Array.from(document.querySelectorAll('.prow')).map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
     expect(rows).toEqual(['SASalonXtream Codes Renommer', 'LIListeFichier M3U local · session seulement Renommer']);
     expect(document.querySelector('.modal h2')!.textContent).toBe('Profils enregistrés (2)');
@@ -82,8 +82,8 @@ describe('saved profiles modal', () => {
 
   it('renaming to an empty name gives the first free playlist number and reopens the list', () => {
     S.profiles = [fakeProfile('a', { name: 'Salon' }), fakeProfile('b', { name: 'Playlist1' })];
-    zmProfilesBox();
-    zmRenameBox('a');
+    profilesBox();
+    renameBox('a');
     (document.getElementById('renameField') as HTMLInputElement).value = ' \u200B ';
     ACT.profileRenameSave({ id: 'a' });
     expect(S.profiles[0].name).toBe('Playlist2');
@@ -95,7 +95,7 @@ describe('saved profiles modal', () => {
 
   it('cuts a new name to 40 characters', () => {
     S.profiles = [fakeProfile('a')];
-    zmRenameBox('a');
+    renameBox('a');
     (document.getElementById('renameField') as HTMLInputElement).value = 'n'.repeat(55);
     ACT.profileRenameSave({ id: 'a' });
     expect(S.profiles[0].name).toBe('n'.repeat(40));
@@ -186,8 +186,8 @@ describe('texts from providers and users', () => {
     const evil = '<img src=x onerror=alert(1)>';
     S.profiles = [fakeProfile('x1', { name: evil })];
     S.profile = S.profiles[0];
-    zmProfilesBox();
-    zmRenameBox('x1');
+    profilesBox();
+    renameBox('x1');
     void ACT.hubInfo({});
     void ACT.delProfile({ id: 'x1' });
     expect(modals()).toHaveLength(4);

@@ -66,7 +66,7 @@ function avatar(name: unknown): Trusted {
 }
 
 /** The saved-profiles modal; `focusId` names the profile whose button takes the focus. */
-export function zmProfilesBox(focusId?: string | null): HTMLElement | null {
+export function profilesBox(focusId?: string | null): HTMLElement | null {
   const list = allProfiles();
   if (!list.length) return null;
   const rows = list.map((p) => {
@@ -83,7 +83,7 @@ export function zmProfilesBox(focusId?: string | null): HTMLElement | null {
 }
 
 /** The rename modal of a profile; nothing for an unknown one. */
-export function zmRenameBox(id: string): HTMLElement | null {
+export function renameBox(id: string): HTMLElement | null {
   const p = findProfile(id);
   if (!p) return null;
   return openModal(
@@ -125,7 +125,7 @@ export function profileRenameSave(src: ActSource): void {
   if (under?.querySelector('.profiles-box')) dropModal(under);
   redraw();
   toast(t('zp_saved'), 'ok');
-  zmProfilesBox(p.id);
+  profilesBox(p.id);
 }
 
 function useProfile(src: ActSource): Promise<void> | void {
@@ -199,11 +199,11 @@ export function installProfileActions(): void {
   if (installed) return;
   installed = true;
   registerAction('profilesOpen', () => {
-    zmProfilesBox();
+    profilesBox();
   });
   registerAction('profileRename', (src) => {
     const id = arg(src, 'id');
-    if (id) zmRenameBox(id);
+    if (id) renameBox(id);
   });
   registerAction('profileRenameSave', profileRenameSave);
   registerAction('useProfile', useProfile);

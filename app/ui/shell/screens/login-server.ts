@@ -4,7 +4,7 @@
 import { IS_PLAYER } from '../../core/edition.ts';
 import { html } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
-import { tobrinServerUrl } from '../../core/maint.ts';
+import { normalizeServerUrl } from '../../core/maint.ts';
 import { registerAction } from '../actions.ts';
 import { focusEl } from '../focus.ts';
 import { closeTopModal, openModal, topModal } from '../modal.ts';
@@ -64,7 +64,7 @@ export function loginServerSave(): void {
   }
   let url: string;
   try {
-    url = tobrinServerUrl(text);
+    url = normalizeServerUrl(text);
   } catch (err) {
     const msg = top.querySelector('#lserverMsg');
     if (msg) msg.textContent = err instanceof Error && err.message ? err.message : String(err);
