@@ -2,7 +2,7 @@
 // quality and backup words, numbers in words or glued to a quality suffix, Arabic names) to parts
 // that compare. Pure functions over their argument; none fails.
 import { ARAB_CC } from '../core/catalog/countries.ts';
-import { norm, unaccented } from './text.ts';
+import { asText, norm, unaccented } from './text.ts';
 
 export type Region = 'FR' | 'AR' | 'BE' | 'PT' | 'GB' | 'DE' | 'ES' | 'IT' | 'BALKAN' | 'PL' | 'EU' | 'TR' | 'OTHER';
 
@@ -140,18 +140,10 @@ const REGION_ROWS: ReadonlyArray<readonly [RegExp, Region]> = [
 const ANY_REGION_WORD = new RegExp(REGION_ROWS.map(([re]) => re.source).join('|'), 'i');
 const FR_BEGINNINGS = /^(?:tf1|france2|france3|france4|france5|franceo|m6|arte|canalplus|ligue1plus|lequipe)/;
 
-function nameText(name: unknown): string {
-  try {
-    return name === null || name === undefined ? '' : String(name);
-  } catch {
-    return '';
-  }
-}
-
 /** The broadcast region of a name: France, the Arab world, a European country or group, other. */
 export function region(name: unknown): Region {
   if (thmanyahIdentity(name)) return 'AR';
-  const s = nameText(name);
+  const s = asText(name);
   if (/\bmena\b/i.test(s)) return 'AR';
   if (ANY_REGION_WORD.test(s)) for (const [re, r] of REGION_ROWS) if (re.test(s)) return r;
   if (FR_BEGINNINGS.test(norm(s))) return 'FR';
@@ -179,7 +171,7 @@ const COUNTRY_REGIONS = new Set<Region>(['FR', 'AR', 'PT', 'GB', 'DE', 'ES', 'IT
 
 /** The broadcast country of a name, or null. The Arab region answers "AR" here. */
 export function broadcastCountry(name: unknown): string | null {
-  const s = nameText(name);
+  const s = asText(name);
   if (ANY_COUNTRY_TEXT.test(s)) for (const [re, cc] of COUNTRY_ROWS) if (re.test(s)) return cc;
   const r = region(s);
   return COUNTRY_REGIONS.has(r) ? r : null;

@@ -12,7 +12,8 @@ import {
   createChannelIndex,
   resolveIndexed,
 } from './channel-index.ts';
-import { findLiveOnSatZone, parseLiveOnSat } from './liveonsat.ts';
+import { parseLiveOnSat } from './liveonsat.ts';
+import { findLiveOnSatZone } from './listing-zone.ts';
 import { parseESPN } from './espn.ts';
 import { combine, retainResult } from './merge.ts';
 import { bigClub, bigCount, competitionCountry, displayRank, importance, isWomen } from './importance.ts';
@@ -22,6 +23,7 @@ export * from './channel-key.ts';
 export * from './fixture.ts';
 export * from './importance.ts';
 export * from './zones.ts';
+export * from './listing-zone.ts';
 export * from './liveonsat.ts';
 export * from './espn.ts';
 export * from './merge.ts';

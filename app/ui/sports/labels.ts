@@ -1,18 +1,11 @@
 // Display labels of catalogue channels and announced broadcaster names, their quality label, and
 // the text key that compares channel families and team names. Pure; never fail.
 import { realTag } from './channel-key.ts';
-
-function str(v: unknown): string {
-  try {
-    return v === null || v === undefined ? '' : String(v);
-  } catch {
-    return '';
-  }
-}
+import { asText } from './text.ts';
 
 /** "4K", "FHD", "HD" or "" for the names taken together. */
 export function zemarisQuality(...names: unknown[]): string {
-  const s = names.map(str).filter(Boolean).join(' ');
+  const s = names.map(asText).filter(Boolean).join(' ');
   if (/\b(?:4k|uhd)\b/i.test(s)) return '4K';
   if (/\b(?:fhd|full ?hd)\b/i.test(s)) return 'FHD';
   if (/\bhd\b/i.test(s)) return 'HD';
@@ -24,7 +17,7 @@ export function zemarisQuality(...names: unknown[]): string {
 const LABEL_TAG = /^[\s|[(]*([A-Z]{2,3})([\s|\])]+)/;
 
 function label(name: unknown): string {
-  const n = str(name);
+  const n = asText(name);
   const m = LABEL_TAG.exec(n);
   const cut = m && realTag(m[1], m[2]) ? n.slice(m[0].length) : n;
   return cut.replace(/\s{2,}/g, ' ').trim() || n;
@@ -42,7 +35,7 @@ export function zemarisGroupLabel(name: unknown): string {
 
 /** Lower case, accents removed, every run of other characters than a-z and 0-9 one blank. */
 export function tkey(value: unknown): string {
-  return str(value)
+  return asText(value)
     .toLowerCase()
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

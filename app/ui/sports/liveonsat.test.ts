@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { listingPage } from '../../../e2e/fakes/listing-page.ts';
 import type { ListingOptions, ListingSection } from '../../../e2e/fakes/listing-page.ts';
-import { LISTING_ERRORS, findLiveOnSatZone, parseLiveOnSat, zoneFromOption } from './liveonsat.ts';
+import { findLiveOnSatZone, zoneFromOption } from './listing-zone.ts';
+import { LISTING_ERRORS, parseLiveOnSat } from './liveonsat.ts';
 import { attrOf } from './markup.ts';
 
 const REF = Date.UTC(2026, 5, 10, 8, 0);
@@ -272,5 +273,60 @@ describe('zone options and attributes', () => {
     expect(zoneFromOption('value="Z"', 'Zulu')).toBeNull();
     expect(zoneFromOption('value="15"', 'far')).toBeNull();
     expect(zoneFromOption('', '(GMT)')).toEqual({ zone: { offset: 0 }, how: 'option-text' });
+  });
+});
+
+describe('parseLiveOnSat on random markup', () => {
+  // Fragments of the listing's own markup, cut and shuffled: the parser answers rows or one of
+  // its three errors, never anything else.
+  const PIECES = [
+    '<span class="comp_head">',
+    '<div class="time_head">14th June',
+    '<h2 class=sport_head>Football</h2>',
+    `<div onclick="expandContract('expandcontract_`,
+    '\')">',
+    '<a class="chan_live_x">',
+    '</a>',
+    '</table>',
+    '</div>',
+    '</span>',
+    'ST: 17:30',
+    ' v ',
+    'Lyon',
+    '<select id="selecttz"><option value="Asia/Dubai" selected>(GMT+04:00)',
+    '</option>',
+    '</select>',
+    '<script>',
+    '</script>',
+    '"',
+    "'",
+    '<',
+    '>',
+    '&#',
+    '12',
+  ];
+  let seed = 7;
+  const rand = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x80000000;
+  };
+
+  it('answers rows or a listing error for 300 random pages', () => {
+    const messages = new Set<string>(Object.values(LISTING_ERRORS));
+    for (let n = 0; n < 300; n++) {
+      let page = '';
+      const len = 1 + Math.floor(rand() * 80);
+      for (let i = 0; i < len; i++) page += PIECES[Math.floor(rand() * PIECES.length)];
+      try {
+        const rows = parseLiveOnSat(page, REF);
+        for (const r of rows) {
+          expect(r.id).toMatch(/^los:\d+$/);
+          expect(Number.isFinite(r.start)).toBe(true);
+          expect(r.home && r.away).toBeTruthy();
+        }
+      } catch (e) {
+        expect(messages.has((e as Error).message)).toBe(true);
+      }
+    }
   });
 });

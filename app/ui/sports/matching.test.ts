@@ -188,3 +188,23 @@ describe('index path', () => {
     expect(boundedDistance(a, b, limit)).toBe(d);
   });
 });
+
+describe('odd inputs', () => {
+  it('never fails on missing names, channels or records', () => {
+    const odd = [null, { id: 1 }, { id: 2, n: 42 }, ch('beIN Sports 1')] as unknown as Ch[];
+    expect(resolveChannels('beIN Sports 1', odd, countryOf).hits.map((c) => c.n)).toEqual(['beIN Sports 1']);
+    expect(resolveChannels(undefined, odd)).toEqual({ kind: 'none', hits: [] });
+    const index = createChannelIndex<Ch>([
+      null,
+      'x',
+      { id: 5 },
+      { name: 'No id' },
+      { id: 6, name: 'Six', alt_names: 'x' },
+    ]);
+    addChannelBatch(index, odd, countryOf);
+    addChannelBatch(index, 'nope' as unknown as Ch[]);
+    expect(resolveIndexed(index, 'beIN Sports 1').hits.map((c) => c.n)).toEqual(['beIN Sports 1']);
+    expect(resolveIndexed(index, 42).hits.map((c) => c.id)).toEqual([2]);
+    expect(resolveIndexed(index, null)).toEqual({ kind: 'none', hits: [] });
+  });
+});

@@ -18,16 +18,20 @@ function stripTags(s: string): string {
   return out + s.slice(last);
 }
 
+/** Any value as text: "" for a missing value or one that cannot be turned into text. */
+export function asText(value: unknown): string {
+  try {
+    return value === null || value === undefined ? '' : String(value);
+  } catch {
+    return '';
+  }
+}
+
 const NOT_PLAIN = /[<&]|\s\s|[^\S ]|^ | $/;
 
 /** The plain text of a markup fragment: tags become spaces, the usual entities are decoded. */
 export function text(value: unknown): string {
-  let s: string;
-  try {
-    s = value === null || value === undefined ? '' : String(value);
-  } catch {
-    return '';
-  }
+  const s = asText(value);
   // Most names are already plain: no tag, no entity, single blanks only.
   if (!NOT_PLAIN.test(s)) return s;
   return stripTags(s)
