@@ -171,6 +171,16 @@ describe.each(SIZES)('the screens at %d×%d', (width, height) => {
     },
   );
 
+  it.each(LANGS)('in %s: every screen fits the window or scrolls', async (lang) => {
+    await setLang(lang);
+    const cut: string[] = [];
+    for (const route of ['home', 'live', 'movies', 'series', 'guide', 'search', 'favorites', 'sports', 'settings']) {
+      await show(route);
+      for (const where of await clippedAtEdge()) cut.push(`${route}: ${where}`);
+    }
+    expect(cut).toEqual([]);
+  });
+
   it('End, ArrowUp, PageUp, Home: the focus moves with the list, its ring whole', async () => {
     await setLang('fr');
     await show('live');

@@ -197,42 +197,8 @@ describe('navigate', () => {
     expect(document.activeElement!.id).toBe('a');
   });
 
-  it('scrolls a virtual list by one row at its last drawn row and moves on', () => {
-    let list: VList | null = null;
-    offs.push(
-      registerView('favorites', {
-        html: () => html`<div id="host"></div>`,
-        mount: () => {
-          const host = document.getElementById('host')!;
-          Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 200 });
-          list = new VList(host, {
-            count: 1000,
-            rowH: 40,
-            overscan: 0,
-            render: (i) => html`<button data-f data-k="r:${i}">${i}</button>`,
-          });
-        },
-      }),
-    );
-    go('favorites', {}, false);
-    const place = () =>
-      document.querySelectorAll<HTMLElement>('[data-idx]').forEach((r) => {
-        const i = Number(r.dataset.idx);
-        placeBox(r, 100, i * 40 - document.getElementById('host')!.scrollTop, 200, 36);
-      });
-    const origRender = list!.render.bind(list!);
-    list!.render = () => {
-      origRender();
-      place();
-    };
-    list!.render();
-    document.querySelector<HTMLElement>('[data-idx="4"]')!.focus();
-    navigate('down');
-    expect(document.getElementById('host')!.scrollTop).toBe(40);
-    expect((document.activeElement as HTMLElement).getAttribute('data-k')).toBe('r:5');
-  });
-
-  it('Home, End, PageUp and PageDown in a virtual list move the focus with the view', () => {
+  /** A screen holding a list of 1000 rows of 40 px in a 200 px host, each row given its box as drawn. */
+  function showList(): HTMLElement {
     let list: VList | null = null;
     offs.push(
       registerView('favorites', {
@@ -259,6 +225,19 @@ describe('navigate', () => {
       });
     };
     list!.render();
+    return host;
+  }
+
+  it('scrolls a virtual list by one row at its last drawn row and moves on', () => {
+    const host = showList();
+    document.querySelector<HTMLElement>('[data-idx="4"]')!.focus();
+    navigate('down');
+    expect(host.scrollTop).toBe(40);
+    expect((document.activeElement as HTMLElement).getAttribute('data-k')).toBe('r:5');
+  });
+
+  it('Home, End, PageUp and PageDown in a virtual list move the focus with the view', () => {
+    const host = showList();
     document.querySelector<HTMLElement>('[data-idx="2"]')!.focus();
     const focused = () => (document.activeElement as HTMLElement).getAttribute('data-k');
     const shown = () => {
