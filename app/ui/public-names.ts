@@ -29,6 +29,12 @@ import * as sources from './core/sources/index.ts';
 import * as catalog from './core/catalog/index.ts';
 import * as player from './player/index.ts';
 import * as shell from './shell/index.ts';
+import * as cont from './shell/features/continue.ts';
+import * as rec from './shell/features/recommend.ts';
+import * as vodScreens from './shell/screens/vod.ts';
+import * as cards from './shell/screens/cards.ts';
+import * as detail from './shell/screens/detail.ts';
+import * as show from './shell/screens/show.ts';
 import * as sports from './sports/index.ts';
 import * as maintenance from './maintenance/index.ts';
 
@@ -295,6 +301,29 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
       supCode: maintenance.supCode,
       fmtCode: maintenance.fmtCode,
       zmBlocks: { register: maintenance.registerBlock, status: maintenance.blockStatus },
+    },
+  },
+  {
+    owner: 'shell/screens (movies and series)',
+    names: {
+      vodView: vodScreens.vodView,
+      registerVodEntry: vodScreens.registerVodEntry,
+      posterHTML: cards.posterHTML,
+      cardHTML: cards.cardHTML,
+      loadingOrEmpty: cards.loadingOrEmpty,
+      openItem: detail.openItem,
+      openMovie: detail.openMovie,
+      playMovie: detail.playMovie,
+      playEpisode: show.playEpisode,
+    },
+  },
+  {
+    owner: 'shell/features (continue watching, recommendations)',
+    names: {
+      continueItems: cont.continueItems,
+      zemarisHistory: cont.zemarisHistory,
+      zemarisRecommendationsHTML: rec.zemarisRecommendationsHTML,
+      zemarisFillRecommendations: rec.zemarisFillRecommendations,
     },
   },
 ];

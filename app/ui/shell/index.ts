@@ -47,6 +47,8 @@ import './screens/live.ts';
 import './screens/vod.ts';
 import './screens/detail.ts';
 import './screens/show.ts';
+import './features/continue.ts';
+import './features/recommend.ts';
 
 export {
   ACT,

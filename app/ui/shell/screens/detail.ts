@@ -19,6 +19,8 @@ import { askPin } from '../pin.ts';
 import { go } from '../router.ts';
 import { shellState } from '../shell-state.ts';
 import { eyebrow, posterHTML } from './cards.ts';
+import { forgetButtonHTML } from '../features/continue.ts';
+import { zemarisRecommendationsHTML } from '../features/recommend.ts';
 import { playEpisode, seriesProgress } from './show.ts';
 
 const byId = <T>(section: 'live' | 'vod' | 'series', id: string | null): T | undefined =>
@@ -75,8 +77,8 @@ ${prog ? html`<div class="mv-prog"><i style="width:${pct}%"></i></div>` : ''}
 ${prog ? html`<button type="button" class="btn" data-f data-act="playMovie" data-id="${m.id}" data-restart="1" data-k="mv:start">${ic('refresh')}<span>${t('from_start')}</span></button>` : ''}
 ${trailerControl(m)}
 <button type="button" class="btn${fav ? ' on' : ''}" data-f data-act="fav" data-ty="vod" data-id="${m.id}" data-k="mv:fav" aria-pressed="${fav ? 'true' : 'false'}">${ic('star')}<span>${t('favorite')}</span></button>
-<button type="button" class="btn" data-f data-act="mCancel" data-k="mv:close">${t('close')}</button></div>
-<div class="mv-rec" data-rec="vod:${m.id}"></div></div></div>`;
+${forgetButtonHTML('vod', m.id)}<button type="button" class="btn" data-f data-act="mCancel" data-k="mv:close">${t('close')}</button></div>
+${zemarisRecommendationsHTML('vod', m)}</div></div>`;
 }
 
 function sheetOpenFor(id: string): HTMLElement | null {

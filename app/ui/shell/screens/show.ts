@@ -20,6 +20,8 @@ import { registerView, View, type RouteView } from '../registry.ts';
 import { shellState } from '../shell-state.ts';
 import { toast } from '../toast.ts';
 import { eyebrow, posterHTML } from './cards.ts';
+import { forgetButtonHTML } from '../features/continue.ts';
+import { zemarisRecommendationsHTML } from '../features/recommend.ts';
 
 const progressMap = (): Record<string, unknown> | undefined =>
   (S.pd as { progress?: Record<string, unknown> } | null)?.progress;
@@ -133,8 +135,8 @@ export const showView: RouteView = {
     return html`<section class="page show" data-series="${s.id}"><button type="button" class="btn sm" data-f data-act="back" data-k="show:back">${ic('back')}<span>${t('back')}</span></button>
 <div class="show-hero"><div class="mv-poster">${posterHTML(s, { wide: true })}</div><div class="mv-body"><p class="eyebrow">${eyebrow(s, 'series')}</p><h1><bdi>${s.n}</bdi></h1>
 <p class="mv-meta">${joinHtml(meta.map((m) => html`<span dir="ltr">${m}</span>`))}</p><p class="mv-plot"><bdi>${s.plot || t('no_plot')}</bdi></p>
-<div class="btn-row">${plan ? html`<button type="button" class="btn primary" data-f data-autofocus data-act="showPlay" data-k="show:play">${ic('play')}<span>${plan.label}</span></button>` : ''}<button type="button" class="btn${fav ? ' on' : ''}" data-f data-act="fav" data-ty="series" data-id="${s.id}" data-k="show:fav" aria-pressed="${fav ? 'true' : 'false'}">${ic('star')}<span>${t('favorite')}</span></button></div></div></div>
-${episodesHTML(s)}<div class="mv-rec" data-rec="series:${s.id}"></div></section>`;
+<div class="btn-row">${plan ? html`<button type="button" class="btn primary" data-f data-autofocus data-act="showPlay" data-k="show:play">${ic('play')}<span>${plan.label}</span></button>` : ''}<button type="button" class="btn${fav ? ' on' : ''}" data-f data-act="fav" data-ty="series" data-id="${s.id}" data-k="show:fav" aria-pressed="${fav ? 'true' : 'false'}">${ic('star')}<span>${t('favorite')}</span></button>${forgetButtonHTML('series', s.id)}</div></div></div>
+${episodesHTML(s)}${zemarisRecommendationsHTML('series', s)}</section>`;
   },
   mount() {
     const s = seriesOf((S.params as { id?: unknown }).id);

@@ -16,6 +16,7 @@ import { focusEl, focusKey } from '../focus.ts';
 import { askPin } from '../pin.ts';
 import { iconCol, topBar } from '../rail.ts';
 import { registerView, View, type RouteView } from '../registry.ts';
+import { beforeGo } from '../hooks.ts';
 import { shellState } from '../shell-state.ts';
 import { VList } from '../vlist.ts';
 import { cardHTML, loadingOrEmpty, progOf } from './cards.ts';
@@ -40,6 +41,10 @@ export interface VodEntrySource {
 }
 
 const EXTRA: Record<string, VodEntrySource> = {};
+
+// Set by a navigation to the movies or series screen, taken by its next drawing (coming back with
+// Back does not navigate, and keeps the selection).
+let freshVisit = false;
 
 /** Adds a pseudo-entry ("#cont" or "#trends"); answers a function that withdraws it. */
 export function registerVodEntry(id: '#cont' | '#trends', src: VodEntrySource): () => void {
@@ -163,8 +168,14 @@ export function vodView(ty: VodSection): VodView {
       view.cats = view.catsList();
       // An entry that has nothing to show (no trends, nothing to continue, a category gone)
       // gives way to all titles.
+      const has = (id: string) => view.cats.some((c) => c.id === id);
+      // The first drawing after a navigation opens on what the user can continue, if anything.
+      if (freshVisit) {
+        freshVisit = false;
+        if (has('#cont')) setSel('#cont');
+      }
       const cur = sel();
-      if (cur !== '*' && !view.cats.some((c) => c.id === cur)) setSel('*');
+      if (cur !== '*' && !has(cur)) setSel(cur === '#cont' && has('#trends') ? '#trends' : '*');
       const title = t(ty === 'vod' ? 'nav_movies' : 'nav_series');
       return html`${topBar(title, view.catName(), all().length)}
 <div class="frame vd-frame">${iconCol()}
@@ -333,6 +344,9 @@ async function vodCat(src: ActSource): Promise<void> {
 }
 
 export function installVodScreens(): void {
+  beforeGo.add((route) => {
+    freshVisit = route === 'movies' || route === 'series';
+  });
   registerView('movies', vodView('vod'));
   registerView('series', vodView('series'));
   registerAction('vodCat', (src) => vodCat(src));
