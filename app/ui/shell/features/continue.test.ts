@@ -11,7 +11,7 @@ import { afterSaveProgress } from '../../player/hooks.ts';
 import { handleActionClick } from '../actions.ts';
 import { installShellActions } from '../actions-shell.ts';
 import { go, goBack } from '../router.ts';
-import { freshPage, installBoxes } from '../testing.ts';
+import { freshPage, installBoxes } from '../../../../test-support/ui/page.ts';
 import { installPlaceholders } from '../screens/placeholders.ts';
 import { pinHash } from '../pin.ts';
 import '../screens/vod.ts';
