@@ -75,7 +75,7 @@ export async function zemarisFillRecommendations(): Promise<void> {
   const token = ++fillToken;
   const profile = S.profile;
   const C = S.C;
-  if (!profile || !C || !recommendationsOn()) return;
+  if (!profile || !C || !recommendationsOn() || typeof document === 'undefined') return;
   const moved = () => token !== fillToken || S.profile !== profile || S.C !== C;
   for (const slot of Array.from(document.querySelectorAll<HTMLElement>('.rec[data-rec-ty]'))) {
     const ty = slot.getAttribute('data-rec-ty') as Section;
