@@ -10,6 +10,7 @@ import { ccOf } from './countries.ts';
 import { SAFE_EVERY, runNow, runSliced, timedPace } from './slices.ts';
 import type { Pace, Work } from './slices.ts';
 import { catalogInstalled } from './steps.ts';
+import { channelNameRanks, collator, nameText } from './name-order.ts';
 import type { AnyItem, CatalogIndex } from './types.ts';
 // The country and logo steps register themselves on the setter when loaded.
 import './logos.ts';
@@ -17,8 +18,7 @@ import './logos.ts';
 /** The section names in their fixed order. */
 export const TYPES: readonly SectionName[] = SECTIONS;
 
-/** Locale-aware name comparison: case and accents ignored, digit runs by value. */
-export const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+export { collator } from './name-order.ts';
 
 type AnyRecord = { id: string; n: string; c: string; h?: number; s?: number };
 
@@ -220,11 +220,41 @@ export function visibleItems<K extends SectionName>(section: K, category?: strin
   return all;
 }
 
+/** Lists shorter than this are sorted with positions packed beside the ranks. */
+const RANK_SPAN = 2 ** 21;
+
+/** The items ordered by their names' ranks, stably; null when a name has no rank. */
+function byNameRank<T extends { n?: unknown }>(items: readonly T[], ranks: Map<string, number>): T[] | null {
+  const n = items.length;
+  if (n >= RANK_SPAN) return null;
+  // Rank and position packed in one number: a numeric sort of plain numbers, no comparisons
+  // through a callback, and equal names keep their order.
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const r = ranks.get(nameText(items[i]));
+    if (r === undefined) return null;
+    keys[i] = r * RANK_SPAN + i;
+  }
+  keys.sort();
+  const out = new Array<T>(n);
+  for (let k = 0; k < n; k++) out[k] = items[keys[k] % RANK_SPAN];
+  return out;
+}
+
 /** A new list in the channel order of the settings (stable). */
 export function sortChannels<T extends Pick<Channel, 'id' | 'n' | 'num'>>(items: readonly T[]): T[] {
-  const out = items.slice();
   const mode = S.settings.channelSort;
-  const byName = (a: T, b: T) => collator.compare(String(a.n ?? ''), String(b.n ?? ''));
+  const ranks = channelNameRanks();
+  if (mode === 'az' && ranks) {
+    const ranked = byNameRank(items, ranks);
+    if (ranked) return ranked;
+  }
+  const out = items.slice();
+  const byName = (a: T, b: T) => {
+    const ra = ranks?.get(nameText(a));
+    const rb = ra === undefined ? undefined : ranks?.get(nameText(b));
+    return rb === undefined ? collator.compare(nameText(a), nameText(b)) : ra! - rb;
+  };
   const num = (x: T) => (Number(x.num) > 0 ? Number(x.num) : Number.POSITIVE_INFINITY);
   if (mode === 'az') return out.sort(byName);
   if (mode === 'recent') {

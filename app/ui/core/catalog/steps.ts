@@ -18,6 +18,8 @@ export const CATALOG_STEP = Object.freeze({
   countries: 10,
   trends: 20,
   logos: 30,
+  /** The channels' name order, worked out in the background. */
+  names: 40,
   /** Last step of every installation: the sports channel index. */
   schedule: 100,
 });
