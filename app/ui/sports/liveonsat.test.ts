@@ -82,7 +82,7 @@ describe('parseLiveOnSat', () => {
     ['A VS B', true],
     ['Av B', false],
   ])('splits the title %j into two teams: %s', (title, ok) => {
-    const raw = `<span class="comp_head">Cup</span><div onclick="expandContract('expandcontract_9')"><table><tr><td>${title} ST: 20:00</td></tr></table></div>`;
+    const raw = `<span class="comp_head">Cup</span><div onclick="expandContract('expandcontract_9')"><table><tr><td>${title} ST:20:00</td></tr></table></div>`;
     const html = page({ sections: [{ day: '14th June' }, { raw }, { raw: '<span class="comp_head">Other</span>' }] });
     if (ok) expect(parseLiveOnSat(html, REF)).toHaveLength(1);
     else expect(() => parseLiveOnSat(html, REF)).toThrow(LISTING_ERRORS.structure);
