@@ -131,6 +131,14 @@ describe('openProfile', () => {
     expect(s.loads).toBe(0);
   });
 
+  it("starts the next profile on all its channels and radios, not on the previous one's category", async () => {
+    S.live.cat = '7';
+    S.radio = { cat: '9', q: '' };
+    await IDB.set('cat:p3', { ...catalog(2, 0, 0, 'c'), ts: Date.now() - HOUR });
+    await openProfile(fakeProfile('p3'));
+    expect([S.live.cat, S.radio?.cat]).toEqual(['*', '*']);
+  });
+
   it('opens a cache stored in pieces, with the previous catalogue gone and progress shown while it is read', async () => {
     const big = { ...catalog(3, 0, 0, 'b'), ts: Date.now() - HOUR };
     await writeCatalogCache('cat:pb', big, { piece: 1, wholeMax: 1 });

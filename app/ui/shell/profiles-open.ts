@@ -179,6 +179,7 @@ function emptyPage(): void {
 
 function resetScreens(): void {
   S.live = { cat: '*', cc: '*', q: '', sel: null };
+  S.radio = { cat: '*', q: '' };
   S.guide = { cat: '*', t0: null };
 }
 
