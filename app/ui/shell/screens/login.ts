@@ -135,7 +135,7 @@ ${field('f-user', t('username'), { ac: 'off' })}
 ${field('f-pass', t('password'), { type: pwHidden() ? 'password' : 'text', ph: editing ? t('pass_unchanged') : '', ac: 'off', extra: pwToggle() })}
 ${IS_PLAYER ? field('f-url', t('server_url'), { ph: EXAMPLE_SERVER, mode: 'url' }) : ''}
 ${rememberSwitch()}
-<button type="submit" class="btn primary lsubmit" data-f data-k="login:submit">${t(editing ? 'save_connect' : 'connect')} →</button>
+<button type="submit" class="btn primary lsubmit" data-f data-k="login:submit">${t(editing ? 'save_connect' : 'connect')} <span class="go-arrow" aria-hidden="true">→</span></button>
 </form>`;
 }
 
