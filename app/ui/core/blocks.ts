@@ -131,12 +131,7 @@ function own(table: Table, key: string): string | undefined {
  * replaced at its first occurrence only.
  */
 export function L(key: string, values?: Record<string, unknown>): string {
-  let lang = 'fr';
-  try {
-    lang = String(S.settings.lang);
-  } catch {
-    /* settings not ready: French */
-  }
+  const lang = S.settings.lang;
   const table = lang === 'en' || lang === 'ar' || lang === 'fr' ? TXT[lang] : TXT.fr;
   let text = own(table, key) ?? own(TXT.fr, key) ?? String(key);
   if (values)
