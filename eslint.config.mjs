@@ -60,6 +60,24 @@ export default tseslint.config(
     },
   },
   {
+    // Markup reaches the interface's page only through `setHtml` (trusted markup, by type).
+    files: ['app/ui/**/*.ts'],
+    ignores: ['app/ui/**/*.test.ts', 'app/ui/core/html.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Write markup with setHtml(el, html`…`) from core/html.ts.',
+        },
+        {
+          selector: "CallExpression > MemberExpression.callee[property.name='insertAdjacentHTML']",
+          message: 'Write markup with setHtml(el, html`…`) from core/html.ts.',
+        },
+      ],
+    },
+  },
+  {
     // What the host and the interface share imports neither (its own tests check both sides).
     files: ['app/shared/**/*.ts'],
     ignores: ['app/shared/**/*.test.ts'],

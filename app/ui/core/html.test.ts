@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, html, isTrusted, joinHtml, setHtml, trusted } from './html.ts';
+import { escapeHtml, fragment, html, isTrusted, joinHtml, setHtml, trusted } from './html.ts';
 
 const HOSTILE = `"><img src=x onerror=alert(1)>'\`&`;
 const HOSTILE_ESCAPED = '&quot;&gt;&lt;img src=x onerror=alert(1)&gt;&#39;&#96;&amp;';
@@ -67,5 +67,15 @@ describe('setHtml', () => {
     setHtml(el, HOSTILE);
     expect(el.textContent).toBe(HOSTILE);
     expect(el.querySelector('img')).toBeNull();
+  });
+});
+
+describe('fragment', () => {
+  it('gives trusted markup as nodes, its values escaped', () => {
+    const box = document.createElement('div');
+    box.append(fragment(html`<i>${HOSTILE}</i><b>2</b>`));
+    expect(box.children).toHaveLength(2);
+    expect(box.querySelector('i')?.textContent).toBe(HOSTILE);
+    expect(box.querySelector('img')).toBeNull();
   });
 });

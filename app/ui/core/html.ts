@@ -64,6 +64,13 @@ export function setHtml(el: Element, markup: Trusted): void {
   else el.textContent = String(markup ?? '');
 }
 
+/** Trusted markup as nodes, to insert where an element's whole content is not replaced. */
+export function fragment(markup: Trusted): DocumentFragment {
+  const tpl = document.createElement('template');
+  setHtml(tpl, markup);
+  return tpl.content;
+}
+
 /** Marks markup built by this code (never provider or user text) as safe to insert as is. */
 export function trusted(markup: string): Trusted {
   return mk(markup);

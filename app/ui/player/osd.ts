@@ -1,6 +1,6 @@
 // The on-screen display of the full-screen player and the docked caption: building them for
 // the item, keeping them current while it plays, and when the display shows and hides.
-import { html, setHtml } from '../core/html.ts';
+import { fragment, html, setHtml } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
 import { isFav } from '../core/profiles.ts';
 import { S } from '../core/state.ts';
@@ -76,7 +76,7 @@ function syncTrackButtons(): void {
     if (want[m] && !el) {
       // Audio goes before Subtitles when both are there.
       const anchor = m === 'audio' ? (row.querySelector('[data-act="plMenu"][data-m="subs"]') ?? stats) : stats;
-      anchor.insertAdjacentHTML('beforebegin', String(controlHTML(make())));
+      anchor.before(fragment(controlHTML(make())));
     } else if (!want[m] && el) {
       if (el === document.activeElement)
         Player.el?.querySelector<HTMLElement>('[data-act="plMenu"][data-m="stats"]')?.focus();
