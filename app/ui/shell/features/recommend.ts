@@ -1,7 +1,7 @@
 // Local recommendations ("Vous pourriez aussi aimer") on the movie sheet and the series page:
 // titles of the user's own catalogue scored against the title on screen and the profile's
 // viewing history, computed in chunks that yield. Nothing leaves the device.
-import { html, joinHtml } from '../../core/html.ts';
+import { html, joinHtml, setHtml } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { S } from '../../core/state.ts';
 import { LS } from '../../core/storage.ts';
@@ -103,7 +103,8 @@ export async function zemarisFillRecommendations(): Promise<void> {
     if (moved() || !slot.isConnected) return;
     const body = slot.querySelector('.rec-b');
     if (!body) continue;
-    body.innerHTML = String(
+    setHtml(
+      body,
       best.length
         ? html`<div class="rec-row">${joinHtml(best.map((b) => cardHTML(ty, b.it)))}</div>`
         : html`<p class="rec-none">${NONE}</p>`,
