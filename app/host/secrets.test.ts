@@ -72,16 +72,19 @@ describe('the store file', () => {
     await expect(stat(file() + '.tmp')).rejects.toThrow();
   });
 
-  it('reads a corrupt or non-object file as empty; the next set replaces it', async () => {
-    for (const bad of ['{not json', '[1,2]', '"text"', 'null']) {
+  // A damaged store still holds the other credentials for whoever repairs it: a save that
+  // rewrote it with one entry would lose them for good (the page then tells the user).
+  it.each(['{not json', '{"a":"x",', '[1,2]', '"text"', 'null', ''])(
+    'keeps a store that does not parse (%j) as it is and refuses saves',
+    async (bad) => {
       await mkdir(dir, { recursive: true });
       await writeFile(file(), bad);
       expect(await store.secretGet('a')).toBe('');
-      expect(await store.secretSet('a', 'new')).toBe(true);
-      expect(Object.keys(await readJson())).toEqual(['a']);
-      expect(await store.secretGet('a')).toBe('new');
-    }
-  });
+      expect(await store.secretSet('a', 'new')).toBe(false);
+      expect(await store.secretSet('a', '')).toBe(false);
+      expect(await readFile(file(), 'utf8')).toBe(bad);
+    },
+  );
 
   it('leaves a store that cannot be read alone: set answers false, nothing is wiped', async () => {
     await mkdir(file(), { recursive: true });

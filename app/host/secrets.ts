@@ -105,11 +105,11 @@ export class SecretStore {
     try {
       parsed = JSON.parse(text);
     } catch {
-      return { ok: true, store };
+      // Damaged, not empty: it may hold every other credential.
+      return { ok: false };
     }
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      for (const [k, v] of Object.entries(parsed)) store[k] = v;
-    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { ok: false };
+    for (const [k, v] of Object.entries(parsed)) store[k] = v;
     return { ok: true, store };
   }
 
