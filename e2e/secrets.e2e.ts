@@ -89,7 +89,8 @@ describe('page bridge in the window', () => {
     ).toEqual({ seen: [], same: true });
 
     const stored = await readFile(path.join(host.userData, 'secrets.json'), 'utf8');
-    expect(Object.keys(JSON.parse(stored) as object)).toEqual(['prof.e2e']);
+    // Beside it only the host's copy of the page's settings and list, which hold no credential.
+    expect(Object.keys(JSON.parse(stored) as object).filter((k) => !k.startsWith('state.'))).toEqual(['prof.e2e']);
     expect(stored).not.toContain('Pa55');
     expect(stored).not.toContain('alice');
     expect((await stat(path.join(host.userData, 'secrets.key'))).mode & 0o777).toBe(0o600);
@@ -107,6 +108,7 @@ describe('page bridge in the window', () => {
     expect(await host.control!.eval(`ZemarisSecure.get('prof.e2e')`)).toBe(SECRET);
     expect(await host.control!.eval(`ZemarisSecure.set('prof.e2e', '')`)).toBe(true);
     expect(await host.control!.eval(`ZemarisSecure.get('prof.e2e')`)).toBe('');
-    expect(JSON.parse(await readFile(path.join(host.userData, 'secrets.json'), 'utf8'))).toEqual({});
+    const left = Object.keys(JSON.parse(await readFile(path.join(host.userData, 'secrets.json'), 'utf8')) as object);
+    expect(left.filter((k) => !k.startsWith('state.'))).toEqual([]);
   });
 });

@@ -66,7 +66,8 @@ describe('credential vault in the window', () => {
     expect(saved.all).not.toContain(PASS);
     expect(saved.all).not.toContain(encodeURIComponent(PASS));
     expect(saved.all).not.toContain(USER);
-    expect(JSON.parse(saved.inVault)).toEqual({ user: USER, pass: PASS });
+    // With the version the stored copy names, so a refused later change is never taken for it.
+    expect(JSON.parse(saved.inVault)).toEqual({ user: USER, pass: PASS, v: copy!.credsV });
 
     const secrets = await readFile(path.join(host!.userData, 'secrets.json'), 'utf8');
     const entries = JSON.parse(secrets) as Record<string, string>;

@@ -9,13 +9,17 @@ class FakeSecure {
   broken = false;
   gets = 0;
   sets = 0;
+  /** Requests about profiles' credentials (names "prof.…"), as against the host's copy of the list. */
+  credCalls = 0;
   get(name: string): string {
     this.gets++;
+    if (name.startsWith('prof.')) this.credCalls++;
     if (this.broken) throw new Error('bridge gone');
     return this.map.get(name) ?? '';
   }
   set(name: string, value: string): boolean {
     this.sets++;
+    if (name.startsWith('prof.')) this.credCalls++;
     if (this.broken) throw new Error('bridge gone');
     if (this.refuse) return false;
     if (value === '') this.map.delete(name);
@@ -83,7 +87,7 @@ describe('saving and restoring profiles', () => {
     expect(copy).toMatchObject({ id: p.id, server: p.server, name: p.name, sec: true });
     expect(copy).not.toHaveProperty('user');
     expect(copy).not.toHaveProperty('pass');
-    expect(JSON.parse(vault.map.get('prof.k3x9q2ab')!)).toEqual({ user: 'alice', pass: 'S3cr3t!pw' });
+    expect(JSON.parse(vault.map.get('prof.k3x9q2ab')!)).toEqual({ user: 'alice', pass: 'S3cr3t!pw', v: copy!.credsV });
     expect(p.pass).toBe('S3cr3t!pw');
     expect(allStorageText()).not.toContain('S3cr3t');
 
@@ -99,9 +103,16 @@ describe('saving and restoring profiles', () => {
     a.S.profiles = [m3uLink(), m3uFile()];
     a.saveProfiles();
     const [link, file] = stored();
-    expect(link).toEqual({ id: 'm3ulink1', type: 'm3u', name: 'Liste', remember: true, sec: true });
+    expect(link).toEqual({
+      id: 'm3ulink1',
+      type: 'm3u',
+      name: 'Liste',
+      remember: true,
+      sec: true,
+      credsV: expect.any(String),
+    });
     expect(file).toEqual(m3uFile());
-    expect([...vault.map.keys()]).toEqual(['prof.m3ulink1']);
+    expect([...vault.map.keys()].filter((k) => k.startsWith('prof.'))).toEqual(['prof.m3ulink1']);
     expect(allStorageText()).not.toContain('lists.example');
   });
 
@@ -110,7 +121,7 @@ describe('saving and restoring profiles', () => {
     a.S.profiles = [a.demoProfile()];
     a.saveProfiles();
     a.hydrateProfiles();
-    expect(vault.gets + vault.sets).toBe(0);
+    expect(vault.credCalls).toBe(0);
     expect(stored()[0]).toMatchObject({ id: 'demo', type: 'demo', remember: true });
     expect(stored()[0]).not.toHaveProperty('sec');
   });
@@ -214,6 +225,141 @@ describe('the vault refusing', () => {
   });
 });
 
+describe('saving only what changed', () => {
+  it('writes the vault for the one profile whose credentials changed', async () => {
+    const a = await run();
+    a.S.profiles = Array.from({ length: 20 }, (_, i) => ({ ...xtream(), id: `p${i}`, pass: `pw${i}` }));
+    a.saveProfiles();
+    expect(vault.credCalls).toBe(20);
+    a.S.profiles[7]!.pass = 'new';
+    a.S.profiles[3]!.name = 'Renamed';
+    a.saveProfiles();
+    expect(vault.credCalls).toBe(21);
+    // Nor after a new start: what the vault gave back is known to be there.
+    const b = await run();
+    b.hydrateProfiles();
+    const before = vault.credCalls;
+    b.saveProfiles();
+    expect(vault.credCalls).toBe(before);
+  });
+});
+
+describe('a password change the vault refused', () => {
+  it('never leaves the old password in use at the next start', async () => {
+    const a = await run();
+    const p = xtream();
+    a.S.profiles = [p];
+    a.saveProfiles();
+    p.pass = 'changed-pw';
+    vault.refuse = true;
+    a.saveProfiles();
+    vault.refuse = false;
+    // The vault still holds the old password.
+    expect(vault.map.get('prof.k3x9q2ab')).toContain('S3cr3t!pw');
+    const b = await run();
+    b.hydrateProfiles();
+    expect(b.S.profiles[0]!.pass).toBeUndefined();
+    expect(b.needsCredentials(b.S.profiles[0])).toBe(true);
+  });
+
+  it('also when the old entry was written before versions existed', async () => {
+    const a = await run();
+    const p = xtream();
+    vault.map.set('prof.k3x9q2ab', JSON.stringify({ user: 'alice', pass: 'S3cr3t!pw' }));
+    a.S.profiles = [{ ...p, pass: 'changed-pw' }];
+    vault.refuse = true;
+    a.saveProfiles();
+    vault.refuse = false;
+    const b = await run();
+    b.hydrateProfiles();
+    expect(b.needsCredentials(b.S.profiles[0])).toBe(true);
+  });
+});
+
+describe("the host's copy of the list and the settings", () => {
+  async function saved() {
+    const a = await run();
+    a.S.profiles = [xtream(), m3uLink(), m3uFile()];
+    a.saveProfiles();
+    const state = await import('./state.ts');
+    state.S.settings.lang = 'ar';
+    state.saveSettings();
+    return a;
+  }
+  const names = (b: Awaited<ReturnType<typeof run>>) => b.S.profiles.map((p) => p.name);
+
+  it.each<[string, () => void]>([
+    ["a port change (the page's storage is another origin's, empty)", () => localStorage.clear()],
+    [
+      'a damaged storage',
+      () => {
+        localStorage.setItem('vek.profiles', '[{"id":"k3x9q2ab",');
+        localStorage.setItem('vek.settings', 'null');
+      },
+    ],
+    ['a list that is no list', () => localStorage.setItem('vek.profiles', '{"a":1}')],
+  ])('brings every profile and the settings back after %s', async (_label, damage) => {
+    await saved();
+    damage();
+    const b = await run();
+    b.hydrateProfiles();
+    expect(names(b)).toEqual(['Mon IPTV', 'Liste', 'Fichier']);
+    expect(b.S.profiles[0]).toMatchObject({ user: 'alice', pass: 'S3cr3t!pw' });
+    expect(b.S.settings.lang).toBe('ar');
+    // Written back to the page's storage too, so the next save starts from the whole list.
+    expect(stored().map((p) => p.name)).toEqual(['Mon IPTV', 'Liste', 'Fichier']);
+  });
+
+  it("takes the host's copy when the page's storage lost the last writes (a browser crash)", async () => {
+    const a = await run();
+    a.S.profiles = [xtream()];
+    a.saveProfiles();
+    const before = ['vek.profiles', 'vek.savedAt'].map((k) => [k, localStorage.getItem(k)!] as const);
+    a.S.profiles.push(m3uFile());
+    a.saveProfiles();
+    // The page's storage as the crash left it: the list and its stamp before the last save.
+    for (const [k, v] of before) localStorage.setItem(k, v);
+    expect(stored().map((p) => p.name)).toEqual(['Mon IPTV']);
+    const b = await run();
+    expect(names(b)).toEqual(['Mon IPTV', 'Fichier']);
+  });
+
+  it("keeps the page's copy when it is newer (the host refused the last write)", async () => {
+    const a = await run();
+    a.S.profiles = [m3uFile()];
+    a.saveProfiles();
+    vault.refuse = true;
+    a.S.profiles[0]!.name = 'Newer';
+    a.saveProfiles();
+    vault.refuse = false;
+    const b = await run();
+    expect(names(b)).toEqual(['Newer']);
+  });
+
+  it('holds no credential, not even those of an older clear-text list', async () => {
+    await saved();
+    localStorage.setItem('vek.profiles', JSON.stringify([xtream()]));
+    vault.refuse = true;
+    const c = await run();
+    c.hydrateProfiles();
+    c.S.profiles[0]!.name = 'x';
+    vault.refuse = false;
+    c.saveProfiles();
+    const copy = vault.map.get('state.profiles')!;
+    expect(copy).toContain('"at"');
+    expect(copy).not.toMatch(/S3cr3t|alice|lists\.example/);
+  });
+
+  it('writes the host only when the list changed', async () => {
+    const a = await run();
+    a.S.profiles = [m3uFile()];
+    a.saveProfiles();
+    const sets = vault.sets;
+    a.saveProfiles();
+    expect(vault.sets).toBe(sets);
+  });
+});
+
 describe('moving clear-text credentials of an older list', () => {
   const legacyList = () => [{ ...xtream() }, { ...m3uLink() }, { ...m3uFile() }];
 
@@ -226,7 +372,11 @@ describe('moving clear-text credentials of an older list', () => {
     expect(list[1]).toMatchObject({ id: 'm3ulink1', sec: true });
     expect(list[2]).toEqual(m3uFile());
     expect(allStorageText()).not.toMatch(/S3cr3t|alice|lists\.example/);
-    expect(JSON.parse(vault.map.get('prof.k3x9q2ab')!)).toEqual({ user: 'alice', pass: 'S3cr3t!pw' });
+    expect(JSON.parse(vault.map.get('prof.k3x9q2ab')!)).toEqual({
+      user: 'alice',
+      pass: 'S3cr3t!pw',
+      v: list[0]!.credsV,
+    });
     expect(a.S.profiles[0]).toMatchObject({ user: 'alice', pass: 'S3cr3t!pw' });
     expect(a.SEC_LOST.size).toBe(0);
   });

@@ -8,6 +8,7 @@ import { hookPoint } from './hooks.ts';
 import type { Unregister } from './hooks.ts';
 import { t, addTexts } from './i18n.ts';
 import { SEC } from './vault.ts';
+import { keepCopy } from './host-copy.ts';
 import { log } from './log.ts';
 import type { AccountInfo, SourceType } from './sources/types.ts';
 
@@ -27,6 +28,12 @@ export interface Profile {
   acct?: AccountInfo;
   /** In the stored copy: the credentials live in the vault. */
   sec?: boolean;
+  /**
+   * In the stored copy: the version of the credentials the vault must hold for this profile.
+   * A vault entry of another version is not this profile's current one (a change the vault
+   * refused left the old one there): the profile then asks for its credentials.
+   */
+  credsV?: string;
   [extra: string]: unknown;
 }
 
@@ -48,6 +55,18 @@ export const SEC_LOST = new Set<string>();
 const legacy = new Map<string, string>();
 /** Refusals already told to the user in this run (profile id to the refused credentials). */
 const toldRefused = new Map<string, string>();
+/** What the vault holds for each profile, as far as this run knows: unchanged ones are not written again. */
+const inVault = new Map<string, { text: string; v: string }>();
+
+/** The version a stored copy names when the vault refused its credentials: never in the vault. */
+const REFUSED = 'refused-';
+
+/** A new credentials version: random, so it says nothing about the credentials. */
+function newVersion(): string {
+  const b = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
 
 addTexts({
   fr: {
@@ -106,32 +125,45 @@ export function needsCredentials(p: Partial<Profile> | null | undefined): boolea
 }
 
 /** The stored copy: the profile without its credential fields, marked as vault-held. */
-function strippedCopy(p: Profile): Profile {
+function strippedCopy(p: Profile, credsV?: string): Profile {
   const copy: Profile = { ...p };
   for (const f of SECRET_FIELDS) delete copy[f];
   copy.sec = true;
+  if (credsV === undefined) delete copy.credsV;
+  else copy.credsV = credsV;
   return copy;
 }
 
-function readVault(id: string): Creds {
+/** A vault entry: the credentials and, for entries written since versions exist, their version. */
+function readVault(id: string): { creds: Creds; v?: string } {
   let parsed: unknown = null;
   try {
     parsed = JSON.parse(SEC.get(id) || '{}');
   } catch {
     parsed = null;
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { creds: {} };
   const rec = parsed as Record<string, unknown>;
-  const out: Creds = {};
-  for (const f of SECRET_FIELDS) if (typeof rec[f] === 'string' && rec[f] !== '') out[f] = rec[f] as string;
-  return out;
+  const creds: Creds = {};
+  for (const f of SECRET_FIELDS) if (typeof rec[f] === 'string' && rec[f] !== '') creds[f] = rec[f] as string;
+  return typeof rec.v === 'string' ? { creds, v: rec.v } : { creds };
 }
 
-/** Restores a profile's credentials from the vault; marks it lost when they are incomplete. */
+/**
+ * Restores a profile's credentials from the vault; marks it lost when they are incomplete, or
+ * when the vault holds another version than the one the stored copy names.
+ */
 export function hydrateProfile(p: Profile): Profile {
   if (!p || typeof p !== 'object' || !p.sec) return p;
   const id = String(p.id);
-  Object.assign(p, readVault(id));
+  const entry = readVault(id);
+  // An entry written before versions existed has none: it stands unless a change was refused.
+  const current =
+    p.credsV === undefined || (entry.v === undefined ? !String(p.credsV).startsWith(REFUSED) : entry.v === p.credsV);
+  if (current) {
+    Object.assign(p, entry.creds);
+    if (hasCreds(entry.creds)) inVault.set(id, { text: credsText(entry.creds), v: entry.v ?? '' });
+  }
   if (lacksCredentials(p)) SEC_LOST.add(id);
   else SEC_LOST.delete(id);
   return p;
@@ -154,10 +186,18 @@ export function saveProfiles(): boolean {
     }
     const text = credsText(creds);
     const id = String(p.id);
-    if (SEC.set(id, text)) {
+    // Only credentials that changed go to the vault: one request and one file each.
+    const held = inVault.get(id);
+    if (held && held.text === text) {
+      stored.push(strippedCopy(p, held.v || undefined));
+      continue;
+    }
+    const v = newVersion();
+    if (SEC.set(id, JSON.stringify({ ...creds, v }))) {
+      inVault.set(id, { text, v });
       legacy.delete(id);
       toldRefused.delete(id);
-      stored.push(strippedCopy(p));
+      stored.push(strippedCopy(p, v));
       continue;
     }
     if (legacy.get(id) === text) {
@@ -166,13 +206,21 @@ export function saveProfiles(): boolean {
       stored.push(old);
       continue;
     }
-    stored.push(strippedCopy(p));
+    // The vault may still hold the previous credentials: a version it does not hold keeps the
+    // next start from connecting with them.
+    inVault.delete(id);
+    stored.push(strippedCopy(p, REFUSED + newVersion()));
     if (toldRefused.get(id) !== text) {
       toldRefused.set(id, text);
       refused.push(p);
     }
   }
   const ok = LS.set(PROFILES_KEY, stored);
+  // The host's copy never holds a credential, not even one an older list kept in the clear.
+  keepCopy(
+    'profiles',
+    stored.map((p) => (hasCreds(credsOf(p)) ? strippedCopy(p, p.credsV ?? 'legacy-' + newVersion()) : p)),
+  );
   if (refused.length) {
     log('warn', `Coffre : identifiants non enregistrés (${refused.length} profil(s))`);
     vaultRefused.run(refused, t(SEC.present() ? 'cred_refused' : 'cred_session'));
@@ -224,6 +272,7 @@ export async function deleteProfileData(id: string): Promise<void> {
   if (!remains) {
     // The demonstration profile never has credentials, so it never touches the vault.
     if (id !== DEMO_PROFILE_ID) SEC.set(id, '');
+    inVault.delete(id);
     SEC_LOST.delete(id);
     legacy.delete(id);
     toldRefused.delete(id);
@@ -237,6 +286,7 @@ export function demoProfile(): Profile {
 
 /** Forgets the run's vault bookkeeping (tests start each case afresh). */
 export function resetProfilesForTests(): void {
+  inVault.clear();
   SEC_LOST.clear();
   legacy.clear();
   toldRefused.clear();

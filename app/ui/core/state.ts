@@ -2,6 +2,7 @@
 // and how they are read at start (with validation and the one-time migration) and saved.
 import { LS } from './storage.ts';
 import { hasTable } from './i18n/tables.ts';
+import { keepCopy, restoreNewer } from './host-copy.ts';
 
 export interface Settings {
   lang: string;
@@ -165,8 +166,13 @@ export interface AppState {
   [extra: string]: unknown;
 }
 
+/** What the page's storage holds under `key`, or null when it is missing or not JSON. */
+const pageValue = (key: string): unknown => LS.get<unknown>(key, null);
+const isList = (v: unknown): boolean => Array.isArray(v);
+const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
+
 function readProfiles(): Slot<'Profile'>[] {
-  const list = LS.get<unknown>(PROFILES_KEY, []);
+  const list = restoreNewer('profiles', PROFILES_KEY, pageValue(PROFILES_KEY), isList);
   return Array.isArray(list) ? (list.filter((p) => p && typeof p === 'object') as Slot<'Profile'>[]) : [];
 }
 
@@ -193,7 +199,9 @@ export const S: AppState = {
 
 /** Writes the whole settings record; a failed write leaves the value in effect for the run. */
 export function saveSettings(): boolean {
-  return LS.set(SETTINGS_KEY, S.settings);
+  const ok = LS.set(SETTINGS_KEY, S.settings);
+  keepCopy('settings', S.settings);
+  return ok;
 }
 
 /** Brings an older settings record up to the current version (saves only when it changed). */
@@ -208,7 +216,7 @@ export function migrateSettings(): boolean {
 
 /** Reads the settings and the saved profile list from storage into `S`, then migrates. */
 export function loadSettings(): void {
-  S.settings = mergeSettings(LS.get<unknown>(SETTINGS_KEY, null));
+  S.settings = mergeSettings(restoreNewer('settings', SETTINGS_KEY, pageValue(SETTINGS_KEY), isRecord));
   S.profiles = readProfiles();
   migrateSettings();
 }

@@ -15,27 +15,37 @@ function bridge(): SecureBridge | null {
   return b && typeof b.get === 'function' && typeof b.set === 'function' ? (b as SecureBridge) : null;
 }
 
+/** A raw entry of the host's store (any valid name); empty when none or on any failure. */
+export function hostGet(name: string): string {
+  try {
+    const b = bridge();
+    if (!b) return '';
+    const v = b.get(name);
+    return typeof v === 'string' ? v : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Writes a raw entry of the host's store; true only when the host reports it stored. */
+export function hostSet(name: string, text: string): boolean {
+  try {
+    const b = bridge();
+    if (!b) return false;
+    return b.set(name, String(text)) === true;
+  } catch {
+    return false;
+  }
+}
+
 export const SEC = {
   /** The stored value for a profile; empty when none, unreadable or on any failure. */
   get(id: string): string {
-    try {
-      const b = bridge();
-      if (!b) return '';
-      const v = b.get(VAULT_PREFIX + id);
-      return typeof v === 'string' ? v : '';
-    } catch {
-      return '';
-    }
+    return hostGet(VAULT_PREFIX + id);
   },
   /** True only when the host reports the value stored; the empty text removes the entry. */
   set(id: string, text: string): boolean {
-    try {
-      const b = bridge();
-      if (!b) return false;
-      return b.set(VAULT_PREFIX + id, String(text)) === true;
-    } catch {
-      return false;
-    }
+    return hostSet(VAULT_PREFIX + id, text);
   },
   canWrite(): boolean {
     return true;
