@@ -69,5 +69,11 @@ export const PLAYER_LAYER = Object.freeze({
   close: Object.freeze({ tracking: 10, inner: 100 }),
 });
 
+/**
+ * A digit typed for zapping, before the number is collected: a step that answers false has taken
+ * it (the previous channel on a lone 0) and may pass digits on with `zapDigitBase`.
+ */
+export const beforeZapDigit = hookPoint<[d: string]>('player.zapDigit');
+
 /** Before the on-screen display hides: a step that answers false keeps it (the channel panel). */
 export const osdHold = hookPoint<[]>('player.hideOSD');

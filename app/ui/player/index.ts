@@ -91,6 +91,7 @@ export { Player, PLAYER_ACTIONS, providePlayerUi, detectFormat, maxR, loadHls, s
 export * from './hooks.ts';
 export type { PlayerApi } from './api.ts';
 export { nextEpisodeOf } from './next-episode.ts';
+export { zapDigitBase } from './transport.ts';
 export type { NextEpisode, NextEpisodeContext } from './next-episode.ts';
 export type { ProgressEntry, VodProgress, EpisodeProgress, SeriesProgress } from './progress.ts';
 export { isDone as progressDone } from './progress.ts';

@@ -9,7 +9,7 @@ import { hostOf } from '../core/util.ts';
 import { Player } from './record.ts';
 import type { PlayItem } from './types.ts';
 import { ui } from './ui.ts';
-import { afterSaveProgress } from './hooks.ts';
+import { afterSaveProgress, beforeZapDigit } from './hooks.ts';
 import { nextEpisodeOf } from './next-episode.ts';
 import type { NextEpisode, NextEpisodeContext } from './next-episode.ts';
 import { recordProgress, SAVE_EVERY_MS } from './progress.ts';
@@ -116,7 +116,13 @@ function zapBox(): HTMLElement | null {
   return Player.el?.querySelector<HTMLElement>('.pl-zap') ?? null;
 }
 
+/** A digit for zapping, through the layers that may take it first. */
 export function zapDigit(d: string): void {
+  if (beforeZapDigit.runUntilFalse(d)) zapDigitBase(d);
+}
+
+/** Collects a digit of a channel number and zaps once typing pauses. */
+export function zapDigitBase(d: string): void {
   const P = Player;
   const buf = pushDigit(P.zapBuf, d);
   if (buf === P.zapBuf && !/^[0-9]$/.test(d)) return;

@@ -49,6 +49,8 @@ import './screens/detail.ts';
 import './screens/show.ts';
 import './features/continue.ts';
 import './features/recommend.ts';
+import './features/sleep.ts';
+import './features/prev-channel.ts';
 
 export {
   ACT,

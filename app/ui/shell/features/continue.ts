@@ -17,6 +17,7 @@ import { closeTopModal, topModal } from '../modal.ts';
 import { refreshView } from '../router.ts';
 import { toast } from '../toast.ts';
 import { registerVodEntry } from '../screens/vod.ts';
+import { armExpiryCheck } from './expiry.ts';
 
 export const CONTINUE_MAX = 20;
 export const HISTORY_MAX = 40;
@@ -133,6 +134,7 @@ registerBlock('cont', () => {
         .map((e) => e.it),
   });
   registerAction('z65Forget', forget);
+  armExpiryCheck();
 });
 
 // The history feeds the recommendations, which have their own switch: it is written whether or
