@@ -120,29 +120,26 @@ describe('settings screen', () => {
     await page.untilPage(`document.documentElement.dir === 'ltr'`);
   });
 
-  it('the sleep timer row appears with the timer and calls it by its action', async () => {
+  it('the sleep timer row shows the timer off at start, and a choice arms it and redraws the row', async () => {
     await page.eval(`(go('settings', { sec: 'player' }), true)`);
-    expect(await page.eval(`document.querySelectorAll('[data-act="z65Sleep"]').length`)).toBe(0);
-    await page.eval(`(() => {
-      window.__sleep = [];
-      registerAction('z65Sleep', (el) => { window.__sleep.push(el.dataset.v); });
-      provideServices({ sleepMinutes: () => 30 });
-      refreshView();
-      return true;
-    })()`);
-    const row = await page.eval<Array<[string, string | null]>>(
-      `[...document.querySelectorAll('[data-act="z65Sleep"]')].map((b) => [b.textContent, b.getAttribute('aria-pressed')])`,
-    );
-    expect(row).toEqual([
-      ['Désactivée', 'false'],
-      ['30 min', 'true'],
+    const row = () =>
+      page.eval<Array<[string, string | null]>>(
+        `[...document.querySelectorAll('[data-act="z65Sleep"]')].map((b) => [b.textContent, b.getAttribute('aria-pressed')])`,
+      );
+    expect(await row()).toEqual([
+      ['Désactivée', 'true'],
+      ['30 min', 'false'],
       ['60 min', 'false'],
       ['90 min', 'false'],
       ['120 min', 'false'],
     ]);
     await focusOn('sleep:90');
     await page.key('Enter');
-    expect(await page.eval(`window.__sleep`)).toEqual(['90']);
+    await page.untilPage(`document.querySelector('[data-k="sleep:90"]')?.getAttribute('aria-pressed') === 'true'`);
+    expect((await row()).map((r) => r[1])).toEqual(['false', 'false', 'false', 'true', 'false']);
+    await focusOn('sleep:0');
+    await page.key('Enter');
+    await page.untilPage(`document.querySelector('[data-k="sleep:0"]')?.getAttribute('aria-pressed') === 'true'`);
   });
 });
 
