@@ -1,7 +1,8 @@
 // Start-up benchmark in a real browser page on the built host: a playlist profile whose cached
 // catalogue holds 200 000, then 1 000 000 items (30 % channels, 50 % movies, 20 % series) is
-// the last profile; the page is loaded again and timed from its start to the live list drawn,
-// with the longest stretch meanwhile and the heap the page holds then. The write of the cache
+// the last profile; the page is loaded again and timed from its start to the live list drawn
+// and to the whole catalogue installed, with the longest stretches meanwhile and the heap the
+// page holds then. The write of the cache
 // (in the page, as the app writes it) is timed too.
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -91,13 +92,28 @@ async function runSize(page: Page, cdp: CDPSession, origin: string, helper: stri
     };
   });
   if (!drawn.rows) throw new Error('the live list was not drawn');
+  // The movies and series follow the channels: the whole catalogue, then the heap it holds.
+  await page.waitForFunction(
+    (n) => {
+      const S = (globalThis as unknown as { S?: { C?: { vod: { items: unknown[] } }; sync?: { ts?: number } } }).S;
+      return S?.C?.vod.items.length === n && typeof S.sync?.ts === 'number';
+    },
+    sizes.vod,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const whole = await page.evaluate(() => ({
+    at: performance.now(),
+    longest: (globalThis as unknown as { __longest: number }).__longest,
+  }));
   const heap = await heapMB(cdp);
   return [
     row(`${at}cache write in the page`, written.ms, 'ms'),
     row(`${at}cache write: longest stretch`, written.longest, 'ms', STRETCH),
     row(`${at}start-up from the cache to home with the catalogue`, drawn.home, 'ms'),
     row(`${at}start-up from the cache to the live list drawn`, drawn.live, 'ms', total >= 1_000_000 ? 3000 : undefined),
-    row(`${at}start-up: longest stretch`, drawn.longest, 'ms', STRETCH),
+    row(`${at}start-up: longest stretch until the live list is drawn`, drawn.longest, 'ms', STRETCH),
+    row(`${at}start-up from the cache to the whole catalogue installed`, whole.at, 'ms'),
+    row(`${at}start-up: longest stretch until then`, whole.longest, 'ms', STRETCH),
     row(`${at}page heap with the catalogue open`, heap, 'MB', total >= 1_000_000 ? 350 : undefined),
   ];
 }

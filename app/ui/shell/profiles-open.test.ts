@@ -6,6 +6,7 @@ import { IDB, resetIdbForTests } from '../core/storage.ts';
 import { SEC_LOST, resetProfilesForTests, type Profile } from '../core/profiles.ts';
 import type { Catalog } from '../core/sources/types.ts';
 import { writeCatalogCache } from '../core/sources/catalog-store.ts';
+import { catalogInstalled } from '../core/catalog/steps.ts';
 import { installShellActions } from './actions-shell.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
 import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
@@ -137,6 +138,22 @@ describe('openProfile', () => {
     await IDB.set('cat:p3', { ...catalog(2, 0, 0, 'c'), ts: Date.now() - HOUR });
     await openProfile(fakeProfile('p3'));
     expect([S.live.cat, S.radio?.cat]).toEqual(['*', '*']);
+  });
+
+  it('opens a cache stored in pieces with its channels first, then the whole catalogue', async () => {
+    const big = { ...catalog(3, 2, 1, 'b'), ts: Date.now() - HOUR };
+    await writeCatalogCache('cat:pb', big, { piece: 1, wholeMax: 1 });
+    const installed: number[][] = [];
+    const off = catalogInstalled.add((C) => installed.push([C.live.items.length, C.vod.items.length]));
+    await openProfile(fakeProfile('pb'));
+    off();
+    expect(installed).toEqual([
+      [3, 0],
+      [3, 2],
+    ]);
+    expect(S.route).toBe('home');
+    expect(counts()).toEqual([3, 2, 1]);
+    expect(S.sync).toEqual({ ts: big.ts });
   });
 
   it('opens a cache stored in pieces, with the previous catalogue gone and progress shown while it is read', async () => {

@@ -14,7 +14,7 @@ import { buildSearchIndex } from '../core/catalog/search.ts';
 import { readCatalogCache } from '../core/sources/catalog-store.ts';
 import { makeSource } from '../core/sources/index.ts';
 import { selectServer } from '../core/sources/server-select.ts';
-import type { Source } from '../core/sources/types.ts';
+import type { Catalog, Source } from '../core/sources/types.ts';
 import {
   catCacheKey,
   hasLiveSection,
@@ -263,15 +263,26 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
   // The previous profile's catalogue goes now: a large cache takes a while to read, and nothing
   // of the old profile may be opened with the new one's source meanwhile.
   clearCatalog();
+  const home = () => (opt.stay ? go('settings', { sec: 'profiles' }, false) : go('home', {}, false));
   let cached: unknown = null;
+  // A large cache gives its channels first: they are shown while the rest is read.
+  let shownEarly = false;
+  const showChannels = (part: Catalog) => {
+    if (superseded()) return;
+    shownEarly = true;
+    emptyPage();
+    home();
+    void installCatalog(part).then((C) => {
+      if (C && !superseded()) refreshView();
+    });
+  };
   if (!opt.fresh) {
     S.sync = { running: true, step: 'live', pct: 0 };
     renderSync();
-    cached = await readCatalogCache(catCacheKey(p.id));
+    cached = await readCatalogCache(catCacheKey(p.id), { live: connErr || !src ? undefined : showChannels });
     if (superseded()) return;
   }
   const usable = hasLiveSection(cached) ? cached : null;
-  const home = () => (opt.stay ? go('settings', { sec: 'profiles' }, false) : go('home', {}, false));
 
   if (connErr || !src) {
     clearCatalog();
@@ -292,10 +303,12 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
     }
   } else if (usable) {
     // The screen and the progress line stay live while a large cached catalogue is installed.
-    clearCatalog();
-    S.sync = { running: true, step: 'live', pct: 0 };
-    emptyPage();
-    home();
+    if (!shownEarly) {
+      clearCatalog();
+      S.sync = { running: true, step: 'live', pct: 0 };
+      emptyPage();
+      home();
+    }
     await installCatalog(usable);
     if (superseded()) return;
     S.sync = { ts: usable.ts };

@@ -75,6 +75,26 @@ describe('the cached catalogue', () => {
     expect(back).not.toHaveProperty('pieces');
   });
 
+  it('gives the channels of a catalogue in pieces first, the other sections empty, then the whole', async () => {
+    await writeCatalogCache('cat:p', catalog(7, 4), SMALL);
+    const early: Array<[number, number]> = [];
+    let whole: Catalog | null | undefined = null;
+    const reading = readCatalogCache('cat:p', {
+      live: (part) => {
+        expect(whole).toBeNull();
+        early.push([part.live.items.length, part.vod.items.length]);
+        expect(part).toMatchObject({ ts: 1234, vod: { cats: [{ id: 'v' }] } });
+      },
+    });
+    whole = await reading;
+    expect(early).toEqual([[7, 0]]);
+    expect(whole!.vod.items.length).toBe(4);
+    const small: unknown[] = [];
+    await writeCatalogCache('cat:q', catalog(2, 1));
+    await readCatalogCache('cat:q', { live: (part) => small.push(part) });
+    expect(small).toEqual([]);
+  });
+
   it('leaves no piece of the previous catalogue behind, whether the new one is large or small', async () => {
     await writeCatalogCache('cat:p', catalog(9, 0), SMALL);
     await writeCatalogCache('cat:p', catalog(6, 0, 'b'), SMALL);

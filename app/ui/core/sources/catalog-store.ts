@@ -109,16 +109,42 @@ export async function writeCatalogCache(
   return done === null ? null : key;
 }
 
+/** The catalogue of a stored head with the given item lists. */
+function withItems(head: Head, lists: Record<SectionName, unknown[]>): Catalog {
+  const cat = { ...head } as Head;
+  delete cat.pieces;
+  for (const section of SECTIONS) {
+    const sec = head[section] as CatalogSection<unknown> | undefined;
+    (cat as unknown as Record<SectionName, CatalogSection<unknown>>)[section] = {
+      cats: Array.isArray(sec?.cats) ? sec.cats : [],
+      items: lists[section],
+    };
+  }
+  return cat;
+}
+
 /**
  * The cached catalogue: undefined when there is none, null on failure (a piece missing or
- * unreadable counts as a failure: the catalogue is then loaded from the source).
+ * unreadable counts as a failure: the catalogue is then loaded from the source). For one stored
+ * in pieces, `live` is first given the catalogue with its channels alone, as soon as they are
+ * read (the other sections empty), so the channels can be shown while the rest is read.
  */
-export async function readCatalogCache(key: string): Promise<Catalog | undefined | null> {
+export async function readCatalogCache(
+  key: string,
+  opts: { live?: (cat: Catalog) => void } = {},
+): Promise<Catalog | undefined | null> {
   let head: Head | undefined;
   const lists: Record<SectionName, unknown[]> = { live: [], vod: [], series: [] };
   const order: Array<[SectionName, number]> = [];
   let at = 0;
   let broken = false;
+  const liveRead = () => {
+    try {
+      if (opts.live && head) opts.live(withItems(head, { live: lists.live, vod: [], series: [] }));
+    } catch (err) {
+      console.warn('[catalogue cache]', err);
+    }
+  };
   const done = await IDB.chain('readonly', (s, prev, n) => {
     if (n === 0) return s.get(key);
     if (n === 1) {
@@ -132,8 +158,10 @@ export async function readCatalogCache(key: string): Promise<Catalog | undefined
           broken = true;
           return undefined;
         }
-        const list = lists[order[at++][0]];
+        const section = order[at++][0];
+        const list = lists[section];
         for (let i = 0; i < piece.length; i++) list.push(piece[i]);
+        if (section === 'live' && order[at]?.[0] !== 'live') liveRead();
       }
     }
     // A few pieces at a time: the store reads ahead, and the page takes in no more at once.
@@ -142,16 +170,7 @@ export async function readCatalogCache(key: string): Promise<Catalog | undefined
   });
   if (done === null || broken) return null;
   if (!head || typeof head !== 'object' || !head.pieces) return head;
-  const cat = { ...head } as Head;
-  delete cat.pieces;
-  for (const section of SECTIONS) {
-    const sec = head[section] as CatalogSection<unknown> | undefined;
-    (cat as unknown as Record<SectionName, CatalogSection<unknown>>)[section] = {
-      cats: Array.isArray(sec?.cats) ? sec.cats : [],
-      items: lists[section],
-    };
-  }
-  return cat;
+  return withItems(head, lists);
 }
 
 /** Deletes a cached catalogue with all its pieces; null on failure. */
