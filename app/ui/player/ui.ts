@@ -1,5 +1,6 @@
 // What the player needs from the interface shell (PIN pad, toasts, focus), without depending on
-// it: the shell provides its operations here; until then the page's public names are used.
+// it: the shell provides its operations here; until it does, each does nothing (a locked
+// category stays locked).
 
 export interface PlayerUi {
   askPin(): Promise<boolean>;
@@ -18,36 +19,33 @@ export function providePlayerUi(part: Partial<PlayerUi>): () => void {
   };
 }
 
-function pageFn<K extends keyof PlayerUi>(name: K): PlayerUi[K] | undefined {
-  const own = provided[name];
-  if (own) return own;
-  const g = (globalThis as Record<string, unknown>)[name];
-  return typeof g === 'function' ? (g as PlayerUi[K]) : undefined;
+function providedOp<K extends keyof PlayerUi>(name: K): PlayerUi[K] | undefined {
+  return provided[name];
 }
 
 export const ui: PlayerUi = {
   async askPin() {
-    const f = pageFn('askPin');
+    const f = providedOp('askPin');
     // Without a PIN pad a locked category stays locked.
     return f ? !!(await f()) : false;
   },
   toast(text, kind) {
     try {
-      pageFn('toast')?.(text, kind);
+      providedOp('toast')?.(text, kind);
     } catch {
       /* a toast never fails its caller */
     }
   },
   restoreFocus() {
     try {
-      pageFn('restoreFocus')?.();
+      providedOp('restoreFocus')?.();
     } catch {
       /* nothing to restore */
     }
   },
   focusEl(el) {
     try {
-      const f = pageFn('focusEl');
+      const f = providedOp('focusEl');
       if (f) f(el);
       else (el as HTMLElement | null)?.focus?.({ preventScroll: true });
     } catch {

@@ -1,5 +1,5 @@
-// The shell's narrow view of the player. The player registers itself here (or is found under
-// its public name); every use is optional so the shell works before the player exists.
+// The shell's narrow view of the player. The player registers itself here; every use is
+// optional so the shell works before the player exists.
 import type { Dir } from './focus-geometry.ts';
 
 export interface ShellPlayer {
@@ -33,9 +33,7 @@ export function setShellPlayer(p: ShellPlayer): () => void {
 }
 
 export function player(): ShellPlayer | null {
-  if (slot) return slot;
-  const g = (globalThis as { Player?: ShellPlayer }).Player;
-  return g && typeof g === 'object' ? g : null;
+  return slot;
 }
 
 const call = <T>(f: () => T, dflt: T): T => {
