@@ -6,7 +6,7 @@ import { html, joinHtml, trusted, setHtml } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
-import { catKey, isLockedCat } from '../../core/profiles.ts';
+import { catKey, isLockedCat, onFavToggled } from '../../core/profiles.ts';
 import { catsOf, visibleItems } from '../../core/catalog/model.ts';
 import { catFlag, catTheme } from '../../core/catalog/badges.ts';
 import type { Category, Movie, Series } from '../../core/sources/types.ts';
@@ -211,6 +211,19 @@ export function vodView(ty: VodSection): VodView {
       };
       catsHost.addEventListener('focusin', onFocus);
       cleanups.push(() => catsHost.removeEventListener('focusin', onFocus));
+      // A favourite added or removed (on the movie sheet) shows in the count, and in the grid
+      // when it lists the favourites.
+      cleanups.push(
+        onFavToggled((key) => {
+          if (!key.startsWith(ty + ':')) return;
+          const i = view.cats.findIndex((c) => c.id === '#fav');
+          if (i >= 0 && catVL) {
+            view.cats[i] = { ...view.cats[i], n: (visibleItems(ty, '#fav') as unknown[]).length };
+            catVL.updateRow(i);
+          }
+          if (sel() === '#fav') view.build(true);
+        }),
+      );
       view.build(false);
       if (typeof ResizeObserver === 'function') {
         ro = new ResizeObserver(() => {
