@@ -187,6 +187,42 @@ describe('seeking and zapping with the keys', () => {
   });
 });
 
+describe('the seek bar', () => {
+  it.each([
+    ['fr', 0.75],
+    ['ar', 0.75],
+    ['fr', 0.25],
+    ['ar', 0.25],
+  ])('in %s, dragging to %d of the bar seeks there without toggling play', async (lang, at) => {
+    const page = await fresh({ user: 'demo+long', lang });
+    await playMovie(page, 20);
+    await playing(page);
+    await player(page, '(P) => P.toggle()');
+    await waitState(page, 'paused');
+    await player(page, '(P) => P.showOSD(false)');
+    const box = (await page.locator('.osd-sb .sb-track').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.1, y);
+    await page.mouse.down();
+    const x = box.x + box.width * at;
+    await page.mouse.move(x, y, { steps: 4 });
+    expect(await page.locator('.sb-bubble').isVisible()).toBe(true);
+    await page.mouse.up();
+    await page.waitForFunction(() => !(globalThis as unknown as W).Player.video.seeking);
+    const fraction = lang === 'ar' ? 1 - at : at;
+    const dur = await player<number>(page, '(P) => P.dur()');
+    expect(Math.abs((await position(page)) - fraction * dur)).toBeLessThan(2);
+    expect(await page.locator('.sb-bubble').isHidden()).toBe(true);
+    // The click that ended the drag was swallowed: still paused.
+    expect(await player<string>(page, '(P) => P.state')).toBe('paused');
+    // OK on the focused bar plays (once the click that ends a drag is no longer ignored).
+    await page.waitForFunction(() => !(globalThis as unknown as W).Player.swallowSeek);
+    await page.locator('.osd-sb').focus();
+    await page.keyboard.press('Enter');
+    await waitState(page, 'playing');
+  });
+});
+
 describe('series and movies', () => {
   it('counts down at the end of an episode and plays the next one', async () => {
     const page = await fresh({ clock: true });

@@ -61,9 +61,19 @@ export const SCREENS: Screen[] = [
     ready: `window.Player.isOpen()`,
   },
   {
+    name: 'player-docked-error',
+    open: `(window.Player.isOpen() && window.Player.fail(new Error('shots')), true)`,
+    ready: `window.Player.state === 'error'`,
+  },
+  {
     name: 'player-full',
     open: `(window.Player.isOpen() && window.Player.close(), window.Player.play(window.S.C.live.items[0], 'live', { list: window.S.C.live.items, index: 0 }, { full: true }), true)`,
     ready: `window.Player.isOpen()`,
+  },
+  {
+    name: 'player-full-hidden',
+    open: `(window.Player.hideOSD(), true)`,
+    ready: `!window.Player.osdOn()`,
   },
   {
     name: 'player-full-osd',
