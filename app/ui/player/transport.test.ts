@@ -105,6 +105,18 @@ describe('saving positions', () => {
   });
 });
 
+describe('the periodic tick', () => {
+  it('moves the seek bar and its time while a movie plays in full screen', async () => {
+    await playing(movie, 'movie');
+    Player.syn!.playing = false;
+    Player.syn!.pos = 1500;
+    Player.tick(true);
+    expect(Player.el!.querySelector('.osd-cur')!.textContent).toBe('25:00');
+    expect(Player.el!.querySelector('.osd-dur')!.textContent).toBe('1:40:00');
+    expect(Player.el!.querySelector<HTMLElement>('.sb-fill')!.style.inlineSize).toBe('25%');
+  });
+});
+
 describe('nextEpisode of the player', () => {
   it('follows the playing episode of the same series, else the context episode', async () => {
     await playing(seasons[0].eps[0] as never, 'episode', { series, seasons, season: 1 });

@@ -180,6 +180,7 @@ export function tick(force = false): void {
   const now = Date.now();
   if (force || now - P.lastTickUI > TICK_UI_MS) {
     P.lastTickUI = now;
+    P.updateSeek();
     P.updateDockCap();
   }
   if (now - P.lastSave > SAVE_EVERY_MS) P.saveProgress();
