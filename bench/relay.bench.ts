@@ -8,8 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { setup as setupNetwork } from '../e2e/harness/netns.ts';
 import { startHost } from '../e2e/harness/host.ts';
 import { bigHlsPlaylist } from '../e2e/fakes/upstream.ts';
-import { rewritePlaylistBytes, localUrl, MAX_PLAYLIST_BYTES } from '../app/host/playlist.ts';
-import { median } from './measure.ts';
+import { rewritePlaylistBytes, rewritePlaylistSliced, localUrl, MAX_PLAYLIST_BYTES } from '../app/host/playlist.ts';
+import { measure as timeWork, median } from './measure.ts';
 import type { Row } from './measure.ts';
 
 const MiB = 1024 * 1024;
@@ -89,6 +89,20 @@ export default async function run(): Promise<Row[]> {
     budget: 300,
     ok: rewriteMs < 300,
   });
+
+  // Sixteen such playlists rewritten at once, as the relay does it (in slices): the host must
+  // keep answering meanwhile, so the longest stretch without a turn of its event loop counts.
+  const together = await timeWork(() =>
+    Promise.all(Array.from({ length: 16 }, () => rewritePlaylistSliced(body, base))),
+  );
+  rows.push({
+    name: 'longest stretch without a turn, 16 such rewrites at once',
+    value: round(together.longest, 1),
+    unit: 'ms',
+    budget: 50,
+    ok: together.longest <= 50,
+  });
+  rows.push({ name: '16 such rewrites at once, in all', value: round(together.ms, 0), unit: 'ms' });
 
   const net = await setupNetwork();
   try {

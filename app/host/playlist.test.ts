@@ -235,7 +235,7 @@ describe('rewritePlaylistSliced', () => {
     const out = await rewritePlaylistSliced(Buffer.from(text), BASE, MAX_REWRITE_BYTES, 4096, async () => {
       turns++;
     });
-    expect(out.equals(rewritePlaylistBytes(Buffer.from(text), BASE))).toBe(true);
+    expect(Buffer.concat(out).equals(rewritePlaylistBytes(Buffer.from(text), BASE))).toBe(true);
     expect(turns).toBeGreaterThan(text.length / 4096 - 2);
   });
 

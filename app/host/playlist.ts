@@ -116,24 +116,52 @@ for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-
 const endsEmpty = (buf: Buffer, i: number, to: number) => i >= to || buf[i] === COMMA;
 const EMPTY = Buffer.alloc(0);
 
-/** A growing output buffer that never grows past `limit`; short copies are plain loops. */
+/** Output is kept in pieces of this size: growing one buffer would copy all of it each time. */
+const OUT_PIECE = 4 * 1024 * 1024;
+
+/**
+ * A growing output that never holds more than `limit` bytes; short copies are plain loops.
+ * The bytes are written to `buf` at `len`; past its end a new piece begins, unless the output
+ * must stay one buffer (`contiguous`, for a tag line that is read back once written).
+ */
 class Out {
   buf: Buffer;
   len = 0;
+  private readonly pieces: Buffer[] = [];
+  private before = 0;
   constructor(
     size: number,
     readonly limit: number,
+    readonly contiguous = false,
   ) {
-    this.buf = Buffer.allocUnsafe(Math.min(size, limit));
+    this.buf = Buffer.allocUnsafe(Math.min(size, limit, contiguous ? limit : OUT_PIECE));
   }
-  /** Makes room for `n` more bytes; the size error when the result would pass the limit. */
+  get total(): number {
+    return this.before + this.len;
+  }
+  /** Makes room for `n` more bytes in `buf`; the size error when the result would pass the limit. */
   room(n: number): void {
-    const need = this.len + n;
-    if (need <= this.buf.length) return;
-    if (need > this.limit) throw sizeError();
-    const next = Buffer.allocUnsafe(Math.min(this.limit, Math.max(Math.ceil(this.buf.length * 1.5), need)));
-    this.buf.copy(next, 0, 0, this.len);
-    this.buf = next;
+    if (this.len + n <= this.buf.length) return;
+    if (this.total + n > this.limit) throw sizeError();
+    if (this.contiguous) {
+      const next = Buffer.allocUnsafe(Math.min(this.limit, Math.max(Math.ceil(this.buf.length * 1.5), this.len + n)));
+      this.buf.copy(next, 0, 0, this.len);
+      this.buf = next;
+      return;
+    }
+    if (this.len > 0) this.pieces.push(this.buf.subarray(0, this.len));
+    this.before += this.len;
+    this.buf = Buffer.allocUnsafe(Math.max(n, Math.min(OUT_PIECE, this.limit - this.before)));
+    this.len = 0;
+  }
+  /** The output so far, in pieces. */
+  parts(): Buffer[] {
+    return this.len > 0 || this.pieces.length === 0
+      ? [...this.pieces, this.buf.subarray(0, this.len)]
+      : [...this.pieces];
+  }
+  whole(): Buffer {
+    return this.pieces.length === 0 ? this.buf.subarray(0, this.len) : Buffer.concat(this.parts(), this.total);
   }
   bytes(src: Buffer, from: number, to: number): void {
     this.room(to - from);
@@ -219,9 +247,9 @@ function leftoverUri(buf: Buffer, from: number, to: number): boolean {
  * keeps its bytes. A line that other readers could still read an address from is left empty.
  */
 function tagLine(src: Buffer, from: number, to: number, base: Base, out: Out): void {
-  const start = out.len;
-  attributes(src, from, to, base, out);
-  if (leftoverUri(out.buf, start, out.len)) out.len = start;
+  const line = new Out(2 * (to - from) + 256, out.limit - out.total, true);
+  attributes(src, from, to, base, line);
+  if (!leftoverUri(line.buf, 0, line.len)) out.bytes(line.buf, 0, line.len);
 }
 
 /** The first `byte` in from..to, or -1; a search of the whole buffer would make many lines quadratic. */
@@ -362,16 +390,17 @@ function rewriteLines(r: Rewrite, stop: number): void {
 export function rewritePlaylistBytes(src: Buffer, finalAddress: string, limit = MAX_REWRITE_BYTES): Buffer {
   const r = startRewrite(src, finalAddress, limit);
   rewriteLines(r, Infinity);
-  return r.out.buf.subarray(0, r.out.len);
+  return r.out.whole();
 }
 
 /** Source bytes rewritten between two turns given to the rest of the host. */
-export const REWRITE_SLICE_BYTES = 256 * 1024;
+export const REWRITE_SLICE_BYTES = 64 * 1024;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * `rewritePlaylistBytes` in slices of about `slice` source bytes, giving the event loop a turn
- * between them, so that large playlists never hold up the host's other requests.
+ * between them, so that large playlists never hold up the host's other requests. The result
+ * comes in pieces, to be written one after the other: joining them would be one long copy.
  */
 export async function rewritePlaylistSliced(
   src: Buffer,
@@ -379,11 +408,11 @@ export async function rewritePlaylistSliced(
   limit = MAX_REWRITE_BYTES,
   slice = REWRITE_SLICE_BYTES,
   turn: () => Promise<void> = nextTurn,
-): Promise<Buffer> {
+): Promise<Buffer[]> {
   const r = startRewrite(src, finalAddress, limit);
   for (;;) {
     rewriteLines(r, r.pos + slice);
-    if (r.done) return r.out.buf.subarray(0, r.out.len);
+    if (r.done) return r.out.parts();
     await turn();
   }
 }
@@ -400,6 +429,11 @@ export class RewriteCache {
     readonly maxSourceBytes = 1024 * 1024,
   ) {}
 
+  /** Whether a playlist of this size is kept at all. */
+  keeps(src: Buffer): boolean {
+    return src.length <= this.maxSourceBytes;
+  }
+
   get(address: string, src: Buffer): Buffer | null {
     const hit = this.entries.get(address);
     if (!hit || !hit.src.equals(src)) return null;
@@ -410,7 +444,7 @@ export class RewriteCache {
 
   set(address: string, src: Buffer, out: Buffer): void {
     this.entries.delete(address);
-    if (src.length > this.maxSourceBytes) return;
+    if (!this.keeps(src)) return;
     this.entries.set(address, { src: Buffer.from(src), out: Buffer.from(out) });
     while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
   }

@@ -178,16 +178,17 @@ async function answerRead(
   cleanup();
   // Untouched bodies keep their own bytes (a Latin-1 list keeps its accents).
   let body = read.data;
+  let pieces = [body];
   const playlist = hlsPlaylistOf(body);
   if (playlist) {
     // Before the head, so that a result past the rewriting ceiling can still be refused.
     try {
       const key = `${rewriteLimit ?? ''} ${finalUrl.href}`;
       const known = rewrites.get(key, playlist);
-      if (known) body = known;
+      if (known) pieces = [known];
       else {
-        body = await rewritePlaylistSliced(playlist, finalUrl.href, rewriteLimit);
-        rewrites.set(key, playlist, body);
+        pieces = await rewritePlaylistSliced(playlist, finalUrl.href, rewriteLimit);
+        if (rewrites.keeps(playlist)) rewrites.set(key, playlist, Buffer.concat(pieces));
       }
     } catch (err) {
       if (!isSizeError(err)) throw err;
@@ -196,7 +197,15 @@ async function answerRead(
     }
   }
   res.writeHead(200, withoutLength(headers));
-  res.end(body);
+  if (pieces.length === 1) res.end(pieces[0]);
+  else
+    await streamTo(
+      res,
+      (async function* () {
+        yield* pieces;
+      })(),
+      () => undefined,
+    );
 }
 
 /** Serves one relay request. */
