@@ -23,6 +23,7 @@ import {
   type DraftField,
 } from './login-state.ts';
 import { installLoginServer } from './login-server.ts';
+import { installLoginPaste } from './login-paste.ts';
 import { installLoginSources, otherSourcesHtml, sourceTabsHtml } from './login-sources.ts';
 
 addTexts({
@@ -312,6 +313,7 @@ export function installLoginScreen(): void {
   registerAction('testConn', () => doConnect(true));
   installLoginSources();
   installLoginServer();
+  installLoginPaste();
   if (typeof document !== 'undefined' && document.body) registerIcons(trustedIcons({ eye: EYE, 'eye-off': EYE_OFF }));
 }
 
