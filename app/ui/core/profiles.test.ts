@@ -532,6 +532,22 @@ describe('per-profile data', () => {
     expect(seen[0][2]).not.toBe(seen[1][2]);
   });
 
+  it("gives a section's favourite identifiers, as isFav tells them", async () => {
+    const a = await opened();
+    a.loadPD('k3x9q2ab');
+    for (const [section, id] of [
+      ['live', 'x1'],
+      ['vod', 'x1'],
+      ['live', 'a:b'],
+      ['live', 7],
+    ] as const)
+      a.toggleFav(section, id);
+    const ids = a.favIds('live');
+    expect([...ids].sort()).toEqual(['7', 'a:b', 'x1']);
+    for (const id of ['x1', 'a:b', '7', 'x2']) expect(ids.has(id)).toBe(a.isFav('live', id));
+    expect(a.favIds('series').size).toBe(0);
+  });
+
   it('counts a category locked only while a PIN is set and until it is unlocked', async () => {
     const a = await opened();
     a.loadPD('k3x9q2ab');

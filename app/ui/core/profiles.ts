@@ -396,6 +396,17 @@ export function isFav(section: string, itemId: unknown): boolean {
   return S.favSet.has(`${section}:${itemId}`);
 }
 
+/**
+ * The identifiers of a section's favourites: to test a whole list, one look-up per item in this
+ * set instead of a key made for each item (a list can hold hundreds of thousands).
+ */
+export function favIds(section: string): Set<string> {
+  const pre = section + ':';
+  const out = new Set<string>();
+  for (const key of S.favSet) if (key.startsWith(pre)) out.add(key.slice(pre.length));
+  return out;
+}
+
 /** Runs after a favourite was added or removed, with the toast text (the shell shows it). */
 export const favToggled = hookPoint<[key: string, on: boolean, text: string]>('favToggled');
 export function onFavToggled(fn: (key: string, on: boolean, text: string) => unknown): Unregister {

@@ -4,7 +4,7 @@ import '../../styles/live.css';
 import { html, setHtml } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
-import { catKey, isFav, isLockedCat, onFavToggled, toggleFav } from '../../core/profiles.ts';
+import { catKey, favIds, isFav, isLockedCat, onFavToggled, toggleFav } from '../../core/profiles.ts';
 import { catsOf, sortChannels, visibleItems } from '../../core/catalog/model.ts';
 import { EPG } from '../../core/catalog/epg.ts';
 import type { Category, Channel } from '../../core/sources/types.ts';
@@ -120,7 +120,8 @@ export function liveView(kind: LiveKind): LiveView {
 
   function shortcutsRow(): CatRowData {
     let fav = 0;
-    for (const c of baseList()) if (isFav('live', c.id)) fav++;
+    const favs = favIds('live');
+    if (favs.size) for (const c of baseList()) if (favs.has(String(c.id))) fav++;
     const recent = (S.pd as { recent?: unknown[] } | null)?.recent?.length ?? 0;
     return { kind: 'short', count: 0, favCount: fav, recentCount: recent };
   }
@@ -147,7 +148,10 @@ export function liveView(kind: LiveKind): LiveView {
   function listFor(cat: string): Channel[] {
     if (cat === '#recent') return (visibleItems('live', '#recent') as Channel[]).filter(mine);
     const b = baseList();
-    if (cat === '#fav') return sortChannels(b.filter((c) => isFav('live', c.id)));
+    if (cat === '#fav') {
+      const favs = favIds('live');
+      return sortChannels(b.filter((c) => favs.has(String(c.id))));
+    }
     if (cat === '*') return sortChannels(b);
     if (isLockedCat('live', cat)) return [];
     return sortChannels((visibleItems('live', cat) as Channel[]).filter(mine));
