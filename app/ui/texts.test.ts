@@ -1,5 +1,6 @@
 // Every text table of the interface, the screens' own included: the same keys and the same
-// placeholders in French, English and Arabic, and texts for every error code.
+// placeholders in French, English and Arabic (the feature blocks’ table too), and texts for
+// every error code.
 import { describe, expect, it } from 'vitest';
 import './public-names.ts';
 import { addedTexts, I18N, type TextTable } from './core/i18n.ts';
@@ -7,6 +8,7 @@ import { FR } from './core/i18n/fr.ts';
 import { EN } from './core/i18n/en.ts';
 import { AR } from './core/i18n/ar.ts';
 import { ERROR_CODES } from './core/errors.ts';
+import { TXT } from './core/blocks.ts';
 
 /** Arabic has no text for unreachable alternative hosts: French shows there. */
 const ARABIC_LACKS = new Set(['e_hosts_down_t', 'e_hosts_down_d']);
@@ -42,6 +44,11 @@ describe('the text tables', () => {
       return [...differences(fr, set.en, 'en'), ...differences(fr, set.ar, 'ar')].map((d) => `${where}…: ${d}`);
     });
     expect(found).toEqual([]);
+  });
+
+  it('the feature blocks’ own table, with what every block adds: the same keys and placeholders', () => {
+    expect(Object.keys(TXT.fr).length).toBeGreaterThan(10);
+    expect([...differences(TXT.fr, TXT.en, 'blocks en'), ...differences(TXT.fr, TXT.ar, 'blocks ar')]).toEqual([]);
   });
 
   it('a title and a detail for every error code in each language', () => {
