@@ -167,6 +167,129 @@ export function liveView(kind: LiveKind): LiveView {
     return html`<div class="lv-empty"><p class="lv-empty-t">${title}</p><p>${text}</p></div>`;
   }
 
+  /** The category list of a new mount, scrolled to the selected category. */
+  function drawCategories(cats: HTMLElement, rem: number): void {
+    catRows = buildCatRows();
+    catList = new VList(cats, {
+      count: catRows.length,
+      rowH: Math.round(3.5 * rem),
+      gap: Math.round(0.3 * rem),
+      render: (i) =>
+        catRowHTML(catRows[i], {
+          selected: sel().cat,
+          autoKey,
+          radio,
+          locked: catRows[i].kind === 'cat' && isLockedCat('live', catRows[i].cat!.id),
+        }),
+    });
+    const at = catRows.findIndex((r) => r.kind === 'cat' && r.cat!.id === sel().cat);
+    if (at > 2) catList.scrollTo(at);
+  }
+
+  /**
+   * Focus rules: a focused category is picked after a short pause (or at once when the focus
+   * moves into the channel list first); a focused channel shows its cards after a pause.
+   */
+  function watchFocus(cats: HTMLElement, listHost: HTMLElement): void {
+    const onCatFocus = (e: FocusEvent) => {
+      const b = (e.target as Element | null)?.closest?.('[data-act="liveCat"]');
+      if (!b) return;
+      if (pendingT !== undefined) {
+        clearTimeout(pendingT);
+        pendingT = undefined;
+      }
+      pendingCat = null;
+      const v = b.getAttribute('data-v') ?? '*';
+      if (v === sel().cat || (!SPECIAL.has(v) && isLockedCat('live', v))) return;
+      pendingCat = v;
+      pendingT = setTimeout(() => {
+        pendingT = undefined;
+        const p = pendingCat;
+        pendingCat = null;
+        if (p === null) return;
+        const a = document.activeElement;
+        const focusList = !a || a === document.body || !!el('.lv-list')?.contains(a);
+        view.selectCat(p, focusList);
+      }, CAT_PICK_MS);
+    };
+    const onListFocus = (e: FocusEvent) => {
+      if (pendingCat !== null) {
+        const p = pendingCat;
+        pendingCat = null;
+        if (pendingT !== undefined) {
+          clearTimeout(pendingT);
+          pendingT = undefined;
+        }
+        view.selectCat(p, true);
+        return;
+      }
+      const row = (e.target as Element | null)?.closest?.('.lch');
+      if (!row) return;
+      if (cardT !== undefined) clearTimeout(cardT);
+      cardT = setTimeout(() => {
+        cardT = undefined;
+        const i = Number(row.getAttribute('data-i'));
+        if (row.isConnected) view.renderInfo(view.items[i]);
+      }, CARD_MS);
+    };
+    cats.addEventListener('focusin', onCatFocus);
+    listHost.addEventListener('focusin', onListFocus);
+    cleanups.push(
+      () => cats.removeEventListener('focusin', onCatFocus),
+      () => listHost.removeEventListener('focusin', onListFocus),
+      onFavToggled(() => refreshShortcuts()),
+    );
+  }
+
+  /** Puts a docked live playback into this screen's preview box. */
+  function dockPlayer(dock: HTMLElement): void {
+    Player.dockHost = dock;
+    if (Player.isOpen() && Player.kind === 'live' && Player.mode === 'docked') Player.attach(dock, 'docked');
+    dock.classList.toggle('on', Player.isOpen() && Player.mode === 'docked');
+  }
+
+  /** Marks the channel of every new play as current and shows its cards. */
+  function followPlays(listHost: HTMLElement): void {
+    onPlay = (e: Event) => {
+      const d = (e as CustomEvent).detail as { item?: Channel; kind?: string } | undefined;
+      if (d?.kind !== 'live' || !d.item) return;
+      listHost.querySelectorAll('.lch.cur').forEach((r) => {
+        r.classList.remove('cur');
+        r.removeAttribute('aria-current');
+      });
+      const r = listHost.querySelector(`[data-k="${CSS.escape('live:' + d.item.id)}"]`);
+      if (r) {
+        r.classList.add('cur');
+        r.setAttribute('aria-current', 'true');
+      }
+      el('.lv-dock')?.classList.toggle('on', Player.mode === 'docked');
+      view.renderInfo(d.item);
+      // The play has put the channel first in the recent list.
+      refreshShortcuts();
+    };
+    document.addEventListener('vek:play', onPlay);
+  }
+
+  /** With previews on and nothing playing, plays the last channel watched after a moment. */
+  function previewLastChannel(): void {
+    if (!Player.isOpen() && S.settings.preview) {
+      const by = S.C?.live ? (S.C.by.live as Map<string, Channel>) : null;
+      const recent = (S.pd as { recent?: string[] } | null)?.recent ?? [];
+      const last = recent
+        .map((id) => by?.get(id))
+        .find((c): c is Channel => !!c && mine(c) && !isLockedCat('live', c.c));
+      if (last) {
+        previewT = setTimeout(() => {
+          previewT = undefined;
+          if (View.cur !== view || Player.isOpen()) return;
+          const i = view.items.findIndex((c) => c.id === last.id);
+          if (i >= 0) view.playIdx(i, false);
+          else void Player.play(last as unknown as PlayItem, 'live', { list: [last], index: 0 }, { full: false });
+        }, PREVIEW_MS);
+      }
+    }
+  }
+
   const view: LiveView = {
     kind,
     cls: 'fixed lvv',
@@ -201,116 +324,14 @@ export function liveView(kind: LiveKind): LiveView {
       const playing = playingLive();
       view.items = listFor(sel().cat);
       autoKey = playing && view.items.some((c) => c.id === playing.id) ? 'live:' + playing.id : 'lc:' + sel().cat;
-      // Categories.
-      catRows = buildCatRows();
-      catList = new VList(cats, {
-        count: catRows.length,
-        rowH: Math.round(3.5 * rem),
-        gap: Math.round(0.3 * rem),
-        render: (i) =>
-          catRowHTML(catRows[i], {
-            selected: sel().cat,
-            autoKey,
-            radio,
-            locked: catRows[i].kind === 'cat' && isLockedCat('live', catRows[i].cat!.id),
-          }),
-      });
-      const at = catRows.findIndex((r) => r.kind === 'cat' && r.cat!.id === sel().cat);
-      if (at > 2) catList.scrollTo(at);
-      // Channels.
+      drawCategories(cats, rem);
       view.renderList();
-      // Focus rules.
-      const onCatFocus = (e: FocusEvent) => {
-        const b = (e.target as Element | null)?.closest?.('[data-act="liveCat"]');
-        if (!b) return;
-        if (pendingT !== undefined) {
-          clearTimeout(pendingT);
-          pendingT = undefined;
-        }
-        pendingCat = null;
-        const v = b.getAttribute('data-v') ?? '*';
-        if (v === sel().cat || (!SPECIAL.has(v) && isLockedCat('live', v))) return;
-        pendingCat = v;
-        pendingT = setTimeout(() => {
-          pendingT = undefined;
-          const p = pendingCat;
-          pendingCat = null;
-          if (p === null) return;
-          const a = document.activeElement;
-          const focusList = !a || a === document.body || !!el('.lv-list')?.contains(a);
-          view.selectCat(p, focusList);
-        }, CAT_PICK_MS);
-      };
-      const onListFocus = (e: FocusEvent) => {
-        if (pendingCat !== null) {
-          const p = pendingCat;
-          pendingCat = null;
-          if (pendingT !== undefined) {
-            clearTimeout(pendingT);
-            pendingT = undefined;
-          }
-          view.selectCat(p, true);
-          return;
-        }
-        const row = (e.target as Element | null)?.closest?.('.lch');
-        if (!row) return;
-        if (cardT !== undefined) clearTimeout(cardT);
-        cardT = setTimeout(() => {
-          cardT = undefined;
-          const i = Number(row.getAttribute('data-i'));
-          if (row.isConnected) view.renderInfo(view.items[i]);
-        }, CARD_MS);
-      };
-      cats.addEventListener('focusin', onCatFocus);
-      listHost.addEventListener('focusin', onListFocus);
-      cleanups.push(
-        () => cats.removeEventListener('focusin', onCatFocus),
-        () => listHost.removeEventListener('focusin', onListFocus),
-        onFavToggled(() => refreshShortcuts()),
-      );
-      // The docked player.
-      Player.dockHost = dock;
-      if (Player.isOpen() && Player.kind === 'live' && Player.mode === 'docked') Player.attach(dock, 'docked');
-      dock.classList.toggle('on', Player.isOpen() && Player.mode === 'docked');
-      // Follow new plays.
-      onPlay = (e: Event) => {
-        const d = (e as CustomEvent).detail as { item?: Channel; kind?: string } | undefined;
-        if (d?.kind !== 'live' || !d.item) return;
-        listHost.querySelectorAll('.lch.cur').forEach((r) => {
-          r.classList.remove('cur');
-          r.removeAttribute('aria-current');
-        });
-        const r = listHost.querySelector(`[data-k="${CSS.escape('live:' + d.item.id)}"]`);
-        if (r) {
-          r.classList.add('cur');
-          r.setAttribute('aria-current', 'true');
-        }
-        el('.lv-dock')?.classList.toggle('on', Player.mode === 'docked');
-        view.renderInfo(d.item);
-        // The play has put the channel first in the recent list.
-        refreshShortcuts();
-      };
-      document.addEventListener('vek:play', onPlay);
-      // Cards.
+      watchFocus(cats, listHost);
+      dockPlayer(dock);
+      followPlays(listHost);
       view.renderInfo(playing ?? view.items[0] ?? null);
-      // Preview of the last channel.
-      if (!Player.isOpen() && S.settings.preview) {
-        const by = S.C?.live ? (S.C.by.live as Map<string, Channel>) : null;
-        const recent = (S.pd as { recent?: string[] } | null)?.recent ?? [];
-        const last = recent
-          .map((id) => by?.get(id))
-          .find((c): c is Channel => !!c && mine(c) && !isLockedCat('live', c.c));
-        if (last) {
-          previewT = setTimeout(() => {
-            previewT = undefined;
-            if (View.cur !== view || Player.isOpen()) return;
-            const i = view.items.findIndex((c) => c.id === last.id);
-            if (i >= 0) view.playIdx(i, false);
-            else void Player.play(last as unknown as PlayItem, 'live', { list: [last], index: 0 }, { full: false });
-          }, PREVIEW_MS);
-        }
-      }
-      // Guide refresh.
+      previewLastChannel();
+      // The cards follow the guide as programmes change.
       refreshI = setInterval(() => {
         if (infoCh) view.renderInfo(infoCh);
       }, INFO_REFRESH_MS);
