@@ -136,7 +136,7 @@ describe.each(SIZES)('the screens at %d×%d', (width, height) => {
   it.each(LANGS)('in %s: the rail opened by keyboard leaves the page title visible', async (lang) => {
     await setLang(lang);
     await show('guide');
-    await page.eval(`document.querySelector('#main [data-f]').focus(), true`);
+    await page.eval(`document.querySelector('#main [data-k="gd:q"]').focus(), true`);
     await page.key(lang === 'ar' ? 'ArrowRight' : 'ArrowLeft');
     expect(await focusedKey()).toBe('nav:guide');
     await page.key('ArrowDown');

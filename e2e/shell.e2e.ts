@@ -75,6 +75,9 @@ describe('the shell in the window', () => {
     await enter();
     await waitRoute('guide');
     expect(await page.eval(`getComputedStyle(document.getElementById('rail')).display`)).not.toBe('none');
+    // The guide gives the focus to "Maintenant"; the search field is the first control beside the rail.
+    await page.untilPage(`document.activeElement?.dataset.k === 'gd:now'`);
+    await page.eval(`document.querySelector('[data-k="gd:q"]').focus(), true`);
     // Into the rail: the button of the current screen takes the focus.
     await press('ArrowLeft');
     expect(await focusedKey()).toBe('nav:guide');
@@ -198,7 +201,7 @@ describe('the shell in the window', () => {
     expect(box.x).toBeGreaterThan(box.vw / 2);
     expect(box.x + box.w).toBeCloseTo(box.vw, 0);
     // The arrows follow the screen: right now leads into the rail, on the right-hand side.
-    await page.eval(`document.querySelector('[data-k="empty:home"]').focus(), true`);
+    await page.eval(`document.querySelector('[data-k="gd:q"]').focus(), true`);
     await press('ArrowRight');
     expect(await focusedKey()).toBe('nav:guide');
   });

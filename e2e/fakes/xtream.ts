@@ -343,8 +343,16 @@ function catalogFor(base: string, a: Account): GenCatalog {
   return c;
 }
 
-function shortEpg(streamId: string): RawRow {
-  const now = Math.floor(Date.now() / 1000);
+/**
+ * A channel's short guide. Rules: `epgevery=N` gives programmes only to streams whose number is
+ * a multiple of N (the others answer an empty list); `epgat=S` lays the programmes around the
+ * time S (Unix seconds) instead of the fake's own clock, for pages running a fake clock.
+ */
+function shortEpg(streamId: string, a: Account): RawRow {
+  const every = Number(a.rules.find((r) => r.fault === 'epgevery')?.arg);
+  if (every > 0 && Number(streamId) % every !== 0) return { epg_listings: [] };
+  const at = Number(a.rules.find((r) => r.fault === 'epgat')?.arg);
+  const now = at > 0 ? Math.floor(at) : Math.floor(Date.now() / 1000);
   const h = 3600;
   const start = now - (now % h) - h;
   // Panels encode every text of an answer in Base64, or none: channel 2's answer is plain.
@@ -480,7 +488,7 @@ function apiAnswer(base: string, a: Account, action: string, q: URLSearchParams)
       return list('series', filter(c.series));
     case 'get_short_epg':
     case 'get_simple_data_table':
-      return shortEpg(q.get('stream_id') ?? '');
+      return shortEpg(q.get('stream_id') ?? '', a);
     case 'get_vod_info':
       return vodInfo(base, a, q.get('vod_id') ?? '');
     case 'get_series_info':

@@ -40,9 +40,37 @@ export const SCREENS: Screen[] = [
     open: `(document.querySelector('.mback') && window.closeTopModal?.(), go('show', { id: S.C.series.items[0].id }), true)`,
     ready: `!!document.querySelector('.show .eps, .show .vempty')`,
   },
-  route('guide'),
+  {
+    ...route('guide'),
+    ready: `!!document.querySelector('#app .gd-status button, #app .gd-rows .gd-row') && !document.querySelector('#app .gp-wait')`,
+  },
+  {
+    name: 'guide-search',
+    open: `(S.inputMode = 'kbd', document.body.classList.add('kbd'), window.Views.guide.search(window.S.C.live.items.map((c) => window.EPG.sync(c)).find((g) => g && g.length)?.[0]?.t.split(' ')[0] ?? 'a'), true)`,
+    ready: `!!document.querySelector('.pr-modal')`,
+  },
+  {
+    name: 'guide-focus',
+    open: `(window.closeTopModal?.(), focusEl(document.querySelector('#app .gp.now')), true)`,
+    ready: `!!document.activeElement?.matches('.gp') && !!document.querySelector('#app .gd-detail b')`,
+  },
   route('search'),
+  {
+    name: 'search-results',
+    open: `(go('search', { q: 'fr' }), true)`,
+    ready: `!!document.querySelector('#app .sr-time')`,
+  },
   route('favorites'),
+  {
+    name: 'favorites-filled',
+    open: `(['live', 'vod', 'series'].forEach((ty) => window.S.C[ty].items.slice(0, 5).forEach((x) => window.isFav(ty, x.id) || window.toggleFav(ty, x.id))), go('favorites', { tab: 'live' }), true)`,
+    ready: `!!document.querySelector('#app .fs-body .sr-row')`,
+  },
+  {
+    name: 'favorites-movies',
+    open: `(go('favorites', { tab: 'vod' }), true)`,
+    ready: `!!document.querySelector('#app .fs-body .card')`,
+  },
   route('settings'),
   settingsSection('display'),
   settingsSection('player'),

@@ -51,6 +51,9 @@ import './features/continue.ts';
 import './features/recommend.ts';
 import './features/sleep.ts';
 import './features/prev-channel.ts';
+import './screens/guide.ts';
+import './screens/favorites.ts';
+import './screens/search.ts';
 
 export {
   ACT,

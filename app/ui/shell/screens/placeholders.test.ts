@@ -12,13 +12,13 @@ describe('placeholder screens', () => {
     const offEarly = registerView('settings', early);
     installPlaceholders();
     expect(Views.settings).toBe(early);
-    const placeholderGuide = Views.guide;
-    expect(String(placeholderGuide.html())).toContain('data-r="home"');
+    const placeholderSports = Views.sports;
+    expect(String(placeholderSports.html())).toContain('data-r="home"');
     const late = screen();
-    const offLate = registerView('guide', late);
-    expect(Views.guide).toBe(late);
+    const offLate = registerView('sports', late);
+    expect(Views.sports).toBe(late);
     offLate();
-    expect(Views.guide).toBe(placeholderGuide);
+    expect(Views.sports).toBe(placeholderSports);
     offEarly();
   });
 });

@@ -49,9 +49,6 @@ function placeholder(route: string, cls?: string, norail = false): RouteView {
 /** Route → its placeholder, one line each. */
 const PLACEHOLDERS: Record<string, RouteView> = {
   home: placeholderHome,
-  guide: placeholder('guide', 'fixed'),
-  favorites: placeholder('favorites'),
-  search: placeholder('search'),
   sports: placeholder('sports', 'sports-v'),
 };
 
