@@ -46,7 +46,7 @@ export function channelLine(ch: Channel): string {
 
 /** A channel as a list line: logo, name, a second line and a play icon; activating it plays. */
 export function channelRowHTML(ch: Channel, sub: string): Trusted {
-  return html`<button type="button" class="sr-row" data-f data-act="openItem" data-ty="live" data-id="${ch.id}" data-k="live:${ch.id}">${logoHTML(ch)}<span class="sr-txt"><b dir="auto">${ch.n}</b><small dir="auto">${sub}</small></span>${trusted(ic('play'))}</button>`;
+  return html`<button type="button" class="sr-row" data-f data-act="openItem" data-ty="live" data-id="${ch.id}" data-k="live:${ch.id}">${logoHTML(ch)}<span class="sr-txt"><b dir="auto">${ch.n}</b><small dir="auto">${sub}</small></span>${ic('play')}</button>`;
 }
 
 function bodyHTML(tab: FavTab): Trusted {

@@ -1,6 +1,6 @@
 // Markup of the programme grid: the time scale, one channel's row, the detail line and the
 // programme search's result list.
-import { html, joinHtml, trusted } from '../../core/html.ts';
+import { html, joinHtml } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { t } from '../../core/i18n.ts';
 import { logoHTML } from '../../core/catalog/art.ts';
@@ -77,5 +77,5 @@ export function detailHTML(ch: Channel | null | undefined, p: Programme | null |
 /** A programme result: logo, title, channel name and start; play icon once started. */
 export function progResultHTML(ch: Channel, p: Programme, now: number, cls = 'sr-row'): Trusted {
   const icon = p.s <= now ? 'play' : 'clock';
-  return html`<button type="button" class="${cls}" data-f data-act="progOpen" data-ch="${ch.id}" data-s="${p.s}" data-k="pr:${ch.id}:${p.s}">${logoHTML(ch)}<span class="sr-txt"><b dir="auto">${p.t}</b><small><bdi>${ch.n}</bdi> · <span dir="ltr">${hm(p.s)}</span></small></span>${trusted(ic(icon))}</button>`;
+  return html`<button type="button" class="${cls}" data-f data-act="progOpen" data-ch="${ch.id}" data-s="${p.s}" data-k="pr:${ch.id}:${p.s}">${logoHTML(ch)}<span class="sr-txt"><b dir="auto">${p.t}</b><small><bdi>${ch.n}</bdi> · <span dir="ltr">${hm(p.s)}</span></small></span>${ic(icon)}</button>`;
 }

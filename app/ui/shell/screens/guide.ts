@@ -2,7 +2,8 @@
 // around now, found by checking the guides in small passes; the window moves by hours, a
 // programme on air starts its channel, and the guides already loaded can be searched.
 import '../../styles/guide.css';
-import { html, joinHtml, trusted } from '../../core/html.ts';
+import { html, joinHtml } from '../../core/html.ts';
+import type { Trusted } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
 import { catKey, isLockedCat } from '../../core/profiles.ts';
@@ -106,7 +107,7 @@ export interface GuideView extends RouteView {
   guideLoading: boolean;
   span(): number;
   renderTimes(): void;
-  row(i: number): string;
+  row(i: number): Trusted;
   prog(cell: Element): { ch: Channel | undefined; p: Programme | null };
   detail(cell: Element): void;
   shift(h: number, chId?: string, aim?: number): boolean;
@@ -132,7 +133,7 @@ function guideView(): GuideView {
   function chipsHTML() {
     const cur = S.guide.cat;
     const chip = (v: string, name: string, locked = false) =>
-      html`<button type="button" class="gchip${v === cur ? ' on' : ''}${locked ? ' locked' : ''}" data-f data-act="guideCat" data-v="${v}" data-k="gc:${v}" aria-pressed="${v === cur ? 'true' : 'false'}">${locked ? trusted(ic('lock', 'lc-lock')) : ''}<span dir="auto">${name}</span></button>`;
+      html`<button type="button" class="gchip${v === cur ? ' on' : ''}${locked ? ' locked' : ''}" data-f data-act="guideCat" data-v="${v}" data-k="gc:${v}" aria-pressed="${v === cur ? 'true' : 'false'}">${locked ? ic('lock', 'lc-lock') : ''}<span dir="auto">${name}</span></button>`;
     const cats = (catsOf('live') as Category[]).map((c) => chip(c.id, String(c.name ?? ''), isLockedCat('live', c.id)));
     return joinHtml([chip('*', t('all_channels')), chip('#fav', t('nav_favorites')), ...cats]);
   }
@@ -260,7 +261,7 @@ function guideView(): GuideView {
 
     row(i) {
       const ch = view.chans[i];
-      if (!ch) return '';
+      if (!ch) return html``;
       const guide = cachedGuide(ch);
       if (guide === undefined) {
         const mine = list;
@@ -268,7 +269,7 @@ function guideView(): GuideView {
           if (list === mine && list && view.chans[i] === ch) list.updateRow(i);
         });
       }
-      return String(rowHTML(ch, guide, view.start, view.span(), Date.now()));
+      return rowHTML(ch, guide, view.start, view.span(), Date.now());
     },
 
     prog(cell) {
