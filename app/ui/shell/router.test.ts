@@ -138,9 +138,9 @@ describe('renderRoute and the rail', () => {
     go('login', {}, false);
     expect(document.getElementById('app')!.className).toBe('solo');
     expect(document.getElementById('rail')).toBeNull();
-    go('guide', {}, false);
+    go('sports', {}, false);
     expect(document.getElementById('rail')).not.toBeNull();
-    expect(document.querySelector('[data-r="guide"][aria-current="page"]')).not.toBeNull();
+    expect(document.querySelector('[data-r="sports"][aria-current="page"]')).not.toBeNull();
     expect(document.getElementById('app')!.classList.contains('norail')).toBe(false);
     go('home', {}, false);
     expect(document.getElementById('app')!.classList.contains('norail')).toBe(true);
