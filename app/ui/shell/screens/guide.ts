@@ -2,7 +2,7 @@
 // around now, found by checking the guides in small passes; the window moves by hours, a
 // programme on air starts its channel, and the guides already loaded can be searched.
 import '../../styles/guide.css';
-import { html, joinHtml } from '../../core/html.ts';
+import { html, joinHtml, setHtml } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
@@ -151,7 +151,7 @@ function guideView(): GuideView {
       list?.destroy();
       list = null;
       host.classList.remove('vscroll');
-      host.innerHTML = String(html`<p class="gd-empty">${t('guide_none')}</p>`);
+      setHtml(host, html`<p class="gd-empty">${t('guide_none')}</p>`);
       return;
     }
     const fk = focusKey(document.activeElement);
@@ -255,7 +255,7 @@ function guideView(): GuideView {
     renderTimes() {
       const times = el('.gd-times');
       const day = el('.gd-day');
-      if (times) times.innerHTML = String(timesHTML(view.start, view.span(), Date.now()));
+      if (times) setHtml(times, timesHTML(view.start, view.span(), Date.now()));
       if (day) day.textContent = dayLabel(view.start);
     },
 
@@ -283,7 +283,7 @@ function guideView(): GuideView {
       const box = el('.gd-detail');
       if (!box) return;
       const { ch, p } = view.prog(cell);
-      box.innerHTML = String(detailHTML(ch, p));
+      setHtml(box, detailHTML(ch, p));
     },
 
     shift(h, chId, aim) {
@@ -356,7 +356,7 @@ function guideView(): GuideView {
           return s;
         })();
       const hadFocus = !!status.contains(document.activeElement);
-      status.innerHTML = String(html`<span>${t('guide_scanning')}</span>`);
+      setHtml(status, html`<span>${t('guide_scanning')}</span>`);
       const end = Math.min(view.candidates.length, view.scanned + PASS_SIZE);
       while (view.scanned < end && current()) {
         const batch = view.candidates.slice(view.scanned, Math.min(end, view.scanned + BATCH_SIZE));
@@ -371,7 +371,7 @@ function guideView(): GuideView {
       if (!current()) return;
       view.guideLoading = false;
       buildRows();
-      status.innerHTML = String(statusHTML());
+      setHtml(status, statusHTML());
       if (hadFocus) focusEl(status.querySelector('[data-f]') ?? el('.gd-rows .gp[data-f]'));
     },
   };

@@ -1,7 +1,7 @@
 // The universal search screen: channels, movies, series and programmes found as the user types.
 // The query and the scope live in the route's parameters, so Back to the screen restores them.
 import '../../styles/finder.css';
-import { html, joinHtml, trusted } from '../../core/html.ts';
+import { html, joinHtml, setHtml, trusted } from '../../core/html.ts';
 import type { Trusted } from '../../core/html.ts';
 import { t } from '../../core/i18n.ts';
 import { S } from '../../core/state.ts';
@@ -123,12 +123,12 @@ function searchView(): SearchView {
       if (!box) return;
       const q = (typeof S.params.q === 'string' ? S.params.q : '').trim();
       if (q.length < MIN_QUERY) {
-        box.innerHTML = String(html`<p class="sr-hint">${t('search_hint')}</p>`);
+        setHtml(box, html`<p class="sr-hint">${t('search_hint')}</p>`);
         return;
       }
       const t0 = performance.now();
       const found = searchAll(q, scopeOf(S.params.scope), (ch: Channel) => cachedGuide(ch), Date.now());
-      box.innerHTML = String(resultsHTML(found, performance.now() - t0));
+      setHtml(box, resultsHTML(found, performance.now() - t0));
     },
   };
   return view;
