@@ -1,9 +1,11 @@
 // Loaded into the app's page by the start-up benchmark: makes a catalogue of Xtream-shaped
-// records and writes it into the page's object store as the app's own catalogue cache does,
-// timing the write and its longest stretch (the largest gap between two turns of the page).
+// records, installs it (in this script's own copy of the catalogue modules) and writes it into
+// the page's object store as the app's own catalogue cache does, timing the write and its
+// longest stretch (the largest gap between two turns of the page).
 import { genCatalog } from '../../e2e/fakes/catalog-gen.ts';
 import { mapCategory, mapLive, mapSeries, mapVod } from '../../app/ui/core/sources/xtream-map.ts';
 import { writeCatalogCache } from '../../app/ui/core/sources/catalog-store.ts';
+import { setCatalog } from '../../app/ui/core/catalog/model.ts';
 import type { Catalog } from '../../app/ui/core/sources/types.ts';
 
 export interface Sizes {
@@ -28,6 +30,8 @@ async function write(key: string, sizes: Sizes): Promise<{ ms: number; longest: 
     meta: { entries: sizes.live + sizes.vod + sizes.series },
     ts: Date.now(),
   } as unknown as Catalog;
+  // Installed first, as the app caches a catalogue: records carry the fields the index adds.
+  setCatalog(cat);
   let longest = 0;
   let last = performance.now();
   let on = true;
