@@ -167,6 +167,24 @@ describe('seeking and zapping with the keys', () => {
     expect(await player<string>(page, '(P) => P.mode')).toBe('full');
   });
 
+  it('opens a movie on Play/Pause, and a channel entering full screen keeps the arrows for zapping', async () => {
+    const page = await fresh();
+    await page.keyboard.press('Shift');
+    await playMovie(page);
+    await playing(page);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-act'))).toBe('plToggle');
+    await player(page, '(P) => P.close()');
+    const rows = page.locator('.lv-list .lch');
+    await rows.first().focus();
+    await page.keyboard.press('Enter');
+    await waitState(page, 'playing');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (globalThis as unknown as W).Player.mode === 'full');
+    expect(await osdOn(page)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    expect(await player<number>(page, '(P) => P.ctx.index')).toBe(1);
+  });
+
   it('zaps twenty times for twenty Down presses in full screen', async () => {
     const page = await fresh({ user: 'demo+size=30' });
     await playLive(page, 0);

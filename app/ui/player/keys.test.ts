@@ -144,3 +144,26 @@ describe('live track buttons', () => {
     expect(document.activeElement).toBe(fs);
   });
 });
+
+describe('the docked caption', () => {
+  it('says the stream is opening, then that the channel has no guide once it plays', async () => {
+    const host = document.createElement('div');
+    document.getElementById('app')!.appendChild(host);
+    Player.dockHost = host;
+    try {
+      await Player.play(list[0], 'live', { list, index: 0 });
+      expect(Player.mode).toBe('docked');
+      const status = () => Player.el!.querySelector('.dc-status')!.textContent;
+      expect(status()).toBe('Ouverture du flux…');
+      expect(Player.el!.querySelector('.dockcap .dc-title')!.textContent).toBe('Chaîne 1');
+      expect(Player.el!.querySelector('.dc-num')!.textContent).toBe('N° 1');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(Player.state).toBe('playing');
+      expect(status()).toBe('Guide indisponible');
+      expect(Player.el!.querySelector('.dc-res')!.textContent).toBe('960 × 540');
+    } finally {
+      Player.dockHost = null;
+      host.remove();
+    }
+  });
+});

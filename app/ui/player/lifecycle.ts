@@ -103,6 +103,9 @@ export async function play(
   } else P.attach(host, 'docked');
   P.setState('loading');
   P.renderOSD();
+  // A movie or episode opened in full screen: its controls exist only now, so the keyboard focus
+  // goes to them now (a live channel's display informs: the arrows zap).
+  if (!wasFull && P.mode === 'full' && P.kind !== 'live') P.showOSD(true);
   P.start(P.resumePos);
   dispatch('vek:play', { item, kind });
   return true;

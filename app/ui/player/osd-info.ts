@@ -129,7 +129,8 @@ export function writeDockCap(): void {
   let status = '';
   // Each part isolated, so times and a title of another script keep their order in either direction.
   if (now) status = [hm(now.s), String(now.t ?? ''), hm(now.e)].map((x) => `\u2068${x}\u2069`).join(' ');
-  else if (P.state === 'playing' || P.state === 'buffering') status = answer === null ? t('live_no_epg_short') : '';
+  else if (P.state === 'playing' || P.state === 'buffering' || P.state === 'paused')
+    status = answer === null ? t('live_no_epg_short') : '';
   else if (P.state !== 'error') status = t('loading_stream');
   setText('.dc-status', status);
   setBar('.dc-pl > i', pct);

@@ -49,6 +49,7 @@ export function renderOSD(): void {
     subs: !live || liveSubs(),
   });
   const synth = P.src?.type === 'synthetic';
+  const focused = focusedControl(osd);
   setHtml(
     osd,
     html`<div class="osd-top"><span class="osd-clock" data-clock>${clockStr()}</span>${synth ? html`<span class="osd-tag">${t('demo_synth')}</span>` : ''}</div>
@@ -59,7 +60,20 @@ ${infoHTML()}
   if (badge) badge.textContent = synth ? t('demo') : '';
   const cap = $in('.dockcap');
   if (cap) setHtml(cap, dockCapHTML());
+  // A rebuild (a new language, a new item in place) keeps the focus on the same control.
+  if (focused) ui.focusEl(osd.querySelector(focused));
   P.refreshOSD();
+}
+
+/** A selector for the focused control of the display, or null. */
+function focusedControl(osd: HTMLElement): string | null {
+  const a = document.activeElement;
+  if (!(a instanceof HTMLElement) || !osd.contains(a)) return null;
+  const act = a.getAttribute('data-act');
+  if (!act) return null;
+  const d = a.getAttribute('data-d');
+  const m = a.getAttribute('data-m');
+  return `[data-act="${act}"]${d !== null ? `[data-d="${d}"]` : ''}${m !== null ? `[data-m="${m}"]` : ''}`;
 }
 
 /** Adds or removes the live Audio and Subtitles buttons in place, before Technical information. */

@@ -26,7 +26,9 @@ export function goFull(skipRender = false): void {
   if (!P.overlay) return;
   attach(P.overlay, 'full');
   if (!skipRender) P.renderOSD();
-  P.showOSD(true);
+  // Entering full screen on a live channel informs without taking the arrows: they zap until
+  // the user moves into the controls.
+  P.showOSD(P.kind !== 'live');
   if (P.state === 'error') P.renderErr();
 }
 
