@@ -11,7 +11,7 @@ vi.mock('./quicknet.ts', () => ({
 
 import { S } from '../state.ts';
 import { LS } from '../storage.ts';
-import { chooseServer, selectServer, ZMH, zmhNorm } from './server-select.ts';
+import { chooseServer, selectServer, ZMH, normFallbackHost } from './server-select.ts';
 
 type Behaviour = 'ok' | 'auth' | 'dead' | 'hang' | 500;
 const seen: string[] = [];
@@ -223,6 +223,6 @@ describe('fallback-host manager', () => {
     ['http://h.example#x', ''],
     ['h.example', ''],
   ])('normalises %j as %j', (v, want) => {
-    expect(zmhNorm(v)).toBe(want);
+    expect(normFallbackHost(v)).toBe(want);
   });
 });

@@ -109,7 +109,7 @@ export function selectServer(profile: SelectProfile, _options: SelectOptions = {
 export const KNOWN_HOSTS_KEY = 'zm.hosts.known';
 
 /** Normalised form of a fallback address; the empty text for anything unusable. */
-export function zmhNorm(text: unknown): string {
+export function normFallbackHost(text: unknown): string {
   const s = typeof text === 'string' ? text.trim() : '';
   if (!/^https?:\/\//i.test(s) || /[\s<>"'`\\,|]/.test(s)) return '';
   let u: URL;
@@ -127,10 +127,10 @@ export const ZMH = {
   order: (): string[] => [],
   first: (): string => '',
   isHost(address: unknown): boolean {
-    const n = zmhNorm(address);
+    const n = normFallbackHost(address);
     if (!n) return false;
     const known = LS.get<unknown>(KNOWN_HOSTS_KEY, []);
-    return Array.isArray(known) && known.some((k) => zmhNorm(k) === n);
+    return Array.isArray(known) && known.some((k) => normFallbackHost(k) === n);
   },
   managed: (_profile?: unknown): boolean => false,
   select: async (_profile?: unknown, _options?: unknown): Promise<null> => null,
