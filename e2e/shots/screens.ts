@@ -75,6 +75,14 @@ export const SCREENS: Screen[] = [
   settingsSection('display'),
   settingsSection('player'),
   settingsSection('network'),
+  settingsSection('cats'),
+  {
+    name: 'settings-parental',
+    open: `(async () => { const d = await crypto.subtle.digest('SHA-256', new TextEncoder().encode('bramik:1234'));
+      S.settings.pin = Array.from(new Uint8Array(d), (b) => b.toString(16).padStart(2, '0')).join('');
+      S.pd.locked = ['live:' + S.C.live.cats[0].id]; go('settings', { sec: 'parental' }); return true; })()`,
+    ready: `!!document.querySelector('#app [data-act="lockCat"]')`,
+  },
   settingsSection('about'),
   {
     name: 'settings-focus',

@@ -5,6 +5,8 @@ import '../styles/settings.css';
 import { installAboutPanel } from './about.ts';
 import { startContainer } from './container.ts';
 import { installBasicPanels } from './settings-basic.ts';
+import { installCategoriesPanel } from './categories.ts';
+import { installParentalPanel } from './parental.ts';
 import { installSettingsView } from './settings-view.ts';
 import { installUpdateActions, startUpdateChecks } from './update.ts';
 
@@ -19,6 +21,8 @@ export { PRO_NET, fmtCode, supCode } from './support-code.ts';
 
 installSettingsView();
 installBasicPanels();
+installParentalPanel();
+installCategoriesPanel();
 installAboutPanel();
 installUpdateActions();
 

@@ -104,15 +104,4 @@ export function installBasicPanels(): void {
   registerSettingsPanel('profiles', {
     html: () => group(null, swLine('autoLogin', t('auto_login'), t('auto_login_d'))),
   });
-  registerSettingsPanel('cats', {
-    html: () =>
-      group(
-        null,
-        segLine('channelSort', t('channel_sort'), [
-          ['num', t('sort_num')],
-          ['az', t('sort_az')],
-          ['recent', t('sort_recent')],
-        ]),
-      ),
-  });
 }
