@@ -67,9 +67,12 @@ export interface PlaybackPages {
 
 /**
  * For a test file: one built host whose relay may reach the test network and one browser
- * (headed on the run's display), started before its tests and ended after them.
+ * (headed on the run's display), started before its tests and ended after them. `endpoints`
+ * gives the host's outside services from the test network's address (default: all closed).
  */
-export function usePlaybackPages(): PlaybackPages {
+export function usePlaybackPages(
+  opts: { endpoints?: (fakeHost: string) => Record<string, unknown> } = {},
+): PlaybackPages {
   let host: RunningHost | undefined;
   let browser: Browser | undefined;
   let provider = '';
@@ -77,7 +80,10 @@ export function usePlaybackPages(): PlaybackPages {
 
   beforeAll(async () => {
     provider = `http://${inject('fakeHost')}:8081`;
-    host = await startHost({ env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' } });
+    host = await startHost({
+      env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
+      endpoints: opts.endpoints?.(inject('fakeHost') ?? ''),
+    });
     browser = await launchBrowser({ display: inject('display') || undefined });
   });
 

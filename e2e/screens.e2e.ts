@@ -86,6 +86,8 @@ beforeAll(async () => {
   await page.untilPage(`typeof window.go === 'function' && !!document.querySelector('#app .view')`, 30000);
   await page.eval(`(() => {
     const p = { id: 'screens', type: 'xtream', name: 'Mon fournisseur', server: 'http://127.0.0.1:9', user: 'u', pass: 'p' };
+    // The one-time news window would stand over the screens measured here.
+    LS.set('z65.news', '1.6.5');
     S.profile = p;
     loadPD(p.id);
     setCatalog(${js(CATALOG)});
@@ -121,14 +123,15 @@ describe.each(SIZES)('the screens at %d×%d', (width, height) => {
     expect(await clippedAtEdge()).toEqual([]);
   });
 
-  it.each(LANGS)('in %s: the progress of a load stands beside the home title, not over it', async (lang) => {
+  it.each(LANGS)('in %s: the progress of a load stands beside the home product line, not over it', async (lang) => {
     await setLang(lang);
     await page.eval(
       `(() => { S.sync = { running: true, step: 'vod', pct: 0 }; go('home', {}, false); return true; })()`,
     );
     await page.untilPage(`!!document.querySelector('#syncbar')`);
-    expect(await overlap('#syncbar', '.topbar h1')).toBe(false);
-    expect(await overlap('#syncbar', '#tbSub')).toBe(false);
+    expect(await page.eval(`document.querySelector('#syncbar').parentElement.className`)).toBe('hub-head');
+    expect(await overlap('#syncbar', '.hub-brand')).toBe(false);
+    expect(await overlap('#syncbar', '.hub-pl')).toBe(false);
     expect(await clippedAtEdge()).toEqual([]);
     await page.eval(`(() => { S.sync = null; go('home', {}, false); return true; })()`);
   });

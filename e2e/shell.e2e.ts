@@ -66,12 +66,15 @@ afterAll(async () => {
 
 describe('the shell in the window', () => {
   it('moves with arrows and Enter through a screen and the rail', async () => {
-    expect(await focusedKey()).toBe('home:live');
+    expect(await focusedKey()).toBe('tile:live');
     await press('ArrowRight', 'ArrowRight', 'ArrowRight');
-    expect(await focusedKey()).toBe('home:guide');
+    expect(await focusedKey()).toBe('tile:sports');
     await press('ArrowLeft');
-    expect(await focusedKey()).toBe('home:series');
-    await press('ArrowRight');
+    expect(await focusedKey()).toBe('tile:series');
+    await press('ArrowDown');
+    expect(await focusedKey()).toBe('home:favorites');
+    await press('ArrowLeft', 'ArrowLeft', 'ArrowLeft');
+    expect(await focusedKey()).toBe('home:guide');
     await enter();
     await waitRoute('guide');
     expect(await page.eval(`getComputedStyle(document.getElementById('rail')).display`)).not.toBe('none');
@@ -171,12 +174,12 @@ describe('the shell in the window', () => {
     await waitRoute('home');
     const ring = () => page.eval<string>(`getComputedStyle(document.activeElement).outlineStyle`);
     await press('ArrowRight');
-    expect(await focusedKey()).toBe('home:movies');
+    expect(await focusedKey()).toBe('tile:movies');
     expect(await ring()).toBe('solid');
     await page.eval(`document.body.dispatchEvent(new Event('touchstart', { bubbles: true })), true`);
     expect(await ring()).toBe('none');
     await press('ArrowLeft');
-    expect(await focusedKey()).toBe('home:live');
+    expect(await focusedKey()).toBe('tile:live');
     expect(await ring()).toBe('solid');
   });
 

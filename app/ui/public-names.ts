@@ -268,6 +268,7 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
       acctLine: shell.acctLine,
       zmProfilesBox: shell.profilesBox,
       zmRenameBox: shell.renameBox,
+      zemarisShowIntro: shell.zemarisShowIntro,
     },
   },
   {

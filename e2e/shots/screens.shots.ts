@@ -70,6 +70,8 @@ describe('screenshots', () => {
         await ctl.eval(`(async () => {
           const p = { id: 'shots', type: 'xtream', name: 'Fournisseur', server: 'http://${fakeHost}:8081', user: ${JSON.stringify(user)}, pass: 'pass' };
           await window.probeEnv();
+          // The one-time news window would stand over every screen after the home.
+          LS.set('z65.news', '1.6.5');
           S.profile = p; loadPD(p.id); S.src = makeSource(p);
           setCatalog(await S.src.load());
           window.startShell('home');

@@ -143,10 +143,11 @@ function syncSoon(): void {
 
 /**
  * Where the progress bar stands: in the top bar of a full-frame screen, beside its title (the
- * title gives way, never hidden under it), else floating at the top of the page.
+ * title gives way, never hidden under it), or beside the home's product line, else floating at
+ * the top of the page.
  */
 function placeProgressBar(bar: HTMLElement): void {
-  const title = document.querySelector('#app .view .topbar > .tb-title');
+  const title = document.querySelector('#app .view .topbar > .tb-title, #app .view .hub-head > .hub-brand');
   if (title) {
     if (bar.previousElementSibling !== title) title.after(bar);
   } else if (bar.parentElement !== document.body) {

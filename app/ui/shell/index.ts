@@ -54,6 +54,8 @@ import './features/prev-channel.ts';
 import './screens/guide.ts';
 import './screens/favorites.ts';
 import './screens/search.ts';
+import { zemarisShowIntro } from './screens/home-intro.ts';
+import './screens/home.ts';
 
 export {
   ACT,
@@ -124,6 +126,7 @@ export {
   acctLine,
   profilesBox,
   renameBox,
+  zemarisShowIntro,
 };
 export type { RouteView } from './registry.ts';
 export type { ActHandler, ActSource } from './actions.ts';

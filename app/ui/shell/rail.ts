@@ -26,7 +26,8 @@ export const RAIL_COLLAPSE_MS = 2000;
 const edition = () => (IS_PLAYER ? 'PLAYER' : 'PRO');
 const profileName = (): string => String((S.profile as { name?: unknown } | null)?.name ?? '');
 
-function brandMark() {
+/** The product mark with the word mark and the edition word. */
+export function brandMark(): Trusted {
   return html`<span class="brandmark">${trusted(BRAND)}<span class="wm">ZEMARIS</span><span class="ed">${edition()}</span></span>`;
 }
 

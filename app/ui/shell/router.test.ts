@@ -7,11 +7,13 @@ import { registerView, View, Views } from './registry.ts';
 import { ACT } from './actions.ts';
 import { installShellActions } from './actions-shell.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
+import { installHome } from './screens/home.ts';
 import { setShellPlayer } from './player-slot.ts';
 import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
 
 installBoxes();
 installPlaceholders();
+installHome();
 installShellActions();
 
 const stack = () => S.stack as StackEntry[];
@@ -167,7 +169,8 @@ describe('renderRoute and the rail', () => {
     go('live', {}, false);
     expect(document.querySelector('#app img')).toBeNull();
     expect(document.querySelector('[data-k="nav:profiles"]')!.textContent).toContain(evil);
-    expect(document.querySelector('.topbar')!.textContent).toContain(evil);
+    // No live screen in this test: the home draws in its place, with the playlist's name.
+    expect(document.querySelector('.hub-pl')!.textContent).toContain(evil);
   });
 
   it('remembers the screens worth returning to while a profile is open', () => {
@@ -185,14 +188,14 @@ describe('renderRoute and the rail', () => {
     go('home', {}, false);
     const box = document.querySelector<HTMLElement>('#main > .view')!;
     box.scrollTop = 120;
-    document.querySelector<HTMLElement>('[data-k="home:series"]')!.focus();
+    document.querySelector<HTMLElement>('[data-k="tile:series"]')!.focus();
     const unmount = vi.fn();
     (View.cur as { unmount?: () => void }).unmount = unmount;
     refreshView();
     delete (Views.home as { unmount?: () => void }).unmount;
     expect(unmount).toHaveBeenCalledTimes(1);
     expect(document.querySelector<HTMLElement>('#main > .view')!.scrollTop).toBe(120);
-    expect((document.activeElement as HTMLElement).getAttribute('data-k')).toBe('home:series');
+    expect((document.activeElement as HTMLElement).getAttribute('data-k')).toBe('tile:series');
   });
 
   it('does not move the focus in pointer mode', () => {
