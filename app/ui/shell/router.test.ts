@@ -72,6 +72,8 @@ describe('go and the back stack', () => {
   });
 
   it('enters movies on the trends list, while Back keeps the category it had', () => {
+    // A plain screen: the movies screen itself gives way to all titles when there are no trends.
+    const off = registerView('movies', { html: () => html`` });
     go('home', {}, false);
     go('movies');
     expect(S.vcat?.vod).toBe('#trends');
@@ -80,6 +82,7 @@ describe('go and the back stack', () => {
     goBack();
     expect(S.route).toBe('movies');
     expect(S.vcat?.vod).toBe('42');
+    off();
   });
 
   it('closes a docked player when leaving for any route but live, also on Back', () => {
