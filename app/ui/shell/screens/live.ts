@@ -85,21 +85,31 @@ export function liveView(kind: LiveKind): LiveView {
   };
   const mine = (c: Channel) => !!c.radio === radio;
 
-  // Base list and category counts, per catalogue version and lock/hide state.
+  // Base list and category counts, per list of channels and lock/hide state: a catalogue that
+  // keeps the same channels (the whole catalogue after its channels were shown first) reuses them.
   let cacheKey = '';
+  let cacheItems: unknown = null;
   let base: Channel[] = [];
   let counts = new Map<string, number>();
   const baseList = (): Channel[] => {
     const pd = S.pd as { hidden?: unknown[]; locked?: unknown[] } | null;
-    const key = `${S.C?.ver ?? 0}|${pd?.hidden?.length ?? 0}:${pd?.locked?.length ?? 0}:${S.unlocked.size}`;
-    if (key !== cacheKey) {
+    const key = `${pd?.hidden?.length ?? 0}:${pd?.locked?.length ?? 0}:${S.unlocked.size}`;
+    const items = S.C?.live.items ?? null;
+    if (key !== cacheKey || items !== cacheItems) {
       cacheKey = key;
+      cacheItems = items;
       base = (visibleItems('live', '*') as Channel[]).filter(mine);
       counts = new Map();
-      for (const c of (S.C?.live.items ?? []) as Channel[])
-        if (c && mine(c)) counts.set(c.c, (counts.get(c.c) ?? 0) + 1);
+      for (const c of (items ?? []) as Channel[]) if (c && mine(c)) counts.set(c.c, (counts.get(c.c) ?? 0) + 1);
     }
     return base;
+  };
+  // The whole list in the channel order, per base list and order (sorting 300 000 channels is dear).
+  let sorted: { base: Channel[]; order: string; list: Channel[] } | null = null;
+  const sortedBase = (b: Channel[]): Channel[] => {
+    const order = `${S.settings.channelSort}|${JSON.stringify((S.pd as { recent?: unknown[] } | null)?.recent ?? [])}`;
+    if (!sorted || sorted.base !== b || sorted.order !== order) sorted = { base: b, order, list: sortChannels(b) };
+    return sorted.list.slice();
   };
 
   let catList: VList | null = null;
@@ -152,7 +162,7 @@ export function liveView(kind: LiveKind): LiveView {
       const favs = favIds('live');
       return sortChannels(b.filter((c) => favs.has(String(c.id))));
     }
-    if (cat === '*') return sortChannels(b);
+    if (cat === '*') return sortedBase(b);
     if (isLockedCat('live', cat)) return [];
     return sortChannels((visibleItems('live', cat) as Channel[]).filter(mine));
   }
