@@ -70,11 +70,20 @@ export function progState(p: Programme, now: number): ProgState {
 /** The words of a query: normalised, split at blanks. */
 export const queryWords = (q: unknown): string[] => norm(q).split(/\s+/).filter(Boolean);
 
-/** Whether a title holds every word (words already normalised). */
-export const titleHas = (title: unknown, words: readonly string[]): boolean => {
-  const n = norm(title);
-  return words.every((w) => n.includes(w));
-};
+// The normalised titles of a guide list, made once: searches as the user types go over the same
+// guides again and again.
+const normTitles = new WeakMap<readonly Programme[], string[]>();
+function titlesOf(list: readonly Programme[]): string[] {
+  let n = normTitles.get(list);
+  if (!n || n.length !== list.length) {
+    n = list.map((p) => norm(p?.t));
+    normTitles.set(list, n);
+  }
+  return n;
+}
+
+/** Whether a normalised title holds every word (words already normalised). */
+export const titleHas = (title: string, words: readonly string[]): boolean => words.every((w) => title.includes(w));
 
 export interface ProgHit<C> {
   ch: C;
@@ -99,7 +108,8 @@ export function findProgrammes<C>(
   for (const ch of channels) {
     const list = guideOf(ch);
     if (!Array.isArray(list)) continue;
-    const mine = list.filter((p) => p && p.e > now && titleHas(p.t, words));
+    const titles = titlesOf(list);
+    const mine = list.filter((p, i) => p && p.e > now && titleHas(titles[i], words));
     if (mine.length > per) mine.sort((a, b) => a.s - b.s).length = per;
     for (const p of mine) {
       out.push({ ch, p });
