@@ -88,6 +88,15 @@ describe('normalizeServerUrl', () => {
     ['http://example.com/panel_api.php/x/y', 'http://example.com'],
     ['http://user:pw@example.com:80/live///#frag', 'http://example.com/live'],
     ['http://bücher.example/', 'http://xn--bcher-kva.example'],
+    [' Exemple.COM:8080/player_api.php?username=a&password=b ', 'http://exemple.com:8080'],
+    ['https://u:p@h.tv/pre/get.php', 'https://h.tv/pre'],
+    ['http://h.tv:80//', 'http://h.tv'],
+    // A pasted stream link names the account in its path: the server stands before it.
+    ['http://h.tv:8080/live/user/pass/1.ts', 'http://h.tv:8080'],
+    ['http://h.tv/pre/movie/user/pass/2.mkv', 'http://h.tv/pre'],
+    ['http://h.tv/series/user/pass/3.mp4', 'http://h.tv'],
+    ['http://h.tv/timeshift/user/pass/120/2024-01-01:10-00/1.ts', 'http://h.tv'],
+    ['http://h.tv/live/user', 'http://h.tv/live/user'],
   ])('%j gives %j', (input, out) => expect(normalizeServerUrl(input)).toBe(out));
 
   it.each(['', null, undefined, '   ', 'ftp://example.com', 'http://', 'javascript:alert(1)', 'http://exa[mple'])(
