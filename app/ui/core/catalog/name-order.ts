@@ -62,16 +62,17 @@ export function* nameRanks(items: ReadonlyArray<{ n?: unknown } | null | undefin
   return ranks;
 }
 
-let ready: { C: CatalogIndex; ranks: Map<string, number> } | null = null;
+// Held by their catalogue only: ranks never keep a replaced catalogue alive.
+const ranksOf = new WeakMap<CatalogIndex, Map<string, number>>();
 
 /** The name ranks of the current catalogue's channels, or null while they are worked out. */
 export function channelNameRanks(): Map<string, number> | null {
-  return ready && ready.C === S.C ? ready.ranks : null;
+  return (S.C && ranksOf.get(S.C)) ?? null;
 }
 
 function startRanking(C: CatalogIndex): void {
   void runSliced(nameRanks(C.live.items), () => S.C !== C, timedPace()).then((done) => {
-    if (done && S.C === C) ready = { C, ranks: done.value };
+    if (done && S.C === C) ranksOf.set(C, done.value);
   });
 }
 
