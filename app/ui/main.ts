@@ -3,12 +3,13 @@
 import './styles/base.css';
 import './player/index.ts';
 import './shell/index.ts';
-import './sports/index.ts';
 import { publishNames } from './core/publish.ts';
 import { startMaintenance } from './maintenance/index.ts';
 import { PUBLIC_NAMES } from './public-names.ts';
+import { startSports } from './sports/index.ts';
 import { startInterface } from './start.ts';
 
 publishNames(PUBLIC_NAMES);
 startMaintenance();
+startSports();
 startInterface();

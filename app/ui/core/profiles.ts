@@ -378,7 +378,8 @@ export function catKey(section: string, catId: unknown): string {
   return `${section}:${catId}`;
 }
 
-function pinSet(): boolean {
+/** A parental code is set. */
+export function pinSet(): boolean {
   const pin = S.settings?.pin;
   return pin !== null && pin !== undefined && pin !== '';
 }

@@ -41,6 +41,7 @@ describe('sports module wiring', () => {
       'addChannelBatch',
       'buildChannelIndex',
       'resolveIndexed',
+      'programmeMatchesFixture',
     ]);
     for (const fn of Object.values(SPORTS)) expect(typeof fn).toBe('function');
   });

@@ -13,11 +13,14 @@ import {
   resolveIndexed,
 } from './channel-index.ts';
 import { parseLiveOnSat } from './liveonsat.ts';
+import { programmeMatchesFixture } from './guide-match.ts';
 import { findLiveOnSatZone } from './listing-zone.ts';
 import { parseESPN } from './espn.ts';
 import { combine, retainResult } from './merge.ts';
 import { bigClub, bigCount, competitionCountry, displayRank, importance, isWomen } from './importance.ts';
 import { zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
+import { installStabilityWatch } from './stability.ts';
+import { installSportsTriggers } from './triggers.ts';
 
 export * from './channel-key.ts';
 export * from './fixture.ts';
@@ -31,6 +34,12 @@ export * from './labels.ts';
 export * from './matching.ts';
 export * from './channel-index.ts';
 export * from './schedule-index.ts';
+export * from './resolve.ts';
+export * from './versions.ts';
+export * from './stability.ts';
+export * from './fetch.ts';
+export * from './guide-match.ts';
+export * from './triggers.ts';
 export * from './services.ts';
 export { dayKey, fold, text } from './text.ts';
 
@@ -65,6 +74,7 @@ export const SPORTS: Record<string, unknown> = {
   addChannelBatch,
   buildChannelIndex,
   resolveIndexed,
+  programmeMatchesFixture,
 };
 
 // Last step of every catalogue installation: rebuild the channel index in the background.
@@ -73,3 +83,8 @@ catalogInstalled.add(() => {
 }, CATALOG_STEP.schedule);
 // Every application of logos hands over the database identities (a list already held is ignored).
 logoIdentities.add((records) => zemarisAcceptIdentities(records));
+/** Runs once every module has loaded: the stability watch over live plays and the refresh triggers. */
+export function startSports(): void {
+  installStabilityWatch();
+  installSportsTriggers();
+}

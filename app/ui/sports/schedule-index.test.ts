@@ -4,7 +4,8 @@ import { freshPD } from '../core/profiles.ts';
 import { setCatalog, setPlayerGate } from '../core/catalog/index.ts';
 import type { IdentityRecord } from '../core/catalog/index.ts';
 import type { Catalog, Channel } from '../core/sources/types.ts';
-import { scheduleChannels, scheduleState, zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
+import { scheduleState, zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
+import { scheduleChannels } from './resolve.ts';
 
 function catalog(n: number, extra: Channel[] = []): Catalog {
   const items: Channel[] = [];
@@ -115,5 +116,36 @@ describe('zemarisScheduleIndex', () => {
     expect(scheduleState.token).toBe(t1 + 1);
     await vi.runAllTimersAsync();
     expect(scheduleState.index?.aliases.get('beinsport1')?.[0].id).toBe('B.qa');
+  });
+
+  it('clears the building mark when the newest build stops without installing', async () => {
+    setCatalog(catalog(1000));
+    const run = zemarisScheduleIndex();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scheduleState.building).toBe(true);
+    // The catalogue goes away without a build of its own: nothing else would clear the mark.
+    S.C = null;
+    await vi.runAllTimersAsync();
+    await run;
+    expect(scheduleState.building).toBe(false);
+    expect(scheduleState.index).toBeNull();
+  });
+
+  it('keeps the mark while a newer build runs, and the newer one clears it when installed', async () => {
+    setCatalog(catalog(1000));
+    const first = zemarisScheduleIndex();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = zemarisScheduleIndex();
+    let firstDone = false;
+    void first.then(() => (firstDone = true));
+    for (let i = 0; i < 3 && !firstDone; i++) await vi.advanceTimersByTimeAsync(1);
+    // The older build has stopped at its next slice; the newer one is still at work.
+    expect(firstDone).toBe(true);
+    expect(scheduleState.index).toBeNull();
+    expect(scheduleState.building).toBe(true);
+    await vi.runAllTimersAsync();
+    await Promise.all([first, second]);
+    expect(scheduleState.building).toBe(false);
+    expect(scheduleState.index).not.toBeNull();
   });
 });

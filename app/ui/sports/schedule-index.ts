@@ -3,13 +3,12 @@
 // the player holds an item or the page is hidden; a newer catalogue or call abandons a build.
 import { S } from '../core/state.ts';
 import { hookPoint } from '../core/hooks.ts';
-import { sleep, yieldUI } from '../core/util.ts';
+import { sleep } from '../core/util.ts';
 import type { Channel } from '../core/sources/types.ts';
 import type { CatalogIndex, IdentityRecord } from '../core/catalog/index.ts';
-import { pageHidden, playerFullscreen, playerOpen } from '../core/catalog/index.ts';
-import { addChannelBatch, addIdentityBatch, createChannelIndex, resolveIndexed } from './channel-index.ts';
+import { pageHidden, pageTurn, playerFullscreen, playerOpen } from '../core/catalog/index.ts';
+import { addChannelBatch, addIdentityBatch, createChannelIndex } from './channel-index.ts';
 import type { ChannelIndex } from './channel-index.ts';
-import { resolveChannels } from './matching.ts';
 
 export const INDEX_SLICE = 200;
 export const INDEX_WAIT_MS = 500;
@@ -35,8 +34,13 @@ export const scheduleState = {
   building: false,
 };
 
-/** Asked to repaint the sports page (and its open match window) after an index is installed. */
+/** Asked to repaint the sports page (`tobrinSportsPaint` registers here). */
 export const sportsPaint = hookPoint<[]>('sports.paint');
+/**
+ * After an index was installed while the sports page is shown: the match window registers here
+ * to show itself again for its match with the same show-all flag.
+ */
+export const indexInstalled = hookPoint<[]>('sports.indexInstalled');
 
 /** Whether the build of `token` may go on; waits while the player holds an item or the page is hidden. */
 export async function zemarisIndexCanWork(token: number, catalog: CatalogIndex): Promise<boolean> {
@@ -48,31 +52,42 @@ export async function zemarisIndexCanWork(token: number, catalog: CatalogIndex):
   return current();
 }
 
+/**
+ * A build that ends without installing: when it is still the newest, nothing else will clear
+ * the building mark (the page's loading line and the guide pass wait on it), so it does.
+ */
+function abandon(token: number): void {
+  if (token === scheduleState.token) scheduleState.building = false;
+}
+
 /** Rebuilds the index for the current catalogue; resolves when installed or abandoned. */
 export async function zemarisScheduleIndex(): Promise<void> {
   const token = ++scheduleState.token;
   const C = S.C;
-  if (!C) return;
+  if (!C) return abandon(token);
   scheduleState.building = true;
   const index = createChannelIndex<Channel>();
   const records = scheduleState.records;
   for (let i = 0; i < records.length; i += INDEX_SLICE) {
-    if (!(await zemarisIndexCanWork(token, C))) return;
+    if (!(await zemarisIndexCanWork(token, C))) return abandon(token);
     addIdentityBatch(index, records.slice(i, i + INDEX_SLICE));
-    await yieldUI();
+    await pageTurn();
   }
   const items = C.live.items;
   const countryOf = (ch: Channel) => C.ccOfCat?.get(ch.c) ?? null;
   for (let i = 0; i < items.length; i += INDEX_SLICE) {
-    if (!(await zemarisIndexCanWork(token, C))) return;
+    if (!(await zemarisIndexCanWork(token, C))) return abandon(token);
     addChannelBatch(index, items.slice(i, i + INDEX_SLICE), countryOf, zemarisRareCC);
-    await yieldUI();
+    await pageTurn();
   }
-  if (token !== scheduleState.token || S.C !== C) return;
+  if (token !== scheduleState.token || S.C !== C) return abandon(token);
   scheduleState.index = index;
   scheduleState.catalog = C;
   scheduleState.building = false;
-  if (S.route === 'sports' && !playerFullscreen()) sportsPaint.run();
+  if (S.route === 'sports' && !playerFullscreen()) {
+    sportsPaint.run();
+    indexInstalled.run();
+  }
 }
 
 /** Stores the database's channel identities; a new list starts a build. */
@@ -80,19 +95,4 @@ export function zemarisAcceptIdentities(records: unknown): void {
   if (!Array.isArray(records) || records === scheduleState.records) return;
   scheduleState.records = records as IdentityRecord[];
   void zemarisScheduleIndex();
-}
-
-/** The live channels of the current catalogue that are the announced broadcaster (index when it serves it). */
-export function scheduleChannels(name: unknown): Channel[] {
-  const C = S.C;
-  if (!C) return [];
-  const answer =
-    scheduleState.index && scheduleState.catalog === C
-      ? resolveIndexed(scheduleState.index, name)
-      : resolveChannels<Channel>(
-          name,
-          C.live.items.filter((ch) => ch && !ch.radio && !zemarisRareCC(C.ccOfCat?.get(ch.c))),
-          (ch: Channel) => C.ccOfCat?.get(ch.c) ?? null,
-        );
-  return answer.kind === 'exact' ? answer.hits : [];
 }

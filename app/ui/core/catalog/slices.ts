@@ -19,7 +19,7 @@ export interface Pace {
  * A turn of the page: a message to itself where the page has message channels (a turn like a
  * timer's, among the page's other tasks, without the timers' minimum delay), else a timer.
  */
-function pageTurn(): Promise<void> {
+export function pageTurn(): Promise<void> {
   if (typeof MessageChannel !== 'function' || typeof window === 'undefined') return yieldUI();
   return new Promise((resolve) => {
     const ch = new MessageChannel();
