@@ -1,20 +1,16 @@
-// What starts a sports refresh: the sports page's minute tick, the page becoming visible on the
-// sports page, a quiet pre-fetch every 15 minutes on other screens, the home screen, and the
-// page's refresh action. Nothing unforced runs while the player fills the screen.
+// What starts a sports refresh here: the sports page's minute tick, the page becoming visible on
+// the sports page, a quiet pre-fetch every 15 minutes on other screens, and the page's refresh
+// action (the home screen starts its own). Nothing unforced runs while the player fills the screen.
 import { S } from '../core/state.ts';
 import { isOffline } from '../core/net.ts';
 import { pageHidden, playerFullscreen } from '../core/catalog/index.ts';
-import { afterRenderRoute } from '../shell/hooks.ts';
 import { registerAction } from '../shell/actions.ts';
-import { adoptStoredDay, tobrinSports, tobrinSportsRefresh, tobrinSportsToday } from './services.ts';
+import { tobrinSportsRefresh } from './services.ts';
 
 export const SPORTS_TICK_MS = 60_000;
 export const PREFETCH_FIRST_MS = 10_000;
 export const PREFETCH_RETRY_MS = 5000;
 export const PREFETCH_EVERY_MS = 15 * 60_000;
-export const HOME_DELAY_MS = 50;
-export const HOME_STORED_MAX_AGE_MS = 3 * 3_600_000;
-export const HOME_STALE_MS = 60_000;
 
 let tick: ReturnType<typeof setInterval> | null = null;
 
@@ -81,33 +77,6 @@ export function startSportsPrefetch(): () => void {
   };
 }
 
-let homeTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** Stored list of today checked less than 3 hours ago, into the state (so the home shows it at once). */
-function adoptForHome(): void {
-  const today = tobrinSportsToday();
-  if (tobrinSports.day === today || tobrinSports.busy) return;
-  const before = { ...tobrinSports };
-  if (!adoptStoredDay(today)) return;
-  if (!(Date.now() - tobrinSports.checked < HOME_STORED_MAX_AGE_MS)) {
-    tobrinSports.day = before.day;
-    tobrinSports.matches = before.matches;
-    tobrinSports.checked = before.checked;
-  }
-}
-
-/** Every render of the home screen: the stored day, then an unforced refresh 50 ms later when stale. */
-export function sportsHomeRendered(): void {
-  adoptForHome();
-  if (homeTimer) clearTimeout(homeTimer);
-  homeTimer = setTimeout(() => {
-    homeTimer = null;
-    const st = tobrinSports;
-    if (S.route !== 'home' || st.busy) return;
-    if (st.day !== tobrinSportsToday() || Date.now() - st.checked > HOME_STALE_MS) void tobrinSportsRefresh();
-  }, HOME_DELAY_MS);
-}
-
 /** The sports page's refresh action: a forced refresh. */
 export function sportsRefreshAction(): Promise<void> {
   return tobrinSportsRefresh(true);
@@ -119,9 +88,6 @@ let wired = false;
 export function installSportsTriggers(): void {
   if (wired) return;
   wired = true;
-  afterRenderRoute.add((route) => {
-    if (route === 'home') sportsHomeRendered();
-  });
   registerAction('sportsRefresh', () => sportsRefreshAction());
   globalThis.document?.addEventListener('visibilitychange', sportsOnVisible);
   startSportsPrefetch();
