@@ -18,9 +18,11 @@ import { findLiveOnSatZone } from './listing-zone.ts';
 import { parseESPN } from './espn.ts';
 import { combine, retainResult } from './merge.ts';
 import { bigClub, bigCount, competitionCountry, displayRank, importance, isWomen } from './importance.ts';
-import { zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
+import { scheduleState, zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
 import { installStabilityWatch } from './stability.ts';
 import { installSportsTriggers } from './triggers.ts';
+import { S } from '../core/state.ts';
+import { registerChannelFinder } from '../shell/screens/search-model.ts';
 
 export * from './channel-key.ts';
 export * from './fixture.ts';
@@ -81,6 +83,14 @@ export const SPORTS: Record<string, unknown> = {
 catalogInstalled.add(() => {
   void zemarisScheduleIndex();
 }, CATALOG_STEP.schedule);
+// The universal search also finds the channels of the broadcaster a query names, once the
+// channel index of the catalogue on screen is built.
+registerChannelFinder((query) => {
+  const index = scheduleState.index;
+  if (!index || scheduleState.catalog !== S.C) return null;
+  const key = channelIdentity(query).key;
+  return key ? (index.exact.get(key) ?? []).map((row) => row.channel) : [];
+});
 // Every application of logos hands over the database identities (a list already held is ignored).
 logoIdentities.add((records) => zemarisAcceptIdentities(records));
 /** Runs once every module has loaded: the stability watch over live plays and the refresh triggers. */

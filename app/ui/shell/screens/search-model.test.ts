@@ -3,7 +3,7 @@ import { S } from '../../core/state.ts';
 import { freshPD } from '../../core/profiles.ts';
 import { setCatalog } from '../../core/catalog/model.ts';
 import type { Catalog, Channel, Movie, Programme, Series } from '../../core/sources/types.ts';
-import { LIMITS, searchAll } from './search-model.ts';
+import { LIMITS, registerChannelFinder, searchAll, searchChannels } from './search-model.ts';
 
 const N = 400;
 const now = Date.UTC(2026, 11, 31, 14, 0);
@@ -60,5 +60,27 @@ describe('universal search limits', () => {
   it('finds nothing under two characters, and only what the guide cache already knows', () => {
     expect(searchAll(' a ', 'all', guide, now)).toEqual({ live: [], vod: [], series: [], epg: [] });
     expect(searchAll('abc', 'epg', () => undefined, now).epg).toEqual([]);
+  });
+});
+
+describe('channels of the broadcaster a query names', () => {
+  it('come after the name matches, once each, never from a hidden or locked category, within the limit', () => {
+    const by = (id: string) => S.C!.live.items.find((c) => c.id === id)!;
+    const named = Object.assign(by('l1'), { n: 'beIN SPORTS¹ FHD' });
+    const off = registerChannelFinder((q) =>
+      q === 'bein sports 1' ? [by('l0'), named, by('l2'), by('l3'), by('l4'), by('l5')] : null,
+    );
+    try {
+      expect(searchChannels('bein sports 1', 10).map((c) => c.id)).toEqual(['l0', 'l1', 'l4', 'l5']);
+      expect(searchChannels('bein sports 1', 2).map((c) => c.id)).toEqual(['l0', 'l1']);
+      expect(searchChannels('ab 0', 3).map((c) => c.id)).toEqual(
+        searchAll('ab 0', 'live', guide, now)
+          .live.slice(0, 3)
+          .map((c) => c.id),
+      );
+    } finally {
+      off();
+    }
+    expect(searchChannels('bein sports 1', 10)).toEqual([]);
   });
 });
