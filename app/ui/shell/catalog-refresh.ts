@@ -156,6 +156,12 @@ function placeProgressBar(bar: HTMLElement): void {
   bar.classList.toggle('in-bar', !!title);
 }
 
+/** A load under way at `step`, `pct` (0 to 1) done: the synchronisation line shows it shortly. */
+export function showProgress(step: SectionName, pct: number): void {
+  S.sync = { running: true, step, pct: Math.max(0, Math.min(1, Number(pct) || 0)) };
+  syncSoon();
+}
+
 /**
  * The page-wide progress bar: the rail's line is hidden on full-frame screens (home first of
  * all), so a first load also shows its section and percentage here.
@@ -243,13 +249,7 @@ async function runRefresh(p: Profile, src: Source, background: boolean, fileText
     cat = await src.load({
       fileText,
       progress: (step, pct) => {
-        if (!current()) return;
-        S.sync = {
-          running: true,
-          step: step === 'parse' ? 'live' : step,
-          pct: Math.max(0, Math.min(1, Number(pct) || 0)),
-        };
-        syncSoon();
+        if (current()) showProgress(step === 'parse' ? 'live' : step, pct);
       },
       partial: (partialCat) => {
         if (background || !current()) return;

@@ -21,6 +21,7 @@ import {
   isStale,
   refreshable,
   refreshCatalog,
+  showProgress,
   type LoadError,
   type SyncState,
 } from './catalog-refresh.ts';
@@ -279,7 +280,12 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
   if (!opt.fresh) {
     S.sync = { running: true, step: 'live', pct: 0 };
     renderSync();
-    cached = await readCatalogCache(catCacheKey(p.id), { live: connErr || !src ? undefined : showChannels });
+    cached = await readCatalogCache(catCacheKey(p.id), {
+      live: connErr || !src ? undefined : showChannels,
+      progress: (section, pct) => {
+        if (!superseded()) showProgress(section, pct);
+      },
+    });
     if (superseded()) return;
   }
   const usable = hasLiveSection(cached) ? cached : null;

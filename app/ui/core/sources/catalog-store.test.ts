@@ -88,6 +88,9 @@ describe('the cached catalogue', () => {
     });
     whole = await reading;
     expect(early).toEqual([[7, 0]]);
+    const steps: string[] = [];
+    await readCatalogCache('cat:p', { progress: (section, pct) => steps.push(`${section} ${pct.toFixed(2)}`) });
+    expect(steps).toEqual(['live 0.33', 'live 0.67', 'live 1.00', 'vod 0.50', 'vod 1.00']);
     expect(whole!.vod.items.length).toBe(4);
     const small: unknown[] = [];
     await writeCatalogCache('cat:q', catalog(2, 1));

@@ -127,17 +127,27 @@ function withItems(head: Head, lists: Record<SectionName, unknown[]>): Catalog {
  * The cached catalogue: undefined when there is none, null on failure (a piece missing or
  * unreadable counts as a failure: the catalogue is then loaded from the source). For one stored
  * in pieces, `live` is first given the catalogue with its channels alone, as soon as they are
- * read (the other sections empty), so the channels can be shown while the rest is read.
+ * read (the other sections empty), so the channels can be shown while the rest is read, and
+ * `progress` is told the section and the share of it read after each piece.
  */
 export async function readCatalogCache(
   key: string,
-  opts: { live?: (cat: Catalog) => void } = {},
+  opts: { live?: (cat: Catalog) => void; progress?: (section: SectionName, pct: number) => void } = {},
 ): Promise<Catalog | undefined | null> {
   let head: Head | undefined;
   const lists: Record<SectionName, unknown[]> = { live: [], vod: [], series: [] };
   const order: Array<[SectionName, number]> = [];
   let at = 0;
   let broken = false;
+  const done: Record<SectionName, number> = { live: 0, vod: 0, series: 0 };
+  const report = (section: SectionName) => {
+    const of = (head?.pieces?.counts[section] ?? 0) || 1;
+    try {
+      opts.progress?.(section, ++done[section] / of);
+    } catch (err) {
+      console.warn('[catalogue cache]', err);
+    }
+  };
   const liveRead = () => {
     try {
       if (opts.live && head) opts.live(withItems(head, { live: lists.live, vod: [], series: [] }));
@@ -145,7 +155,7 @@ export async function readCatalogCache(
       console.warn('[catalogue cache]', err);
     }
   };
-  const done = await IDB.chain('readonly', (s, prev, n) => {
+  const finished = await IDB.chain('readonly', (s, prev, n) => {
     if (n === 0) return s.get(key);
     if (n === 1) {
       head = prev as Head | undefined;
@@ -162,13 +172,14 @@ export async function readCatalogCache(
         const list = lists[section];
         for (let i = 0; i < piece.length; i++) list.push(piece[i]);
         if (section === 'live' && order[at]?.[0] !== 'live') liveRead();
+        report(section);
       }
     }
     // A few pieces at a time: the store reads ahead, and the page takes in no more at once.
     const next = order.slice(at, at + READ_AHEAD);
     return next.length ? next.map(([section, k]) => s.get(pieceKey(key, section, k))) : undefined;
   });
-  if (done === null || broken) return null;
+  if (finished === null || broken) return null;
   if (!head || typeof head !== 'object' || !head.pieces) return head;
   return withItems(head, lists);
 }
