@@ -1,5 +1,7 @@
 // Test support for DOM tests (happy-dom lays nothing out): gives every element a box so the
 // focus code sees it, lets a test place boxes, and resets the page between cases.
+import { freshPD } from '../../app/ui/core/profiles.ts';
+import { S } from '../../app/ui/core/state.ts';
 
 const RECTS = new WeakMap<Element, { left: number; top: number; width: number; height: number }>();
 
@@ -32,4 +34,11 @@ export function freshPage(): void {
 
 export function key(k: string, init: KeyboardEventInit = {}): KeyboardEvent {
   return new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init });
+}
+
+/** An open Xtream profile with empty per-profile data (no favourites, locks, order or progress). */
+export function openTestProfile(id = 'p'): void {
+  S.profile = { id, type: 'xtream', name: 'P' } as never;
+  S.pd = freshPD();
+  S.favSet = new Set();
 }

@@ -12,7 +12,7 @@ import { installSettingsActions } from '../shell/actions-settings.ts';
 import { go } from '../shell/router.ts';
 import { installPlaceholders } from '../shell/screens/placeholders.ts';
 import { pinHash } from '../shell/pin.ts';
-import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
+import { freshPage, installBoxes, openTestProfile } from '../../../test-support/ui/page.ts';
 import { pickedOrder, togglePick } from './categories.ts';
 import './index.ts';
 
@@ -33,15 +33,7 @@ beforeEach(() => {
   S.settings.pin = null;
   S.unlocked.clear();
   (S as unknown as { pinOk?: boolean }).pinOk = false;
-  S.profile = { id: 'p', type: 'xtream', name: 'P' } as never;
-  S.pd = {
-    favs: [],
-    recent: [],
-    progress: {},
-    hidden: [],
-    locked: [],
-    order: { live: [], vod: [], series: [] },
-  } as never;
+  openTestProfile();
   const cat = emptyCatalog();
   cat.live.cats = ['A', 'B', 'C', 'D'].map((n) => ({ id: n.toLowerCase(), name: n }));
   setCatalog(cat);

@@ -10,7 +10,7 @@ import { installShellActions } from '../actions-shell.ts';
 import { handleActionClick } from '../actions.ts';
 import { go } from '../router.ts';
 import { installPlaceholders } from './placeholders.ts';
-import { freshPage, installBoxes } from '../../../../test-support/ui/page.ts';
+import { freshPage, installBoxes, openTestProfile } from '../../../../test-support/ui/page.ts';
 import './vod.ts';
 
 installBoxes();
@@ -21,16 +21,7 @@ document.addEventListener('click', handleActionClick);
 beforeEach(() => {
   freshPage();
   Object.assign(S, { route: null, params: {}, stack: [], inputMode: 'kbd' });
-  S.profile = { id: 'p', type: 'xtream', name: 'P' } as never;
-  S.pd = {
-    favs: [],
-    recent: [],
-    progress: {},
-    hidden: [],
-    locked: [],
-    order: { live: [], vod: [], series: [] },
-  } as never;
-  S.favSet = new Set();
+  openTestProfile();
   const cat = emptyCatalog();
   cat.vod.cats = [{ id: '1', name: 'Films' }];
   cat.vod.items = [
