@@ -85,6 +85,7 @@ export function vodView(ty: VodSection): VodView {
     document.querySelector<T>(`.view[data-route="${route}"] ${s}`);
 
   let catVL: VList | null = null;
+  let drawnBy: VodEntrySource | null = null;
   let vl: VList | null = null;
   let catT: ReturnType<typeof setTimeout> | undefined;
   let resizeT: ReturnType<typeof setTimeout> | undefined;
@@ -247,6 +248,7 @@ export function vodView(ty: VodSection): VodView {
       catVL?.destroy();
       vl?.destroy();
       catVL = vl = null;
+      drawnBy = null;
       view.cols = 0;
     },
 
@@ -270,12 +272,18 @@ export function vodView(ty: VodSection): VodView {
       if (!grid) return;
       const cur = sel();
       const extra = EXTRA[cur];
-      if (extra?.build && !keep) {
+      if (extra?.build) {
+        // An entry that draws its own grid lays itself out: a resize keeps what it drew.
+        if (keep && drawnBy === extra) return;
         vl?.destroy();
         vl = null;
         view.cols = 0;
-        if (extra.build(grid, ty)) return;
+        if (extra.build(grid, ty)) {
+          drawnBy = extra;
+          return;
+        }
       }
+      drawnBy = null;
       const items = view.items();
       if (!items.length) {
         vl?.destroy();
