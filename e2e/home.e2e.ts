@@ -83,6 +83,31 @@ describe('home hub', () => {
     expect(await route(page)).toBe('guide');
   });
 
+  it('while a first load runs, a screen whose section is still empty shows the waiting message', async () => {
+    const { page } = await pages.open({ route: null, clock: true });
+    await page.evaluate(() => {
+      const w = globalThis as unknown as W;
+      const cat = { live: { cats: [], items: [] }, vod: w.S.C.vod, series: w.S.C.series, errors: {} };
+      w.setCatalog(cat);
+      w.S.sync = { running: true, step: 'live', pct: 0.1 };
+      w.startShell('live');
+    });
+    const box = page.locator('#zmWait');
+    await box.waitFor();
+    expect(await box.innerText()).toContain('Vos chaînes arrivent dans quelques instants.');
+    expect(await box.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
+    // The movies have arrived: no message there.
+    await page.evaluate(() => (globalThis as unknown as W).go('movies'));
+    expect(await box.count()).toBe(0);
+    await page.evaluate(() => {
+      const w = globalThis as unknown as W;
+      w.go('live');
+      w.S.sync = { ts: Date.now() };
+      w.renderSync();
+    });
+    expect(await box.count()).toBe(0);
+  });
+
   it('a catalogue of radios only shows "Ouvrir le catalogue" on the live tile', async () => {
     const { page } = await pages.open({ route: null, clock: true });
     await page.evaluate(async () => {

@@ -268,7 +268,16 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
       acctLine: shell.acctLine,
       zmProfilesBox: shell.profilesBox,
       zmRenameBox: shell.renameBox,
+    },
+  },
+  {
+    owner: 'shell/home',
+    names: {
       zemarisShowIntro: shell.zemarisShowIntro,
+      zemarisGuideSteps: shell.zemarisGuideSteps,
+      zemLoadTrends: shell.zemLoadTrends,
+      zemarisLoadTrends: shell.zemLoadTrends,
+      zemarisMatchTrends: shell.zemarisMatchTrends,
     },
   },
   {

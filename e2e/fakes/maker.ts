@@ -59,6 +59,38 @@ export const SERVICE_DEFAULTS: Record<string, unknown> = {
   ping: { ok: true },
 };
 
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * The maker's trends document, with titles of the fake Xtream provider's default catalogue
+ * ("Nuit Blanche [MULTI] 1998", "Le Grand Voyage (2021)", "Les Enquêtes" 2019), one unknown title
+ * per section, and posters on this fake.
+ */
+export function trendsDocument(origin: string): unknown {
+  const poster = (n: number) => `${origin}/img/trend-${n}.png`;
+  return {
+    generated: '2026-12-31T06:00:00Z',
+    movies: {
+      trending: [
+        { title: 'Nuit Blanche', year: 1998, rating: 7.4, poster: poster(1) },
+        { title: 'Un Titre Absent', year: 2024, rating: 6.1, poster: poster(2) },
+        { title: 'Le Long Voyage', original: 'Le Grand Voyage', year: 2021, rating: 6.8, poster: poster(3) },
+      ],
+      groups: [
+        { provider: 'Netflix', items: [{ title: 'Le Grand Voyage', year: 2021, rating: 6.8, poster: poster(3) }] },
+        { provider: 'Disney+', items: [{ title: 'Rien Ici', year: 2023, poster: poster(4) }] },
+      ],
+    },
+    tv: {
+      trending: [{ title: 'Les Enquêtes', year: 2019, rating: 8.1, poster: poster(5) }],
+      groups: [{ provider: 'Canal+', items: [{ title: 'Les Enquetes', year: 2019, poster: poster(5) }] }],
+    },
+  };
+}
+
 function push<T>(map: Map<string, T[]>, key: string, v: T): void {
   const list = map.get(key) ?? [];
   list.push(v);
@@ -108,7 +140,7 @@ export async function handleMaker(req: IncomingMessage, res: ServerResponse): Pr
   if (c && req.method === 'GET')
     return json(res, 200, (c[1] === 'pings' ? pings : c[1] === 'feeds' ? feeds : requests).get(c[2]!) ?? []);
 
-  const svc = /^(?:\/k\/([\w.-]+))?(?:\/f\/([^/]+))?\/(status|flags|ip|top|report|ping)$/.exec(p);
+  const svc = /^(?:\/k\/([\w.-]+))?(?:\/f\/([^/]+))?\/(status|flags|ip|top|report|ping|trends\.json)$/.exec(p);
   if (svc) return serveService(req, res, url, svc[1] ?? '-', svc[2] ?? '', svc[3]!);
 
   const m = /^(?:\/k\/([\w.-]+)\/v\/([\w.+-]+))?\/desktop\/([\w.-]+)$/.exec(p);
@@ -121,6 +153,12 @@ export async function handleMaker(req: IncomingMessage, res: ServerResponse): Pr
     };
     if (version) feed.notes = FEED_NOTES;
     return json(res, 200, feed);
+  }
+
+  if (/^\/img\/[\w.-]+\.png$/.test(p) && req.method === 'GET') {
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+    res.end(PNG_1X1);
+    return;
   }
 
   if (p.startsWith('/download/') && req.method === 'GET') {
@@ -183,7 +221,8 @@ async function serveService(
     res.end('method not allowed');
     return;
   }
-  await applyRules(parseRules(rules, route), req, res, CORS, SERVICE_DEFAULTS[route]);
+  const answer = route === 'trends.json' ? trendsDocument(originOf(req)) : SERVICE_DEFAULTS[route];
+  await applyRules(parseRules(rules, route), req, res, CORS, answer);
 }
 
 /** The fake as the fakes process lists it. */

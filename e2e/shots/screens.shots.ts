@@ -42,7 +42,10 @@ describe('screenshots', () => {
           display,
           control: true,
           env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
-          endpoints: closedEndpoints({ demoHls: `http://${fakeHost}:8080/hls/master.m3u8` }),
+          endpoints: closedEndpoints({
+            demoHls: `http://${fakeHost}:8080/hls/master.m3u8`,
+            trends: `http://${fakeHost}:8082/k/shots/trends.json`,
+          }),
         });
         hosts.push(host);
         const ctl = host.control!;

@@ -26,6 +26,11 @@ const settingsSection = (sec: string): Screen => ({
 export const SCREENS: Screen[] = [
   { name: 'login', open: 'true', ready: `!!document.querySelector('#app .view')`, beforeProfile: true },
   route('home'),
+  {
+    name: 'home-trends',
+    open: 'true',
+    ready: `!!document.querySelector('#app [data-k="tile:movies"] .ht-poster.on')`,
+  },
   route('live'),
   route('radio'),
   route('movies'),

@@ -54,8 +54,11 @@ import './features/prev-channel.ts';
 import './screens/guide.ts';
 import './screens/favorites.ts';
 import './screens/search.ts';
-import { zemarisShowIntro } from './screens/home-intro.ts';
+import { zemarisGuideSteps, zemarisShowIntro } from './screens/home-intro.ts';
 import './screens/home.ts';
+import './screens/home-live.ts';
+import { zemLoadTrends, zemarisMatchTrends } from './screens/trends-entry.ts';
+import './screens/home-waiting.ts';
 
 export {
   ACT,
@@ -127,6 +130,9 @@ export {
   profilesBox,
   renameBox,
   zemarisShowIntro,
+  zemarisGuideSteps,
+  zemLoadTrends,
+  zemarisMatchTrends,
 };
 export type { RouteView } from './registry.ts';
 export type { ActHandler, ActSource } from './actions.ts';
