@@ -128,6 +128,42 @@ describe('TV guide', () => {
     expect(await focused(page)).toBe(journal);
   });
 
+  it('searches the loaded guides by title: each match once, sorted by start, on air plays from the list', async () => {
+    const now = new Date(2026, 11, 31, 14, 10, 0, 0).getTime();
+    const { page } = await pages.open({ user: `demo+epgat=${now / 1000}`, route: null, clock: true });
+    await page.clock.setFixedTime(now);
+    await recordPlays(page);
+    await page.evaluate(() => (globalThis as unknown as W).startShell('guide'));
+    await page.waitForFunction(() => /6\/6 vérifiées/.test(document.querySelector('.gd-status')?.textContent ?? ''));
+    await page.locator('.gd-q').fill('METEO');
+    await page.locator('.gd-q').press('Enter');
+    await page.locator('.pr-modal').waitFor();
+    expect(await page.locator('.pr-modal h2').textContent()).toBe('Rechercher un programme · « METEO »');
+    expect(await page.locator('.pr-modal .m-legal').textContent()).toBe(
+      'Seuls les guides déjà chargés sont parcourus.',
+    );
+    const rows = page.locator('.pr-modal [data-act="progOpen"]');
+    expect(await rows.count()).toBe(6);
+    expect(await rows.first().locator('b').textContent()).toBe('Météo');
+    // "Journal télévisé" has ended: not a result.
+    await page.locator('[data-k="pr:close"]').click();
+    await page.locator('.gd-q').fill('journal');
+    await page.locator('.gd-q').press('Enter');
+    expect(await page.locator('.pr-modal .m-text').textContent()).toBe('Aucun résultat.');
+    await page.locator('[data-k="pr:close"]').click();
+    await page.locator('.gd-q').fill('météo');
+    await page.locator('.gd-q').press('Enter');
+    await rows.first().click();
+    await page.waitForFunction(() => !document.querySelector('.pr-modal'));
+    const [play] = await plays(page);
+    expect(play).toMatchObject({ kind: 'live', opt: { full: true } });
+
+    // The universal search finds the same programmes in the guides now in the cache.
+    await page.evaluate(() => (globalThis as unknown as W).go('search', { q: 'meteo', scope: 'epg' }));
+    await page.locator('.sr-time').waitFor();
+    expect(await page.locator('.sr-sec [data-act="progOpen"]').count()).toBe(6);
+  });
+
   it('leaves the empty search field for home with Backspace, and deletes a character otherwise', async () => {
     const { page } = await pages.open({ route: null });
     await page.evaluate(() => (globalThis as unknown as W).startShell('guide'));

@@ -186,7 +186,7 @@ function guideView(): GuideView {
       return html`<section class="gd" style="--gd-col:${col}rem">
 <header class="gd-head"><h1 class="page-t">${t('nav_guide')}</h1>
 <div class="gd-btns"><button type="button" class="btn" data-f data-act="gShift" data-v="-1" data-k="gd:earlier">${t('earlier')}</button><button type="button" class="btn" data-f data-act="gNow" data-k="gd:now" data-autofocus>${t('now')}</button><button type="button" class="btn" data-f data-act="gShift" data-v="1" data-k="gd:later">${t('later')}</button></div></header>
-<div class="gd-bar"><input type="search" class="gd-q" data-f data-k="gd:q" placeholder="${t('search_programs')}" aria-label="${t('search_programs')}" enterkeyhint="search" autocomplete="off">
+<div class="gd-bar"><input type="search" class="gd-q" dir="auto" data-f data-k="gd:q" placeholder="${t('search_programs')}" aria-label="${t('search_programs')}" enterkeyhint="search" autocomplete="off">
 <div class="gd-chips" role="toolbar" aria-label="${t('categories')}">${chipsHTML()}</div></div>
 <p class="gd-detail" aria-live="polite">${t('guide_hint')}</p>
 <div class="gd-grid" dir="ltr"><div class="gd-top"><div class="gd-day"></div><div class="gd-times"></div></div><div class="gd-rows"></div></div></section>`;

@@ -76,7 +76,7 @@ function searchView(): SearchView {
       );
       const auto = trusted(S.inputMode === 'kbd' ? ' data-autofocus' : '');
       return html`<section class="page sr"><h1 class="page-t">${t('nav_search')}</h1>
-<input type="search" class="sr-q" data-f data-k="sr:q" value="${q}" placeholder="${t('search_ph')}" aria-label="${t('nav_search')}" enterkeyhint="search" autocomplete="off"${auto}>
+<input type="search" class="sr-q" dir="auto" data-f data-k="sr:q" value="${q}" placeholder="${t('search_ph')}" aria-label="${t('nav_search')}" enterkeyhint="search" autocomplete="off"${auto}>
 <div class="sr-scopes" role="toolbar">${joinHtml(chips)}</div>
 <div class="sr-res" aria-live="polite"></div></section>`;
     },
