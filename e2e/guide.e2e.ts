@@ -164,6 +164,46 @@ describe('TV guide', () => {
     expect(await page.locator('.sr-sec [data-act="progOpen"]').count()).toBe(6);
   });
 
+  it('asks for the PIN before the guide of a locked category, and keeps the selection when refused', async () => {
+    const { page } = await pages.open({ route: null });
+    const cat = await page.evaluate(async () => {
+      const w = globalThis as unknown as W;
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode('bramik:1234'));
+      w.S.settings.pin = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+      const c = w.S.C.live.cats.find((x: { id: string }) => (w.S.C.byCat.live.get(x.id) ?? []).length > 0);
+      w.S.pd.locked.push('live:' + c.id);
+      w.startShell('guide');
+      return c.id as string;
+    });
+    await page.waitForFunction(() => /vérifiées/.test(document.querySelector('.gd-status')?.textContent ?? ''));
+    const chip = page.locator(`.gd-chips [data-v="${cat}"]`);
+    expect(await chip.locator('.lc-lock').count()).toBe(1);
+    // The locked category's channels are not among the channels checked.
+    const locked = await page.evaluate(
+      (c) => ((globalThis as unknown as W).View.cur.candidates as Array<{ c: string }>).filter((x) => x.c === c).length,
+      cat,
+    );
+    expect(locked).toBe(0);
+
+    await chip.click();
+    await page.locator('.pin-grid').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.pin-grid'));
+    expect(await page.evaluate(() => (globalThis as unknown as W).S.guide.cat)).toBe('*');
+
+    await chip.click();
+    await page.locator('.pin-grid').waitFor();
+    for (const d of '1234') await page.keyboard.press(d);
+    await page.waitForFunction((c) => (globalThis as unknown as W).S.guide.cat === c, cat);
+    await page.waitForFunction(() => /vérifiées/.test(document.querySelector('.gd-status')?.textContent ?? ''));
+    const shown = await page.evaluate(() =>
+      ((globalThis as unknown as W).View.cur.candidates as Array<{ c: string }>).map((x) => x.c),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((c) => c === cat)).toBe(true);
+    expect(await page.locator(`.gd-chips [data-v="${cat}"] .lc-lock`).count()).toBe(0);
+  });
+
   it('leaves the empty search field for home with Backspace, and deletes a character otherwise', async () => {
     const { page } = await pages.open({ route: null });
     await page.evaluate(() => (globalThis as unknown as W).startShell('guide'));
