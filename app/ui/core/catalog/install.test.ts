@@ -144,6 +144,22 @@ describe('installCatalog', () => {
   });
 });
 
+describe('an index sharing the current list of channels', () => {
+  it('keeps its look-up maps for that list and builds the others', () => {
+    const first = catalog('c', 5);
+    const A = setCatalog(first);
+    const whole = { ...catalog('c', 0, 3), live: { cats: first.live.cats, items: first.live.items } };
+    const B = setCatalog(whole);
+    expect(B.by.live).toBe(A.by.live);
+    expect(B.byCat.live).toBe(A.byCat.live);
+    expect(B.by.vod.size).toBe(3);
+    expect(B.catName.live.get('1')).toBe('UK | News');
+    const C = setCatalog(catalog('c', 5));
+    expect(C.by.live).not.toBe(B.by.live);
+    expect([...C.by.live.keys()]).toEqual([...A.by.live.keys()]);
+  });
+});
+
 describe('sliced passes', () => {
   function* counting(n: number, log: number[]): Work<number> {
     for (let i = 0; i < n; i++) {

@@ -47,6 +47,7 @@ function* buildIndex(catalog: Catalog | null | undefined): Work<CatalogIndex> {
     ver: 0,
   } as unknown as CatalogIndex;
   const seen = new Set<string>();
+  const prev = S.C;
   for (const ty of TYPES) {
     const sec = sectionOf<AnyRecord>(raw?.[ty] as CatalogSection<AnyRecord> | undefined);
     (C as unknown as Record<SectionName, CatalogSection<AnyRecord>>)[ty] = sec;
@@ -62,6 +63,13 @@ function* buildIndex(catalog: Catalog | null | undefined): Work<CatalogIndex> {
       }
     }
     yield;
+    if (prev && sec.items.length && prev[ty].items === sec.items) {
+      // The very list of items of the current index (a catalogue whose channels were shown
+      // first, the next part of a load): its look-up maps serve as they are.
+      (C.by as unknown as Record<SectionName, unknown>)[ty] = prev.by[ty];
+      (C.byCat as unknown as Record<SectionName, unknown>)[ty] = prev.byCat[ty];
+      continue;
+    }
     const by = C.by[ty] as Map<string, AnyRecord>;
     const byCat = C.byCat[ty] as Map<string, AnyRecord[]>;
     const items = sec.items;
