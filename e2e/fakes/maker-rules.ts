@@ -26,7 +26,7 @@ export interface RouteRules {
   reset?: boolean;
 }
 
-const ROUTES = new Set(['status', 'flags', 'ip', 'top', 'report', 'ping']);
+const ROUTES = new Set(['status', 'flags', 'ip', 'top', 'report', 'ping', 'los', 'tv', 'matches']);
 
 /** The rules of a segment that apply to `route`, in the order given. */
 export function parseRules(segment: string, route: string): Rule[] {
@@ -66,10 +66,11 @@ export async function applyRules(
   res: ServerResponse,
   headers: Record<string, string>,
   fallback: unknown,
+  text?: { body: string; type: string },
 ): Promise<void> {
   let status = 200;
-  let body = JSON.stringify(fallback ?? {});
-  let type = 'application/json';
+  let body = text ? text.body : JSON.stringify(fallback ?? {});
+  let type = text ? text.type : 'application/json';
   for (const r of rules) {
     if (r.name === 'delay') await new Promise((d) => setTimeout(d, Math.min(60_000, Math.max(0, Number(r.arg) || 0))));
     else if (r.name === 'hang') {

@@ -12,7 +12,8 @@
 //   GET  /__control/feeds/<key>                        the feed requests made under <key>
 //   GET  /__control/requests/<key>                     every statistics request under <key>
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { applyRules, parseRules, rulesSegment, type RouteRules } from './maker-rules.ts';
+import { applyRules, parseRules, rulesSegment, type RouteRules, type Rule } from './maker-rules.ts';
+import { dayListingPage } from './sports-day.ts';
 export { rulesSegment, type RouteRules };
 
 export const MAKER_PORT = 8082;
@@ -57,6 +58,8 @@ export const SERVICE_DEFAULTS: Record<string, unknown> = {
   top: { top: ['Chaîne Une', 'Chaîne Deux', 'Sport Trois'] },
   report: { ok: true },
   ping: { ok: true },
+  tv: { list: [] },
+  matches: {},
 };
 
 const PNG_1X1 = Buffer.from(
@@ -140,7 +143,8 @@ export async function handleMaker(req: IncomingMessage, res: ServerResponse): Pr
   if (c && req.method === 'GET')
     return json(res, 200, (c[1] === 'pings' ? pings : c[1] === 'feeds' ? feeds : requests).get(c[2]!) ?? []);
 
-  const svc = /^(?:\/k\/([\w.-]+))?(?:\/f\/([^/]+))?\/(status|flags|ip|top|report|ping|trends\.json)$/.exec(p);
+  const svc =
+    /^(?:\/k\/([\w.-]+))?(?:\/f\/([^/]+))?\/(status|flags|ip|top|report|ping|trends\.json|los|tv|matches)$/.exec(p);
   if (svc) return serveService(req, res, url, svc[1] ?? '-', svc[2] ?? '', svc[3]!);
 
   const m = /^(?:\/k\/([\w.-]+)\/v\/([\w.+-]+))?\/desktop\/([\w.-]+)$/.exec(p);
@@ -221,8 +225,23 @@ async function serveService(
     res.end('method not allowed');
     return;
   }
+  const list = parseRules(rules, route);
+  if (route === 'los') return serveMirror(list, url, req, res);
   const answer = route === 'trends.json' ? trendsDocument(originOf(req)) : SERVICE_DEFAULTS[route];
-  await applyRules(parseRules(rules, route), req, res, CORS, answer);
+  await applyRules(list, req, res, CORS, answer);
+}
+
+/**
+ * The mirror of the listing pages: 404 (no mirror) unless the rule `mirror[=home day]` asks for
+ * the made-up day's page of `u` (a day key, or "home" for the page of the rule's day).
+ */
+async function serveMirror(list: Rule[], url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const mirror = list.find((r) => r.name === 'mirror');
+  if (!mirror) return applyRules([{ name: 's404', arg: '' }, ...list], req, res, CORS, { error: 'no mirror' });
+  const u = url.searchParams.get('u') ?? '';
+  const day = u === 'home' ? mirror.arg || new Date().toISOString().slice(0, 10) : u;
+  const page = /^\d{4}-\d{2}-\d{2}$/.test(day) ? dayListingPage(day) : '';
+  await applyRules(list, req, res, CORS, null, { body: page, type: 'text/html; charset=utf-8' });
 }
 
 /** The fake as the fakes process lists it. */

@@ -2,11 +2,13 @@
 // namespace (main.ts). Each fake owns one port; add yours to FAKES.
 //
 // Reserved ports: 8080 upstream (streams and playlists for the relay), 8081 Xtream provider,
-// 8082 maker's service, 8083 M3U host, 8084 logo database, 8085 undecodable media for FFmpeg.
+// 8082 maker's service, 8083 M3U host, 8084 logo database, 8085 undecodable media for FFmpeg,
+// 8086 sports sites (listing pages and scoreboard).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import logoDbFake from './logodb.ts';
 import makerFake from './maker.ts';
 import m3uFake from './m3u.ts';
+import sportsFake from './sports.ts';
 import transcodeMediaFake from './transcode-media.ts';
 import upstreamFake from './upstream.ts';
 import xtreamFake from './xtream.ts';
@@ -29,4 +31,12 @@ export type FakeModule = { name: string; port: number } & (
   | { start(env: FakeEnv): Promise<void>; handle?: never }
 );
 
-export const FAKES: FakeModule[] = [upstreamFake, xtreamFake, makerFake, logoDbFake, transcodeMediaFake, m3uFake];
+export const FAKES: FakeModule[] = [
+  upstreamFake,
+  xtreamFake,
+  makerFake,
+  logoDbFake,
+  transcodeMediaFake,
+  m3uFake,
+  sportsFake,
+];
