@@ -7,6 +7,7 @@ import { S } from '../core/state.ts';
 import { ACT } from '../shell/actions.ts';
 import { Views } from '../shell/registry.ts';
 import { scheduleFlags } from './flags.ts';
+import './diag.ts';
 
 let started = false;
 
