@@ -72,21 +72,24 @@ const flagsInForce = (page: Page) =>
     return { FL: { ...w.FL }, sleepOff: w.off('sleep') };
   });
 
+/** The flags requests among what the service received (the Pro edition also reports, 45 s after load). */
+const flagRequests = async (key: string) => (await requests(key)).filter((r) => r.path === '/flags');
+
 describe('remote flags', () => {
   it('the Pro edition asks once, 60 s after load, and the answer holds from the next load', async () => {
     const key = `${KEY}-pro`;
     const { page } = await open(pro);
     await page.clock.fastForward(59_000);
-    expect(await requests(key)).toEqual([]);
+    expect(await flagRequests(key)).toEqual([]);
     await page.clock.fastForward(1_000);
-    await expect.poll(async () => (await requests(key)).length).toBe(1);
-    const [req] = await requests(key);
+    await expect.poll(async () => (await flagRequests(key)).length).toBe(1);
+    const [req] = await flagRequests(key);
     expect([req!.method, req!.path, req!.query]).toEqual(['GET', '/flags', { app: 'pro', v: 'Web' }]);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('z65.flags'))).toBe(JSON.stringify(FLAGS));
     expect(await flagsInForce(page)).toEqual({ FL: {}, sleepOff: false });
     // A run of a whole day asks no more.
     await page.clock.fastForward(24 * 3_600_000);
-    expect((await requests(key)).length).toBe(1);
+    expect((await flagRequests(key)).length).toBe(1);
 
     const reload = async () => {
       await page.reload();
@@ -104,11 +107,11 @@ describe('remote flags', () => {
     expect(sleepButtons).toBe(0);
     // The last request is now a day old: this load asks again, 60 s after it.
     await page.clock.fastForward(60_000);
-    await expect.poll(async () => (await requests(key)).length).toBe(2);
+    await expect.poll(async () => (await flagRequests(key)).length).toBe(2);
     // A load less than 6 hours after a request does not.
     await reload();
     await page.clock.fastForward(5 * 3_600_000);
-    expect((await requests(key)).length).toBe(2);
+    expect((await flagRequests(key)).length).toBe(2);
   });
 
   it('the Player edition sends nothing', async () => {
