@@ -51,10 +51,19 @@ describe('trends on the home tiles and the movies screen', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-k="tile:movies"] .htp-rank')?.textContent === 'Tendance n°3',
     );
-    // A modal stops it at its next tick.
-    await page.evaluate(() => (globalThis as unknown as W).ACT.hubInfo());
+    // A playback start stops it; so does a modal, at its next tick.
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('vek:play')));
     await page.clock.runFor(5600 * 2);
     expect(await rank()).toBe('Tendance n°3');
+    // An input starts the idle wait again.
+    await page.keyboard.press('Shift');
+    await page.clock.runFor(8000);
+    await page.waitForFunction(
+      () => document.querySelector('[data-k="tile:movies"] .htp-rank')?.textContent === 'Tendance n°1',
+    );
+    await page.evaluate(() => (globalThis as unknown as W).ACT.hubInfo());
+    await page.clock.runFor(5600 * 2);
+    expect(await rank()).toBe('Tendance n°1');
     await page.evaluate(() => (globalThis as unknown as W).closeTopModal());
 
     // With motion off the first poster still shows, and nothing rotates.
@@ -107,6 +116,30 @@ describe('trends on the home tiles and the movies screen', () => {
     await page.evaluate(() => (globalThis as unknown as W).go('movies'));
     await page.locator('.vd-grid .card').first().waitFor();
     expect(await page.locator('.vd-grid [data-id="v102"]').count()).toBe(0);
+  });
+});
+
+describe('the logo collage', () => {
+  const pages = usePlaybackPages();
+
+  it('fills the TV tile with a 4 × 4 grid of channel logos from the list', async () => {
+    const { page } = await pages.open({ user: 'demo+size=200', route: null, clock: true });
+    await home(page);
+    await page.clock.runFor(500);
+    const grid = page.locator('[data-k="tile:live"] .ht-collage.on');
+    await grid.waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-k="tile:live"] .ht-collage.on .htc-cell').length >= 8,
+    );
+    expect(await grid.locator('.htc-cell').count()).toBeLessThanOrEqual(16);
+    const logos = await page.evaluate(() => {
+      const w = globalThis as unknown as W;
+      return (w.S.C.live.items as Array<{ logo?: string; radio?: boolean }>)
+        .filter((c) => c.logo && !c.radio)
+        .map((c) => c.logo);
+    });
+    const shown = await grid.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
+    expect(shown.every((s) => logos.includes(s ?? ''))).toBe(true);
   });
 });
 

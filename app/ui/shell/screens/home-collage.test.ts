@@ -51,6 +51,11 @@ describe('the collage logos', () => {
     expect(liveLogos().map((c) => c.id)).toEqual(['x7', 'x1', 'x2']);
   });
 
+  it('puts the channels of the top names first, the first channel of each key', () => {
+    const keyOf = (n: string) => n.replace(/\D/g, '');
+    expect(liveLogos(['Chaîne 2', 'Ch 4', 'Absent 9'], keyOf).map((c) => c.id)).toEqual(['x2', 'x7', 'x1']);
+  });
+
   it('shows an unlocked category once it is open', () => {
     S.unlocked.add('live:2');
     expect(liveLogos().map((c) => c.id)).toEqual(['x7', 'x4', 'x1', 'x2']);

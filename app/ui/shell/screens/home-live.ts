@@ -34,12 +34,9 @@ function mountTiles(): void {
   timers.push(
     setTimeout(() => {
       if (S.route !== 'home') return;
-      try {
-        initLive();
-      } catch (err) {
-        console.warn('[home collage]', err);
-      }
-      buildMatches()
+      initLive()
+        .catch((err: unknown) => console.warn('[home collage]', err))
+        .then(buildMatches)
         .then(showFirst, () => undefined)
         .finally(() => {
           if (S.route === 'home') bump();

@@ -75,5 +75,5 @@ export function watchIdle(): void {
     if (document.visibilityState === 'hidden') stopRot();
     else if (S.route === 'home') bump();
   });
-  window.addEventListener('vek:play', () => stopRot());
+  document.addEventListener('vek:play', () => stopRot());
 }

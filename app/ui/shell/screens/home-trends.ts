@@ -38,17 +38,24 @@ export const profKey = (): string => String((S.profile as { id?: unknown } | nul
 const catalogSize = (): number => (S.C?.vod?.items.length ?? 0) + (S.C?.series?.items.length ?? 0);
 
 let failedAt = 0;
+let pending: Promise<TrendList | null> | null = null;
 
-/** The trends list, from the stored document when fresh; a failed fetch is not repeated at once. */
-export async function homeTrendList(): Promise<TrendList | null> {
+/**
+ * The trends list, from the stored document when fresh. Renders that ask while a fetch runs share
+ * it, and a failed fetch with nothing stored is not repeated before the back-off.
+ */
+export function homeTrendList(): Promise<TrendList | null> {
   const stored = LS.get<{ at?: number } | null>(TRENDS_KEY, null);
-  if (!stored && failedAt && Date.now() - failedAt < TRENDS_RETRY_MS) return null;
-  const rec = await fetchJson<TrendsDocument>(trendsUrl('h'), TRENDS_TTL_MS, TRENDS_KEY);
-  if (!rec) {
-    failedAt = Date.now();
-    return null;
-  }
-  return trendList(rec.d);
+  if (!stored && failedAt && Date.now() - failedAt < TRENDS_RETRY_MS) return Promise.resolve(null);
+  pending ??= fetchJson<TrendsDocument>(trendsUrl('h'), TRENDS_TTL_MS, TRENDS_KEY)
+    .then((rec) => {
+      if (!rec) failedAt = Date.now();
+      return rec ? trendList(rec.d) : null;
+    })
+    .finally(() => {
+      pending = null;
+    });
+  return pending;
 }
 
 const pause = () => new Promise<void>((r) => setTimeout(r, 0));
