@@ -40,9 +40,14 @@ await build({
   logLevel: 'warning',
 });
 
-// Interface: the main bundle (with its style sheet) and the local policies' own script.
+// Interface: the main bundle (with its style sheet), the local policies' own script and the
+// desktop feature script (transcoding fallback, window full screen, volume).
 const appSrc = path.join(root, 'app/ui');
-const entries = { main: path.join(appSrc, 'main.ts'), 'zemaris-core': path.join(appSrc, 'zemaris-core.ts') };
+const entries = {
+  main: path.join(appSrc, 'main.ts'),
+  'zemaris-core': path.join(appSrc, 'zemaris-core.ts'),
+  'zemaris-desktop': path.join(appSrc, 'desktop/index.ts'),
+};
 await build({
   entryPoints: entries,
   outdir: path.join(dist, 'app'),

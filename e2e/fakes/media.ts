@@ -57,7 +57,7 @@ export const MEDIA_RECIPES: MediaRecipe[] = [
   // One H.264/AAC MPEG-TS file, the Xtream provider's ".ts" live addresses: ts/clip.ts.
   { dir: 'ts', args: [...source(8), ...H264_AAC, '-f', 'mpegts', 'clip.ts'] },
   // What the page cannot decode, for the FFmpeg routes (transcode-media.ts): an MPEG-TS with
-  // H.264 picture and AC-3 sound, an HEVC clip, and an MP4 of a known length (12 s).
+  // H.264 picture and AC-3 sound, an HEVC clip, an MP4 of a known length (12 s) and one without sound.
   {
     dir: 'transcode',
     args: [...source(10), ...H264, '-c:a', 'ac3', '-b:a', '128k', '-f', 'mpegts', 'ac3.ts'],
@@ -86,6 +86,8 @@ export const MEDIA_RECIPES: MediaRecipe[] = [
     ],
   },
   { dir: 'transcode', args: [...source(12), ...H264_AAC, '-movflags', '+faststart', '-f', 'mp4', 'movie.mp4'] },
+  // Picture only: the page plays it but decodes no sound (the silent-sound check's case).
+  { dir: 'transcode', args: [...source(10), ...H264, '-an', '-movflags', '+faststart', '-f', 'mp4', 'silent.mp4'] },
 ];
 
 function ffmpeg(args: string[], cwd: string): Promise<void> {

@@ -1,6 +1,7 @@
 // Fake provider of streams the page cannot decode (port 8085), for the host's FFmpeg routes:
 // the files of media.ts's "transcode" recipes — an MPEG-TS with H.264 picture and AC-3 sound
-// ("ac3.ts"), an HEVC clip ("hevc.ts") and an MP4 of a known length ("movie.mp4"). Any path
+// ("ac3.ts"), an HEVC clip ("hevc.ts"), an MP4 of a known length ("movie.mp4") and an MP4 with
+// a picture and no sound ("silent.mp4"). Any path
 // ending in one of the names serves it ("/live/user/pass/ac3.ts", as a provider would), with byte
 // ranges, so tests can check that credentials in the path never reach FFmpeg's command line.
 // A path under "/slow/" answers like a live channel: no length, no byte ranges, the body sent
@@ -15,7 +16,12 @@ export const TRANSCODE_MEDIA_PORT = 8085;
 /** Length of "movie.mp4", in seconds. */
 export const MOVIE_SECONDS = 12;
 
-const TYPES: Record<string, string> = { 'ac3.ts': 'video/mp2t', 'hevc.ts': 'video/mp2t', 'movie.mp4': 'video/mp4' };
+const TYPES: Record<string, string> = {
+  'ac3.ts': 'video/mp2t',
+  'hevc.ts': 'video/mp2t',
+  'movie.mp4': 'video/mp4',
+  'silent.mp4': 'video/mp4',
+};
 const media = (env: FakeEnv, name: string): Promise<Buffer> => mediaFile(env.mediaDir, `transcode/${name}`);
 
 const SLOW_STEPS = 40;

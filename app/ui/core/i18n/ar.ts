@@ -162,7 +162,7 @@ export const AR: Record<string, string> = {
   live_no_epg_short: 'الدليل غير متاح',
   live_no_epg: 'دليل البرامج غير متاح لهذه القناة.',
   live_format: 'صيغة قنوات Xtream',
-  live_format_d: 'يُشغَّل HLS مباشرة؛ أما بث MPEG-TS الخام فلا يشغّله مشغّل التطبيق بعد',
+  live_format_d: 'يُشغَّل HLS مباشرة؛ أما MPEG-TS فيمرّ عبر تحويل التطبيق (FFmpeg)',
   loading_stream: 'جارٍ فتح البث…',
   loading_info: 'جارٍ تحميل المعلومات…',
   loading_eps: 'جارٍ تحميل الحلقات…',

@@ -169,7 +169,7 @@ export const EN: Record<string, string> = {
   live_no_epg_short: 'Guide unavailable',
   live_no_epg: 'TV guide unavailable for this channel.',
   live_format: 'Xtream channel format',
-  live_format_d: 'HLS plays directly; the application’s player does not play raw MPEG-TS streams yet',
+  live_format_d: 'HLS plays directly; MPEG-TS goes through the application’s conversion (FFmpeg)',
   loading_stream: 'Opening the stream…',
   loading_info: 'Loading details…',
   loading_eps: 'Loading episodes…',

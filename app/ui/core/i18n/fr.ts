@@ -171,7 +171,7 @@ export const FR: Record<string, string> = {
   live_no_epg_short: 'Guide indisponible',
   live_no_epg: 'Guide TV indisponible pour cette chaîne.',
   live_format: 'Format des chaînes Xtream',
-  live_format_d: 'HLS est lu directement ; le lecteur de l’application ne lit pas encore les flux MPEG-TS bruts',
+  live_format_d: 'HLS est lu directement ; MPEG-TS passe par la conversion de l’application (FFmpeg)',
   loading_stream: 'Ouverture du flux…',
   loading_info: 'Chargement des informations…',
   loading_eps: 'Chargement des épisodes…',
