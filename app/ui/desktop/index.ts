@@ -1,7 +1,15 @@
 // The desktop feature script, loaded after the main one on the desktop host's page: features that
 // need the host's window and FFmpeg. It works only through the page's public names.
+import { addDesktopStyle } from './desktop-style.ts';
 import { pageNames } from './page.ts';
 import { startTranscodeFallback } from './transcode.ts';
+import { startVolume } from './volume.ts';
+import { startWindowFull } from './window-full.ts';
 
 const names = pageNames();
-if (names) startTranscodeFallback(names);
+if (names) {
+  addDesktopStyle();
+  startTranscodeFallback(names);
+  startVolume(names.Player);
+  startWindowFull(names.Player, names.ZemarisDesktop);
+}

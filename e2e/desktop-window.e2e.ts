@@ -1,0 +1,84 @@
+// The desktop's full screen and volume in the real window of the built host: the window follows
+// the player's full mode (one message per change), Escape leaves it unless a dialog is open
+// over the player, and the keys m, + and − move the stored volume shown in the control row.
+import './harness/provided.ts';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closedEndpoints, startHost } from './harness/host.ts';
+import type { RunningHost } from './harness/host.ts';
+import { prepareWindowPlayer } from './window-player.ts';
+
+const display = inject('display') ?? '';
+const fakeHost = inject('fakeHost') ?? '';
+
+let host: RunningHost;
+const evalPage = <T>(expr: string) => host.control!.eval<T>(expr);
+const until = (expr: string, ms = 20000) => host.control!.untilPage(expr, ms);
+
+/** How many full-screen messages the page sent to the host so far. */
+const fullScreenMessages = () =>
+  evalPage<number>(
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/__vekora/bridge?op=fullscreen')).length`,
+  );
+
+const playLive = () =>
+  evalPage(`(() => {
+    const list = window.S.C.live.items.filter((c) => !c.radio);
+    return window.Player.play(list[0], 'live', { list, index: 0 }, { full: true });
+  })()`);
+
+beforeAll(async () => {
+  if (!display) throw new Error('no virtual display: Xvfb is needed for the window tests');
+  if (!fakeHost) throw new Error('this test needs the test network (fakeHost) of the end-to-end set-up');
+  host = await startHost({
+    display,
+    control: true,
+    env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
+    endpoints: closedEndpoints(),
+  });
+  await prepareWindowPlayer(host, fakeHost);
+  await until('!!document.querySelector("#app .view")', 30000);
+}, 120000);
+
+afterAll(async () => {
+  await host?.cleanup();
+});
+
+describe('the window follows full mode', () => {
+  it('goes full screen with the player and back on Escape, one message each way', async () => {
+    expect(await host.control!.windowState()).not.toBe('fullscreen');
+    const before = await fullScreenMessages();
+    await playLive();
+    await host.control!.until(async () => (await host.control!.windowState()) === 'fullscreen', 'full screen');
+    await until(`window.Player.state === 'playing'`, 30000);
+    // A dialog over the player takes the first Escape; the window stays full screen.
+    await evalPage(`void window.confirmBox('Test', 'Escape', 'OK'), true`);
+    await until(`!!document.querySelector('#modals > .mback')`);
+    await host.control!.key('Escape');
+    await until(`!document.querySelector('#modals > .mback')`);
+    expect(await evalPage<string>('window.Player.mode')).toBe('full');
+    await host.control!.key('Escape');
+    await host.control!.until(async () => (await host.control!.windowState()) !== 'fullscreen', 'leaving full screen');
+    expect(await evalPage<string | null>('window.Player.mode')).not.toBe('full');
+    expect((await fullScreenMessages()) - before).toBe(2);
+  });
+});
+
+describe('the desktop volume', () => {
+  it('steps with − and +, mutes with m, applies it to the picture and keeps it', async () => {
+    await evalPage(`localStorage.removeItem('zm.desk.vol'), true`);
+    await playLive();
+    await until(`window.Player.mode === 'full' && !!document.querySelector('.pl .osd-row .zmd-vol:not([hidden])')`);
+    const pct = () => evalPage<string>(`document.querySelector('.zmd-vol .zmd-pct').textContent`);
+    for (let k = 0; k < 3; k++) await host.control!.key('-');
+    await until(`document.querySelector('.zmd-vol .zmd-pct').textContent === '85 %'`);
+    expect(await evalPage<number>('window.Player.video.volume')).toBeCloseTo(0.85);
+    await host.control!.key('m');
+    await until(`window.Player.video.muted === true`);
+    expect(await pct()).toBe('0 %');
+    await host.control!.key('+');
+    await until(`window.Player.video.muted === false`);
+    expect(await pct()).toBe('90 %');
+    expect(JSON.parse(await evalPage<string>(`localStorage.getItem('zm.desk.vol')`))).toEqual({ v: 0.9, m: false });
+    await host.control!.key('Escape');
+  });
+});
