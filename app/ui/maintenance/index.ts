@@ -7,6 +7,8 @@ import { startContainer } from './container.ts';
 import { installBasicPanels } from './settings-basic.ts';
 import { installCategoriesPanel } from './categories.ts';
 import { installParentalPanel } from './parental.ts';
+import { installProfilesPanel } from './profiles-panel.ts';
+import { installSettingsTools } from './settings-tools.ts';
 import { installSettingsView } from './settings-view.ts';
 import { installUpdateActions, startUpdateChecks } from './update.ts';
 
@@ -21,6 +23,8 @@ export { PRO_NET, fmtCode, supCode } from './support-code.ts';
 
 installSettingsView();
 installBasicPanels();
+installProfilesPanel();
+installSettingsTools();
 installParentalPanel();
 installCategoriesPanel();
 installAboutPanel();

@@ -1,6 +1,5 @@
 // The panels that hold the plain settings: "Langue et affichage", "Lecteur" (with the sleep
-// timer's row) and "Réseau et cache", and the interim profiles and categories panels, which
-// show their settings until those sections' own panels are registered.
+// timer's row) and "Réseau et cache".
 import { L, off } from '../core/blocks.ts';
 import { html, type Trusted } from '../core/html.ts';
 import { LANGS, t } from '../core/i18n.ts';
@@ -101,7 +100,4 @@ export function installBasicPanels(): void {
   registerSettingsPanel('display', { html: displayPanel });
   registerSettingsPanel('player', { html: playerPanel });
   registerSettingsPanel('network', { html: networkPanel });
-  registerSettingsPanel('profiles', {
-    html: () => group(null, swLine('autoLogin', t('auto_login'), t('auto_login_d'))),
-  });
 }

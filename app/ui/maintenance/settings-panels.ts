@@ -5,6 +5,7 @@
 // name ("p_player") or one of its named places ("p_player.test", "p_network.catalog").
 import { html, joinHtml, type Trusted } from '../core/html.ts';
 import { t } from '../core/i18n.ts';
+import { hookPoint } from '../core/hooks.ts';
 import { panelGroupsOf } from '../core/maint.ts';
 
 export interface SettingsPanel {
@@ -30,6 +31,9 @@ export function settingsPanel(sec: string): SettingsPanel | undefined {
   const list = panels.get(sec);
   return list && list.length ? list[list.length - 1] : undefined;
 }
+
+/** Steps run after each drawing of the settings screen, with the section shown (groups that need the page). */
+export const settingsMounted = hookPoint<[sec: string]>('settings.mounted');
 
 /** The groups features add at a named place of a panel. */
 export function groupsAt(place: string): Trusted {

@@ -38,14 +38,25 @@ export function stepValue(key: SteppedKey, value: unknown): string {
   return `${sign}${Number.isFinite(n) ? n : ''}${unit ? ' ' + unit : ''}`;
 }
 
-function labels(label: string, sub?: string): Trusted {
+function labels(label: string | Trusted, sub?: string | Trusted): Trusted {
   return html`<span class="set-lbl"><b>${label}</b>${sub ? html`<small>${sub}</small>` : ''}</span>`;
 }
 
-/** A switch row: one button with the role of a switch, on when the setting is true. */
+/** A switch row carrying any action: one button with the role of a switch. */
+export function actSwitch(
+  act: string,
+  on: boolean,
+  focusKey: string,
+  label: string | Trusted,
+  sub?: string | Trusted,
+  key?: string,
+): Trusted {
+  return html`<button type="button" class="set-row set-sw${on ? ' on' : ''}" role="switch" aria-checked="${on ? 'true' : 'false'}" data-f data-act="${act}"${key === undefined ? '' : html` data-key="${key}"`} data-k="${focusKey}">${labels(label, sub)}<i class="knob" aria-hidden="true"></i></button>`;
+}
+
+/** A switch row of a setting, on when the setting is true. */
 export function swLine(key: string, label: string, sub?: string): Trusted {
-  const on = S.settings[key] === true;
-  return html`<button type="button" class="set-row set-sw${on ? ' on' : ''}" role="switch" aria-checked="${on ? 'true' : 'false'}" data-f data-act="toggleSet" data-key="${key}" data-k="set:${key}">${labels(label, sub)}<i class="knob" aria-hidden="true"></i></button>`;
+  return actSwitch('toggleSet', S.settings[key] === true, 'set:' + key, label, sub, key);
 }
 
 /** A stepper row: "−", the value with its unit, "+"; the buttons are never disabled. */

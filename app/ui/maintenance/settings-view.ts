@@ -6,7 +6,7 @@ import { t } from '../core/i18n.ts';
 import { S } from '../core/state.ts';
 import { ic } from '../core/util.ts';
 import { registerView, type RouteView } from '../shell/registry.ts';
-import { panelMarkup, settingsPanel } from './settings-panels.ts';
+import { panelMarkup, settingsMounted, settingsPanel } from './settings-panels.ts';
 import { OLD_SECTIONS, SECS, type SectionDef } from './settings-rows.ts';
 
 /** The section the screen shows; sections of earlier versions become the connection test. */
@@ -44,7 +44,9 @@ export const settingsView: RouteView = {
   cls: 'settings-v',
   html: frame,
   mount() {
-    settingsPanel(currentSection())?.mount?.();
+    const sec = currentSection();
+    settingsPanel(sec)?.mount?.();
+    settingsMounted.run(sec);
   },
 };
 for (const s of SECS) settingsView['p_' + s.key] = () => panelMarkup(s.key);

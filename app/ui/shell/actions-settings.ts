@@ -3,7 +3,7 @@
 import { applySettings } from '../core/apply.ts';
 import { t } from '../core/i18n.ts';
 import { log } from '../core/log.ts';
-import { errInfo, mkErr } from '../core/errors.ts';
+import { errInfo } from '../core/errors.ts';
 import {
   stepSetting,
   STEP,
@@ -19,6 +19,8 @@ import { catKey, savePD, type Profile } from '../core/profiles.ts';
 import { S, saveSettings } from '../core/state.ts';
 import { IDB, LS } from '../core/storage.ts';
 import { catalogKeyOf } from '../core/sources/catalog-store.ts';
+import { normPlaylistUrl } from '../core/sources/xtream-map.ts';
+import { hostOf } from '../core/util.ts';
 import { ACT, arg, numArg, registerAction, type ActSource } from './actions.ts';
 import { redrawAll } from './actions-shell.ts';
 import { focusEl } from './focus.ts';
@@ -27,7 +29,7 @@ import { askPin, pinCreate } from './pin.ts';
 import { player } from './player-slot.ts';
 import { allProfiles } from './profiles-open.ts';
 import { refreshView } from './router.ts';
-import { clearGuideCache, service } from './services.ts';
+import { clearGuideCache, service, type AdhocItem } from './services.ts';
 import { shellState } from './shell-state.ts';
 import { toast } from './toast.ts';
 
@@ -238,19 +240,14 @@ function serverAuto(): void {
   refreshView();
 }
 
-/** A typed stream address: trimmed, "http://" added when there is no scheme, HTTP or HTTPS only. */
-export function streamTestUrl(text: unknown): string {
-  const s = String(text ?? '').trim();
-  if (!s) throw mkErr('url_empty');
-  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(s) ? s : 'http://' + s;
-  let u: URL;
-  try {
-    u = new URL(withScheme);
-  } catch {
-    throw mkErr('url_invalid');
-  }
-  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !u.hostname) throw mkErr('url_invalid');
-  return u.href;
+/** The item of a typed address: titled by its host and port, never the whole address. */
+export function adhocAddressItem(url: string): AdhocItem {
+  return { id: 'adhoc', n: hostOf(url), url, h: 205, s: 70, dur: 0 };
+}
+
+/** The item of a local video file; `url` is a local address for its content. */
+export function adhocFileItem(name: string, url: string): AdhocItem {
+  return { id: 'local', n: name, url, h: 200, s: 60, dur: 0 };
 }
 
 function groupOf(src: ActSource): ParentNode {
@@ -261,31 +258,17 @@ function testStream(src: ActSource): void {
   const field = groupOf(src).querySelector<HTMLInputElement>('input:not([type="file"]):not([type="checkbox"])');
   let url: string;
   try {
-    url = streamTestUrl(arg(src, 'v') ?? field?.value);
+    url = normPlaylistUrl(arg(src, 'v') ?? field?.value);
   } catch (err) {
     toast(errInfo(err).title, 'err');
     return;
   }
-  let host = url;
-  try {
-    host = new URL(url).host;
-  } catch {
-    /* keep the address */
-  }
-  service('playAdhoc')?.({ id: 'adhoc', n: host, url }, false);
+  service('playAdhoc')?.(adhocAddressItem(url), false);
 }
 
+/** Opens the stream test's file chooser; the settings screen plays the file chosen in it. */
 function pickVideo(src: ActSource): void {
-  const input = groupOf(src).querySelector<HTMLInputElement>('input[type="file"]');
-  if (!input) return;
-  input.onchange = () => {
-    const f = input.files?.[0];
-    input.onchange = null;
-    if (!f) return;
-    service('playAdhoc')?.({ id: 'local', n: f.name, url: URL.createObjectURL(f) }, true);
-    input.value = '';
-  };
-  input.click();
+  groupOf(src).querySelector<HTMLInputElement>('input[type="file"]')?.click();
 }
 
 export function installSettingsActions(): void {

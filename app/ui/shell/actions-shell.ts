@@ -125,16 +125,17 @@ function clearLoginExtras(): void {
   S.m3uFile = null;
 }
 
+/** Reloads the catalogue in the foreground; the screen is redrawn at once so that its button shows the load. */
 function refreshCat(): void {
   if (!S.profile) return;
   const refresh = service('refreshCatalog');
   S.loadErr = null;
-  if (refresh)
-    refresh(false).then(
-      () => refreshView(),
-      () => refreshView(),
-    );
-  else refreshView();
+  const done = refresh?.(false);
+  refreshView();
+  done?.then(
+    () => refreshView(),
+    () => refreshView(),
+  );
 }
 
 export function installShellActions(): void {

@@ -5,6 +5,17 @@ import type { Profile } from '../core/profiles.ts';
 import { S } from '../core/state.ts';
 import { EPG } from '../core/catalog/epg.ts';
 
+/** An item of the stream test: a typed address ("adhoc") or a local file ("local"). */
+export interface AdhocItem {
+  id: 'adhoc' | 'local';
+  n: string;
+  url: string;
+  /** Colour tone of the item's picture. */
+  h: number;
+  s: number;
+  dur: number;
+}
+
 export interface ShellServices {
   openProfile(p: Profile, opt?: { fresh?: boolean; stay?: boolean; fileText?: string }): Promise<unknown>;
   refreshCatalog(background: boolean, fileText?: string): Promise<unknown>;
@@ -13,7 +24,7 @@ export interface ShellServices {
   /** Clears the recommendation history of the open profile. */
   clearRecommendations(): void;
   /** Plays a typed address or a local file through a temporary source, full screen. */
-  playAdhoc(item: { id: string; n: string; url: string }, local: boolean): unknown;
+  playAdhoc(item: AdhocItem, local: boolean): unknown;
   /** The sleep timer's current choice in minutes (0 when no timer is armed). */
   sleepMinutes(): number;
 }

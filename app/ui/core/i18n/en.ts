@@ -45,7 +45,7 @@ export const EN: Record<string, string> = {
   conn_ok_d: 'The server accepted your credentials.',
   cred_storage: 'Credential storage',
   cred_storage_d:
-    'A remembered profile keeps its credentials in the application’s encrypted store on this device; a profile that is not remembered forgets them when it closes.',
+    'A remembered profile’s credentials are kept encrypted by the desktop application on this device, never in the page’s storage; a profile that is not remembered forgets them when it closes.',
   del_profile_t: 'Delete “{name}”?',
   del_profile_d: 'This profile’s credentials, favourites, history and cache will be erased from this device.',
   del_profile_last: 'You will no longer have any active playlist in the app.',

@@ -45,7 +45,7 @@ export const FR: Record<string, string> = {
   conn_ok_d: 'Le serveur a accepté vos identifiants.',
   cred_storage: 'Stockage des identifiants',
   cred_storage_d:
-    'Un profil mémorisé garde ses identifiants dans le coffre chiffré de l’application sur cet appareil ; un profil non mémorisé les oublie à la fermeture.',
+    'Un profil mémorisé garde ses identifiants chiffrés par l’application de bureau sur cet appareil, jamais dans le stockage de la page ; un profil non mémorisé les oublie à la fermeture.',
   del_profile_t: 'Supprimer « {name} » ?',
   del_profile_d: 'Les identifiants, favoris, historique et cache de ce profil seront effacés de cet appareil.',
   del_profile_last: 'Vous n’aurez plus aucune playlist active dans l’application.',

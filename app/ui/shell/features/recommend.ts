@@ -124,7 +124,7 @@ function toggle(): void {
 function clearHistory(): void {
   LS.set(historyKey((S.profile as { id?: string } | null)?.id), []);
   invalidateFills();
-  toast('Historique des recommandations effacé.', 'ok');
+  toast('Historique des recommandations effacé.');
 }
 
 let fillT: ReturnType<typeof setTimeout> | undefined;

@@ -1,10 +1,8 @@
-// The saved-profiles modal, renaming and deleting profiles, the account line of the top bar and
-// the personal-suggestions group of the settings' profiles panel.
+// The saved-profiles modal, renaming and deleting profiles, and the account line of the top bar.
 import { PALETTE } from '../../core/edition.ts';
 import { html, joinHtml, trusted, type Trusted } from '../../core/html.ts';
 import { addTexts, t } from '../../core/i18n.ts';
 import { log } from '../../core/log.ts';
-import { settingsPanelGroups } from '../../core/maint.ts';
 import { deleteProfileData, saveProfiles, type Profile } from '../../core/profiles.ts';
 import { S, saveSettings } from '../../core/state.ts';
 import { dropCatalog } from '../../core/catalog/model.ts';
@@ -25,10 +23,6 @@ addTexts({
     zp_name: 'Nom de la playlist',
     zp_save: 'Enregistrer',
     zp_saved: 'Nom enregistré',
-    zp_sugg: 'Suggestions personnalisées',
-    zp_rec: 'Recommandations locales',
-    zp_rec_d: 'Historique séparé par profil, conservé sur cet appareil.',
-    zp_rec_clear: 'Effacer l’historique des recommandations',
   },
   en: {
     zp_rename: 'Rename',
@@ -36,10 +30,6 @@ addTexts({
     zp_name: 'Playlist name',
     zp_save: 'Save',
     zp_saved: 'Name saved',
-    zp_sugg: 'Personal suggestions',
-    zp_rec: 'Local recommendations',
-    zp_rec_d: 'A separate history per profile, kept on this device.',
-    zp_rec_clear: 'Clear the recommendation history',
   },
   ar: {
     zp_rename: 'إعادة التسمية',
@@ -47,10 +37,6 @@ addTexts({
     zp_name: 'اسم القائمة',
     zp_save: 'حفظ',
     zp_saved: 'تم حفظ الاسم',
-    zp_sugg: 'اقتراحات مخصّصة',
-    zp_rec: 'توصيات محلية',
-    zp_rec_d: 'سجل منفصل لكل ملف، محفوظ على هذا الجهاز.',
-    zp_rec_clear: 'مسح سجل التوصيات',
   },
 });
 
@@ -185,14 +171,6 @@ export async function delProfile(src: ActSource): Promise<void> {
 // The account line of the top bar is the shell's own.
 export { acctLine } from '../account.ts';
 
-/** The group the profiles panel of the settings shows after its own. */
-export function suggestionsGroup(): Trusted {
-  const on = (S.pd as { recommendations?: unknown } | null)?.recommendations !== false;
-  return html`<section class="set-group" data-group="suggestions"><h3>${t('zp_sugg')}</h3>
-<button type="button" class="set-row set-switch" role="switch" aria-checked="${on ? 'true' : 'false'}" data-f data-act="zemarisRecToggle" data-k="set:rec"><span><b>${t('zp_rec')}</b><small>${t('zp_rec_d')}</small></span><i class="knob" aria-hidden="true"></i></button>
-<button type="button" class="btn" data-f data-act="zemarisRecClear" data-k="set:recclear">${t('zp_rec_clear')}</button></section>`;
-}
-
 let installed = false;
 
 export function installProfileActions(): void {
@@ -208,7 +186,4 @@ export function installProfileActions(): void {
   registerAction('profileRenameSave', profileRenameSave);
   registerAction('useProfile', useProfile);
   registerAction('delProfile', delProfile);
-  settingsPanelGroups.add(({ panel, add }) => {
-    if (panel === 'p_profiles') add(suggestionsGroup());
-  });
 }
