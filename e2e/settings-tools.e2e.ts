@@ -7,9 +7,13 @@
 import './harness/provided.ts';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { closedEndpoints } from './harness/host.ts';
 import { usePlaybackPages, waitState } from './player-page.ts';
 
-const pages = usePlaybackPages();
+// The provider's own health address stands for the Internet check of a profile's opening.
+const pages = usePlaybackPages({
+  endpoints: (fake) => closedEndpoints({ statsService: '', connectivity: [`http://${fake}:8081/health`] }),
+});
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type W = Record<string, any>;
 
@@ -80,13 +84,18 @@ describe('settings tools', () => {
     expect(await page.locator('[data-k="prof:use:e2e"]').count()).toBe(0);
     await page.locator('[data-k="prof:del:e2e"]').click();
     await confirm(page, true);
-    await page.waitForFunction(
-      () =>
-        (globalThis as unknown as W).S.profile?.id === 'e2e-two' && (globalThis as unknown as W).S.route === 'settings',
-    );
-    await page.waitForFunction(
-      () => document.querySelector('#app .set-panel')?.getAttribute('data-sec') === 'profiles',
-    );
+    // The other profile opens with its catalogue, on the profiles section again.
+    await page.waitForFunction(() => {
+      const { S } = globalThis as unknown as W;
+      return S.profile?.id === 'e2e-two' && !!S.C && !S.sync?.running;
+    });
+    expect(
+      await page.evaluate(() => [
+        (globalThis as unknown as W).S.route,
+        (globalThis as unknown as W).S.params,
+        (globalThis as unknown as W).S.loadErr?.code ?? null,
+      ]),
+    ).toEqual(['settings', { sec: 'profiles' }, null]);
     expect(
       await page.evaluate(() => [
         (globalThis as unknown as W).S.profiles.map((p: W) => p.id),
