@@ -21,6 +21,7 @@ import { bigClub, bigCount, competitionCountry, displayRank, importance, isWomen
 import { scheduleState, zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
 import { installStabilityWatch } from './stability.ts';
 import { installSportsTriggers } from './triggers.ts';
+import { installGuideView } from './guide-view.ts';
 import { S } from '../core/state.ts';
 import { registerChannelFinder } from '../shell/screens/search-model.ts';
 
@@ -41,6 +42,8 @@ export * from './versions.ts';
 export * from './stability.ts';
 export * from './fetch.ts';
 export * from './guide-match.ts';
+export * from './guide-search.ts';
+export * from './guide-view.ts';
 export * from './triggers.ts';
 export * from './services.ts';
 export { dayKey, fold, text } from './text.ts';
@@ -93,8 +96,9 @@ registerChannelFinder((query) => {
 });
 // Every application of logos hands over the database identities (a list already held is ignored).
 logoIdentities.add((records) => zemarisAcceptIdentities(records));
-/** Runs once every module has loaded: the stability watch over live plays and the refresh triggers. */
+/** Runs once every module has loaded: the stability watch, the refresh triggers and the guide actions. */
 export function startSports(): void {
   installStabilityWatch();
   installSportsTriggers();
+  installGuideView();
 }
