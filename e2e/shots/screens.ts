@@ -148,4 +148,15 @@ export const SCREENS: Screen[] = [
     })()`,
     ready: `window.Player.state === 'playing' && (window.Player.countdownNext(window.Player.nextEpisode(window.Player.ctx)), true)`,
   },
+  {
+    name: 'home-intro',
+    open: `(window.Player.isOpen() && window.Player.close(), document.getElementById('modals')?.replaceChildren(), go('home'),
+      localStorage.removeItem('zemaris.intro.v1'), zemarisShowIntro(), true)`,
+    ready: `!!document.querySelector('#modals .intro')`,
+  },
+  {
+    name: 'home-guide',
+    open: `(document.getElementById('modals')?.replaceChildren(), ACT.zemarisGuide({}), true)`,
+    ready: `!!document.querySelector('#modals .guide-m')`,
+  },
 ];

@@ -74,10 +74,10 @@ let introStep = 0;
 function introMarkup(i: number): Trusted {
   const [icon, title, text] = zemarisGuideSteps[i];
   const last = i === zemarisGuideSteps.length - 1;
-  return html`<p class="intro-k">Découvrir ${APPNAME} · ${i + 1}/${zemarisGuideSteps.length}</p>
+  return html`<p class="intro-k" lang="fr" dir="ltr">Découvrir ${APPNAME} · ${i + 1}/${zemarisGuideSteps.length}</p>
 <div class="intro-ic">${ic(icon)}</div>
-<h2 class="m-title">${title}</h2>
-<p class="intro-d">${text}</p>
+<h2 class="m-title" lang="fr" dir="ltr">${title}</h2>
+<p class="intro-d" lang="fr" dir="ltr">${text}</p>
 <div class="m-actions"><button type="button" class="btn primary" data-f data-act="zemarisIntroNext" data-autofocus>${last ? 'Terminer' : 'Suivant'}</button><button type="button" class="btn" data-f data-act="mCancel">${t('close')}</button></div>`;
 }
 
@@ -121,12 +121,12 @@ function introNext(): void {
 }
 
 function guideCard([icon, title, text]: GuideStep): Trusted {
-  return html`<div class="guide-card">${ic(icon)}<div><b>${title}</b><p>${text}</p></div></div>`;
+  return html`<div class="guide-card">${ic(icon)}<div lang="fr" dir="ltr"><b>${title}</b><p>${text}</p></div></div>`;
 }
 
 function openGuide(): void {
   openModal(
-    html`<h2 class="m-title">Guide ${APPNAME}</h2>
+    html`<h2 class="m-title" lang="fr" dir="ltr">Guide ${APPNAME}</h2>
 <div class="guide-cards">${joinHtml([...zemarisGuideSteps, ...GUIDE_MORE].map(guideCard))}</div>
 <div class="m-actions"><button type="button" class="btn primary" data-f data-act="zemarisReplayIntro" data-autofocus>Présentation étape par étape</button><button type="button" class="btn" data-f data-act="mCancel">${t('close')}</button></div>`,
     { cls: 'guide-m' },
@@ -146,8 +146,8 @@ export function showNewsIfDue(): void {
   if (!newsPending() || S.route !== 'home' || !S.profile || topModal() || plOpen()) return;
   LS.set(NEWS_KEY, NEWS_VERSION);
   openModal(
-    html`<h2 class="m-title">Nouveautés</h2>
-<ul class="news-list">${joinHtml(NEWS_POINTS.map((p) => html`<li>${p}</li>`))}</ul>
+    html`<h2 class="m-title" lang="fr" dir="ltr">Nouveautés</h2>
+<ul class="news-list" lang="fr" dir="ltr">${joinHtml(NEWS_POINTS.map((p) => html`<li>${p}</li>`))}</ul>
 <div class="m-actions"><button type="button" class="btn primary" data-f data-act="mCancel" data-autofocus>J’ai compris</button></div>`,
     { cls: 'sm news' },
   );
