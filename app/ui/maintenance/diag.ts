@@ -30,7 +30,7 @@ import {
   type JournalEntry,
   type PlaySession,
 } from './diag-rules.ts';
-import { canSend, WORKER } from './service.ts';
+import { canSend, sendReport } from './service.ts';
 import { supCode } from './support-code.ts';
 
 export const ENV_REPORT_MS = 45_000;
@@ -70,14 +70,7 @@ function sendEvent(t: 'play' | 'js' | 'env', capKind: string, d: Record<string, 
   const counted = countReport(LS.get<unknown>(DIAG_KEY, null), capKind, reportCap(FL), Date.now());
   if (!counted) return;
   LS.set(DIAG_KEY, counted);
-  const body = { id: deviceId(true), k: 'ev', app: 'pro', code: supCode(), v: TOBRIN_TV_VERSION || '', t, d };
-  fetch(WORKER + '/report', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    keepalive: true,
-    credentials: 'omit',
-  }).catch(() => undefined);
+  sendReport({ id: deviceId(true), k: 'ev', app: 'pro', code: supCode(), v: TOBRIN_TV_VERSION || '', t, d });
 }
 
 function writeJournal(s: PlaySession, now: number): void {

@@ -11,6 +11,7 @@ import { installProfilesPanel } from './profiles-panel.ts';
 import { installSettingsTools } from './settings-tools.ts';
 import { installSettingsView } from './settings-view.ts';
 import { installUpdateActions, startUpdateChecks } from './update.ts';
+import { installUsageReports } from './usage-reports.ts';
 
 export { FL, L, TXT, addL, blockStatus, guard, off, registerBlock } from '../core/blocks.ts';
 export { WORKER, canSend } from './service.ts';
@@ -34,4 +35,5 @@ installUpdateActions();
 export function startMaintenance(): void {
   startContainer();
   startUpdateChecks();
+  installUsageReports();
 }

@@ -36,3 +36,23 @@ export async function serviceJson(path: string, timeoutSec = netTimeoutSec()): P
     clearTimeout(timer);
   }
 }
+
+/**
+ * Sends one report to the service: POST "/report", JSON, keep-alive (it completes while the page
+ * closes), no credentials, the answer unread; every failure is ignored. The caller decides
+ * whether this edition may send.
+ */
+export function sendReport(body: Record<string, unknown>): void {
+  if (!WORKER) return;
+  try {
+    fetch(WORKER + '/report', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      keepalive: true,
+      credentials: 'omit',
+    }).catch(() => undefined);
+  } catch {
+    /* a request that cannot even start is ignored like any other failure */
+  }
+}
