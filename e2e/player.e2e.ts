@@ -109,6 +109,9 @@ describe('live playback', () => {
     const page = await fresh({ server: `${pages.provider}/f/hang@stream`, route: null, clock: true });
     const seen = await recordStatus(page);
     await playLive(page, 'x2');
+    // The library file arrives over the real network: the fake clock runs on only once it is in
+    // the page, or its load limit would fire first.
+    await page.waitForFunction(() => typeof (globalThis as { Hls?: unknown }).Hls === 'function');
     for (let i = 0; i < 20; i++) {
       if ((await summary(page)).state === 'error') break;
       await page.clock.fastForward(12000);
