@@ -63,6 +63,58 @@ describe('the window follows full mode', () => {
   });
 });
 
+describe('the player menus in full screen', () => {
+  it('Escape with the audio menu open closes only the menu; the next one leaves full screen', async () => {
+    await playLive();
+    await host.control!.until(async () => (await host.control!.windowState()) === 'fullscreen', 'full screen');
+    // A live channel with one sound track has no Audio button; the menu opens all the same.
+    await evalPage(`(window.Player.showOSD(false), window.Player.openMenu('audio'), true)`);
+    await until(`window.Player.menu === 'audio' && !document.querySelector('.pl-menu').hidden`);
+    // The fake's channel declares one sound track: the menu says so.
+    expect(await evalPage<string>(`document.querySelector('.pl-menu').textContent`)).toContain(
+      'Ce flux ne déclare qu’une piste audio.',
+    );
+    await host.control!.key('Escape');
+    await until(`window.Player.menu === null && document.querySelector('.pl-menu').hidden`);
+    expect(await evalPage<string>('window.Player.mode')).toBe('full');
+    expect(await host.control!.windowState()).toBe('fullscreen');
+    await host.control!.key('Escape');
+    await host.control!.until(async () => (await host.control!.windowState()) !== 'fullscreen', 'leaving full screen');
+  });
+
+  it('lists the two sound tracks of a stream with readable names and switches with a press', async () => {
+    // The demonstration engine declares two tracks ("Français (démo)", "English (demo)").
+    await evalPage(`(() => {
+      const src = window.makeSource(window.demoProfile());
+      return src.load().then((cat) => {
+        window.S.src = src;
+        const ch = cat.live.items.find((c) => !c.radio && c.c !== 'diag');
+        return window.Player.play(ch, 'live', { list: [ch], index: 0 }, { full: true });
+      });
+    })()`);
+    await until(`window.Player.state === 'playing' && !!window.Player.syn`);
+    await evalPage(`(window.Player.showOSD(false), window.Player.openMenu('audio'), true)`);
+    const items = () =>
+      evalPage<Array<[string, string]>>(
+        `Array.from(document.querySelectorAll('.pl-menu .pl-mi')).map((b) => [b.querySelector('.pl-mi-l').textContent, b.getAttribute('aria-checked')])`,
+      );
+    expect(await items()).toEqual([
+      ['Français (FR) · démo', 'true'],
+      ['Anglais (EN) · demo', 'false'],
+    ]);
+    await evalPage(`document.querySelectorAll('.pl-menu .pl-mi')[1].click(), true`);
+    await until(`window.Player.curAudio() === 1`);
+    expect(await items()).toEqual([
+      ['Français (FR) · démo', 'false'],
+      ['Anglais (EN) · demo', 'true'],
+    ]);
+    await host.control!.key('Escape');
+    await host.control!.key('Escape');
+    await host.control!.until(async () => (await host.control!.windowState()) !== 'fullscreen', 'leaving full screen');
+    await evalPage(`(window.Player.close(), window.S.src = window.makeSource(window.S.profile), true)`);
+  });
+});
+
 describe('the desktop volume', () => {
   it('steps with − and +, mutes with m, applies it to the picture and keeps it', async () => {
     await evalPage(`localStorage.removeItem('zm.desk.vol'), true`);

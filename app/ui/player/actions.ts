@@ -2,6 +2,7 @@
 import { toggleFav } from '../core/profiles.ts';
 import { cancelNext, playEpisode } from './next-up.ts';
 import type { NextEpisode } from './next-episode.ts';
+import { openMenu, toggleMenu } from './menus.ts';
 import { favTarget } from './osd.ts';
 import { Player } from './record.ts';
 import { seekBarAction } from './seekbar.ts';
@@ -56,4 +57,21 @@ export const PLAYER_ACTIONS: Record<string, (src: Src, ev?: Event) => unknown> =
     if (src instanceof Element) src.setAttribute('aria-pressed', on ? 'true' : 'false');
   },
   plFs: () => Player.fs(),
+  plMenu: (src) => {
+    const m = src instanceof Element ? src.getAttribute('data-m') : (src as Record<string, unknown> | null)?.m;
+    if (typeof m === 'string') toggleMenu(m);
+  },
+  plSetAudio: (src) => {
+    Player.setAudio(num(src, 'v', 0));
+    openMenu('audio');
+  },
+  plSetSub: (src) => {
+    Player.setSub(num(src, 'v', -1));
+    openMenu('subs');
+  },
+  plSetAspect: (src) => {
+    const a = src instanceof Element ? src.getAttribute('data-v') : (src as Record<string, unknown> | null)?.v;
+    if (typeof a === 'string') Player.setAspect(a);
+    openMenu('aspect');
+  },
 };

@@ -59,6 +59,7 @@ export interface PlayerApi extends PlayerRecord {
   subTracks(): Array<{ name: string; [k: string]: unknown }>;
   openMenu(kind: string): void;
   closeMenu(): void;
+  fillStats(): void;
   curAudio(): number;
   setAudio(i: number): void;
   curSub(): number;

@@ -13,7 +13,8 @@ import { armHide, hideOSD, osdOn, refreshOSD, renderOSD, showOSD, updateDockCap,
 import { refreshRes, resolution } from './osd-info.ts';
 import { handleKey } from './keys.ts';
 import { countdownNext, playEpisode } from './next-up.ts';
-import { audioTracks, closeMenu, openMenu, subTracks } from './tracks-list.ts';
+import { closeMenu, fillStats, openMenu } from './menus.ts';
+import { audioTracks, subTracks } from './tracks-list.ts';
 import { attach, exitFull, fs, goFull, setAspect } from './placement.ts';
 import { maxR } from './policy.ts';
 import { probeStream } from './probe.ts';
@@ -74,6 +75,7 @@ const ops: Omit<PlayerApi, keyof import('./types.ts').PlayerRecord> = {
   audioTracks,
   subTracks,
   openMenu,
+  fillStats,
   closeMenu,
   curAudio,
   setAudio,

@@ -2,6 +2,7 @@
 // The synthetic engine inside the real player, with the demonstration source and fake timers
 // (frames included): the tuning delay, the simulated failures through the whole retry policy,
 // durations, the end of an item, tracks kept across attempts, the frame loop and the trailer.
+import { trackLabel } from './track-label.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state.ts';
 import { DemoSource } from '../core/sources/demo.ts';
@@ -157,7 +158,9 @@ describe('clock', () => {
     const ch = cat.live.items[2] as unknown as PlayItem;
     await Player.play(ch, 'live', { list: [ch], index: 0 });
     await vi.advanceTimersByTimeAsync(260);
-    expect(Player.audioTracks().map((x) => x.name)).toEqual(synAudioTracks().map((x) => x.name));
+    // Every declared name reaches the menus as its readable label.
+    expect(Player.audioTracks().map((x) => x.name)).toEqual(synAudioTracks().map((x, i) => trackLabel(x.name, i)));
+    expect(Player.audioTracks()[0].name).toBe('Français (FR) · démo');
     expect(Player.subTracks().length).toBe(synSubTracks().length);
     expect(Player.audioTracks().length).toBeGreaterThan(1);
   });
