@@ -130,6 +130,21 @@ export const SCREENS: Screen[] = [
     ready: `window.Player.osdOn()`,
   },
   {
+    name: 'player-menu-aspect',
+    open: `(window.Player.showOSD(true), window.Player.openMenu('aspect'), true)`,
+    ready: `window.Player.menu === 'aspect'`,
+  },
+  {
+    name: 'player-menu-audio',
+    open: `(window.Player.showOSD(true), window.Player.openMenu('audio'), true)`,
+    ready: `window.Player.menu === 'audio'`,
+  },
+  {
+    name: 'player-menu-stats',
+    open: `(window.Player.showOSD(true), window.Player.openMenu('stats'), true)`,
+    ready: `window.Player.menu === 'stats' && !!document.querySelector('.pl-menu .pl-st')`,
+  },
+  {
     name: 'player-movie',
     open: `(window.Player.isOpen() && window.Player.close(), window.Player.play(window.S.C.vod.items[0], 'movie', {}, { full: true }), true)`,
     ready: `window.Player.state === 'playing' && (window.Player.toggle(), window.Player.showOSD(true), true)`,
