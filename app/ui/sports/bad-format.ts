@@ -3,7 +3,7 @@
 // to try instead. A channel that plays again is forgotten.
 import { LS } from '../core/storage.ts';
 import { zemarisChannelLabel, zemarisQuality, tkey } from './labels.ts';
-import { asText } from './text.ts';
+import { asText, isPlainObject } from './text.ts';
 
 export const BADFMT_KEY = 'zm.badfmt';
 export const BADFMT_MAX = 150;
@@ -27,8 +27,6 @@ export interface VersionLike {
   c?: unknown;
   radio?: unknown;
 }
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 // Whole words, next to letters and digits only (a dot belongs to "h.265").
 const HI_MARK = /(?<![a-z0-9])(?:4k|uhd|fhd|full ?hd|hevc|h265|h\.265)(?![a-z0-9])/i;

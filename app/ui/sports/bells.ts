@@ -2,6 +2,7 @@
 // 10 minutes before kick-off to 5 minutes after it, and every record goes 6 hours after kick-off.
 import { LS } from '../core/storage.ts';
 import type { Fixture } from './fixture.ts';
+import { isPlainObject } from './text.ts';
 
 export const BELLS_KEY = 'zm.bells';
 export const BELLS_MAX = 30;
@@ -32,8 +33,6 @@ export const BELL_TEXTS = Object.freeze({
   okHint: ' · Appuyez sur OK pour regarder',
   watch: 'Regarder',
 });
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const bellKey = (match: Pick<Fixture, 'id'>): string => `m:${match.id}`;
 

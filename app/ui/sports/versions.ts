@@ -4,6 +4,7 @@
 import { S } from '../core/state.ts';
 import { LS } from '../core/storage.ts';
 import type { Channel } from '../core/sources/types.ts';
+import { isPlainObject } from './text.ts';
 
 export const VARSTAB_KEY = 'zm.varstab';
 export const VARSTAB_MAX = 300;
@@ -16,8 +17,6 @@ export interface StabilityEntry {
   t: number;
 }
 export type StabilityStore = Record<string, StabilityEntry>;
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The fields of a channel the ranking reads. */
 export type VersionChannel = Pick<Channel, 'id' | 'n'> & { c?: unknown };
