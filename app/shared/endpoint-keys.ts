@@ -27,6 +27,8 @@ export const ENDPOINT_KEYS = {
   listingPages: { kind: 'url', page: true, production: 'https://liveonsat.com/' },
   /** The scoreboard API of the sports schedule. */
   scoreboard: { kind: 'url', page: true, production: 'https://site.api.espn.com/apis/site/v2/sports/soccer/' },
+  /** The maker's public version manifest; only asked whether it answers (Internet reachability). */
+  versionManifest: { kind: 'url', page: true, production: 'https://zemaris.app/latest.json' },
   /** Public connectivity-check addresses, tried in order. */
   connectivity: { kind: 'urls', page: true, production: ['https://connectivitycheck.gstatic.com/generate_204'] },
   /** The subtitles site opened in the user's browser. */

@@ -363,6 +363,11 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
       supCode: maintenance.supCode,
       fmtCode: maintenance.fmtCode,
       zmBlocks: { register: maintenance.registerBlock, status: maintenance.blockStatus },
+      NET: maintenance.NET,
+      netPing: maintenance.netPing,
+      netPaint: maintenance.netPaint,
+      onHome: maintenance.onHome,
+      CX: maintenance.CX,
     },
   },
   {

@@ -1,5 +1,7 @@
 // Faults and answers of the fake statistics service, chosen per request by a path segment
-// "/f/<rules>": rules joined by "+", each `name[=arg][@route]` (no route: every route).
+// "/f/<rules>": rules joined by "+", each `name[=arg][@route][:N|:N-|:N-M]` (no route: every
+// route). `:N` limits a rule to the Nth request of its route under the test's key (1-based),
+// `:N-` to the Nth and later ones, `:N-M` to those between: one address can answer, then fail.
 //
 //   delay=MS    waits MS ms (at most 60 000), then answers as the other rules say
 //   hang        never answers
@@ -24,18 +26,45 @@ export interface RouteRules {
   text?: string;
   hang?: boolean;
   reset?: boolean;
+  /** Only for these requests of the route (1-based, `to` included; no `to`: and all later ones). */
+  requests?: { from: number; to?: number };
 }
 
-const ROUTES = new Set(['status', 'flags', 'ip', 'top', 'report', 'ping', 'los', 'tv', 'matches']);
+/** Routes of the service; `latest` is the version manifest, `generate_204` the connectivity check. */
+export const ROUTES = new Set([
+  'status',
+  'flags',
+  'ip',
+  'top',
+  'report',
+  'ping',
+  'los',
+  'tv',
+  'matches',
+  'latest',
+  'generate_204',
+]);
 
-/** The rules of a segment that apply to `route`, in the order given. */
-export function parseRules(segment: string, route: string): Rule[] {
+function inRange(range: string, nth: number): boolean {
+  const m = /^(\d+)(-(\d*))?$/.exec(range);
+  if (!m) return false;
+  const from = Number(m[1]);
+  const to = m[2] === undefined ? from : m[3] ? Number(m[3]) : Infinity;
+  return nth >= from && nth <= to;
+}
+
+/** The rules of a segment that apply to the `nth` request of `route`, in the order given. */
+export function parseRules(segment: string, route: string, nth = 1): Rule[] {
   const out: Rule[] = [];
   for (const part of decodeURIComponent(segment || '').split('+')) {
     if (!part) continue;
-    const at = part.lastIndexOf('@');
-    const scope = at >= 0 ? part.slice(at + 1) : '';
-    const body = at >= 0 ? part.slice(0, at) : part;
+    const colon = part.lastIndexOf(':');
+    const ranged = colon >= 0 && /^\d+(-\d*)?$/.test(part.slice(colon + 1));
+    if (ranged && !inRange(part.slice(colon + 1), nth)) continue;
+    const rule = ranged ? part.slice(0, colon) : part;
+    const at = rule.lastIndexOf('@');
+    const scope = at >= 0 ? rule.slice(at + 1) : '';
+    const body = at >= 0 ? rule.slice(0, at) : rule;
     if (scope && (!ROUTES.has(scope) || scope !== route)) continue;
     const eq = body.indexOf('=');
     out.push(eq >= 0 ? { name: body.slice(0, eq), arg: body.slice(eq + 1) } : { name: body, arg: '' });
@@ -43,12 +72,24 @@ export function parseRules(segment: string, route: string): Rule[] {
   return out;
 }
 
-/** The path segment ("/f/…") that asks the fake for these answers, per route. */
-export function rulesSegment(rules: Partial<Record<string, RouteRules>>): string {
+/**
+ * The path segment ("/f/…") that asks the fake for these answers, per route; a list gives
+ * several sets, each usually limited to some requests (`requests`).
+ */
+export function rulesSegment(rules: Partial<Record<string, RouteRules | RouteRules[]>>): string {
   const parts: string[] = [];
-  for (const [route, r] of Object.entries(rules)) {
-    if (!r) continue;
-    const add = (rule: string) => parts.push(`${rule}@${route}`);
+  for (const [route, value] of Object.entries(rules)) {
+    for (const r of Array.isArray(value) ? value : [value]) if (r) addRouteRules(parts, route, r);
+  }
+  return parts.length ? `/f/${parts.join('+')}` : '';
+}
+
+function addRouteRules(parts: string[], route: string, r: RouteRules): void {
+  const range = r.requests
+    ? `:${r.requests.from}${r.requests.to === r.requests.from ? '' : `-${r.requests.to ?? ''}`}`
+    : '';
+  {
+    const add = (rule: string) => parts.push(`${rule}@${route}${range}`);
     if (r.delay !== undefined) add(`delay=${r.delay}`);
     if (r.hang) add('hang');
     if (r.reset) add('reset');
@@ -56,7 +97,6 @@ export function rulesSegment(rules: Partial<Record<string, RouteRules>>): string
     if (r.text !== undefined) add(`b64=${Buffer.from(r.text).toString('base64url')}`);
     else if (r.body !== undefined) add(`b64=${Buffer.from(JSON.stringify(r.body)).toString('base64url')}`);
   }
-  return parts.length ? `/f/${parts.join('+')}` : '';
 }
 
 /** Answers a request as its rules say, the route's default body otherwise. */
@@ -93,5 +133,6 @@ export async function applyRules(
     }
   }
   res.writeHead(status, { ...headers, 'content-type': type, 'cache-control': 'no-store' });
-  res.end(body);
+  // A 204 (the connectivity check) has no body.
+  res.end(status === 204 || status === 304 ? undefined : body);
 }

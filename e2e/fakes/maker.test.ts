@@ -77,6 +77,32 @@ describe('fake statistics service', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
   });
 
+  it('serves the version manifest and a 204 connectivity check, each answer chosen by its place', async () => {
+    const key = `${KEY}-reach`;
+    const base = `${origin}/k/${key}${rulesSegment({
+      latest: [
+        { status: 500, requests: { from: 2, to: 2 } },
+        { reset: true, requests: { from: 3 } },
+      ],
+      generate_204: { reset: true, requests: { from: 2 } },
+    })}`;
+    const gen = await fetch(`${base}/generate_204`);
+    expect([gen.status, await gen.text()]).toEqual([204, '']);
+    await expect(fetch(`${base}/generate_204`)).rejects.toThrow();
+    expect(await (await fetch(`${base}/latest.json?n=1`)).json()).toEqual({ version: '0.0.1' });
+    expect((await fetch(`${base}/latest.json?n=2`)).status).toBe(500);
+    await expect(fetch(`${base}/latest.json?n=3`)).rejects.toThrow();
+    await expect(fetch(`${base}/latest.json?n=4`)).rejects.toThrow();
+    expect((await log(key)).map((r) => r.path + (r.query.n ?? ''))).toEqual([
+      '/generate_204',
+      '/generate_204',
+      '/latest1',
+      '/latest2',
+      '/latest3',
+      '/latest4',
+    ]);
+  });
+
   it('refuses the wrong method', async () => {
     expect((await fetch(`${origin}/k/${KEY}/report`)).status).toBe(405);
     expect((await fetch(`${origin}/k/${KEY}/flags`, { method: 'POST', body: '{}' })).status).toBe(405);

@@ -8,6 +8,8 @@
 //   GET  /download/...                                 the download page the feeds point at
 //   POST /k/<key>/ping  (or /ping)                     records the ping under <key>
 //   [/k/<key>][/f/<rules>]/{status,flags,ip,top,report,ping}   the statistics service (CORS)
+//   [/k/<key>][/f/<rules>]/latest.json                 the public version manifest (reachability)
+//   [/k/<key>][/f/<rules>]/generate_204                a connectivity check: 204, empty
 //   GET  /__control/pings/<key>                        the pings recorded under <key>, oldest first
 //   GET  /__control/feeds/<key>                        the feed requests made under <key>
 //   GET  /__control/requests/<key>                     every statistics request under <key>
@@ -60,7 +62,11 @@ export const SERVICE_DEFAULTS: Record<string, unknown> = {
   ping: { ok: true },
   tv: { list: [] },
   matches: {},
+  latest: { version: '0.0.1' },
+  generate_204: null,
 };
+/** Statuses of routes that do not answer 200. */
+const SERVICE_STATUS: Record<string, number> = { generate_204: 204 };
 
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -144,8 +150,11 @@ export async function handleMaker(req: IncomingMessage, res: ServerResponse): Pr
     return json(res, 200, (c[1] === 'pings' ? pings : c[1] === 'feeds' ? feeds : requests).get(c[2]!) ?? []);
 
   const svc =
-    /^(?:\/k\/([\w.-]+))?(?:\/f\/([^/]+))?\/(status|flags|ip|top|report|ping|trends\.json|los|tv|matches)$/.exec(p);
-  if (svc) return serveService(req, res, url, svc[1] ?? '-', svc[2] ?? '', svc[3]!);
+    /^(?:\/k\/([\w.-]+))?(?:\/f\/([^/]+))?\/(status|flags|ip|top|report|ping|trends\.json|los|tv|matches|latest\.json|generate_204)$/.exec(
+      p,
+    );
+  if (svc)
+    return serveService(req, res, url, svc[1] ?? '-', svc[2] ?? '', svc[3] === 'latest.json' ? 'latest' : svc[3]!);
 
   const m = /^(?:\/k\/([\w.-]+)\/v\/([\w.+-]+))?\/desktop\/([\w.-]+)$/.exec(p);
   if (m && req.method === 'GET' && FEED_FILES.has(m[3]!)) {
@@ -225,7 +234,9 @@ async function serveService(
     res.end('method not allowed');
     return;
   }
-  const list = parseRules(rules, route);
+  const nth = (requests.get(key) ?? []).filter((r) => r.path === '/' + route && r.method !== 'OPTIONS').length;
+  const withStatus = SERVICE_STATUS[route] ? `s${SERVICE_STATUS[route]}@${route}+${rules}` : rules;
+  const list = parseRules(withStatus, route, nth);
   if (route === 'los') return serveMirror(list, url, req, res);
   const answer = route === 'trends.json' ? trendsDocument(originOf(req)) : SERVICE_DEFAULTS[route];
   await applyRules(list, req, res, CORS, answer);

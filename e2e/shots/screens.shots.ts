@@ -45,6 +45,8 @@ describe('screenshots', () => {
           endpoints: closedEndpoints({
             demoHls: `http://${fakeHost}:8080/hls/master.m3u8`,
             trends: `http://${fakeHost}:8082/k/shots/trends.json`,
+            versionManifest: `http://${fakeHost}:8082/latest.json`,
+            connectivity: [`http://${fakeHost}:8082/generate_204`],
           }),
         });
         hosts.push(host);

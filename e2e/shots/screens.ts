@@ -97,6 +97,12 @@ export const SCREENS: Screen[] = [
     ready: `!!document.querySelector('#app [data-act="lockCat"]')`,
   },
   settingsSection('about'),
+  settingsSection('connection'),
+  {
+    name: 'settings-connection-done',
+    open: `(go('settings', { sec: 'connection' }), ACT.zmCxRun(), true)`,
+    ready: `CX.done === true`,
+  },
   {
     name: 'settings-focus',
     open: `(go('settings', { sec: 'player' }), S.inputMode = 'kbd', document.body.classList.add('kbd'),

@@ -4,6 +4,8 @@
 import '../styles/settings.css';
 import { installAboutPanel } from './about.ts';
 import { startContainer } from './container.ts';
+import './cx.ts';
+import { startNet } from './net.ts';
 import { installBasicPanels } from './settings-basic.ts';
 import { installCategoriesPanel } from './categories.ts';
 import { installParentalPanel } from './parental.ts';
@@ -21,6 +23,8 @@ export { settingsView } from './settings-view.ts';
 
 export { TOBRIN_TV_UPDATE, tobrinCheckUpdate, tobrinInstallUpdate } from './update.ts';
 export { PRO_NET, fmtCode, supCode } from './support-code.ts';
+export { NET, netPillHTML, netPing, netPaint, onHome, reconnect } from './net.ts';
+export { CX, cxRun, autoTest } from './cx.ts';
 
 installSettingsView();
 installBasicPanels();
@@ -33,6 +37,7 @@ installUpdateActions();
 
 /** Runs last, once every module has loaded: the feature blocks, then the update triggers. */
 export function startMaintenance(): void {
+  startNet();
   startContainer();
   startUpdateChecks();
   installUsageReports();

@@ -31,7 +31,8 @@ export interface SyncState {
 }
 
 /** A load error as screens keep it; `fr` marks the French rewording as done. */
-export type LoadError = ErrorInfo & { fr?: boolean };
+/** `seen`: the clearer wording step handled this record (at most once). */
+export type LoadError = ErrorInfo & { seen?: boolean };
 
 declare module '../core/state.ts' {
   interface StateTypes {
@@ -107,13 +108,19 @@ const FR_WORDING: Record<string, { title: string; detail: string }> = {
   },
 };
 
-/** Gives a load error its French wording once; answers whether it changed. */
+/**
+ * Handles a load error once: marks it, and in French (or with no language set) gives it the
+ * plainer wording that sends the user to the connection test. Answers whether the record was
+ * new, so that the screen is redrawn once per new load error in every language.
+ */
 export function rewordLoadError(e: LoadError | null | undefined, lang: string): boolean {
-  if (!e || e.fr || lang !== 'fr') return false;
-  const w = FR_WORDING[e.code] ?? FR_WORDING.other;
-  e.title = w.title;
-  e.detail = w.detail;
-  e.fr = true;
+  if (!e || e.seen) return false;
+  e.seen = true;
+  if (!lang || lang === 'fr') {
+    const w = FR_WORDING[e.code] ?? FR_WORDING.other;
+    e.title = w.title;
+    e.detail = w.detail;
+  }
   return true;
 }
 

@@ -62,7 +62,14 @@ export function updateRail(): void {
   renderSync();
 }
 
-type SyncRec = { running?: boolean; step?: string; pct?: number; error?: unknown; ts?: number } | null;
+type SyncRec = {
+  running?: boolean;
+  step?: string;
+  pct?: number;
+  error?: unknown;
+  ts?: number;
+  offline?: boolean;
+} | null;
 
 /** Markup of the synchronisation line for a sync record. */
 export function syncLine(sync: SyncRec): Trusted {
@@ -73,6 +80,9 @@ export function syncLine(sync: SyncRec): Trusted {
     return html`<i class="dot busy"></i><span>${t('sync_step', { step, pct })}</span>`;
   }
   if (sync.error) return html`<i class="dot err"></i><span>${t('sync_fail')}</span>`;
+  // Shown from the cache after an offline start: the time is the cached catalogue's own.
+  if (sync.offline)
+    return html`<i class="dot off"></i><span>${t('sync_offline', { time: hm(sync.ts || Date.now()) })}</span>`;
   return html`<i class="dot ok"></i><span>${t('sync_ok', { time: hm(sync.ts || Date.now()) })}</span>`;
 }
 
@@ -147,7 +157,7 @@ function aboutCard(): Trusted {
   if (acct && typeof acct.exp === 'number' && acct.exp > 0) {
     text = t('days_left', { n: Math.max(0, Math.ceil((acct.exp - Date.now()) / 86_400_000)) });
   } else if (sync?.running) text = t('hub_loading');
-  else if (sync?.ts) text = t('sync_ok', { time: syncDate(sync.ts) });
+  else if (sync?.ts) text = t(sync.offline ? 'sync_offline' : 'sync_ok', { time: syncDate(sync.ts) });
   else text = '—';
   return html`<div class="tb-card tb-about"><span class="tb-k">${t('about_app')}</span><span>${text}</span></div>`;
 }

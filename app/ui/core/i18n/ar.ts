@@ -318,6 +318,7 @@ export const AR: Record<string, string> = {
   syn_sub2: 'عرض محلي، بدون بث عبر الشبكة',
   syn_sub3: 'مسار وهمي «فرنسي»',
   sync_step: 'مزامنة · {step} {pct} %',
+  sync_offline: 'غير متصل · {time}',
   sync_fail: 'فشلت المزامنة',
   sync_ok: 'محدَّث · {time}',
   sync_partial: 'مزامنة جزئية: {list} غير متاح.',

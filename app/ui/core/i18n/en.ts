@@ -326,6 +326,7 @@ export const EN: Record<string, string> = {
   syn_sub2: 'Rendered locally, no network stream',
   syn_sub3: 'Fictitious “French” track',
   sync_step: 'Syncing · {step} {pct} %',
+  sync_offline: 'Offline · {time}',
   sync_fail: 'Sync failed',
   sync_ok: 'Up to date · {time}',
   sync_partial: 'Partial sync: {list} unavailable.',

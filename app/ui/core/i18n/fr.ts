@@ -328,6 +328,7 @@ export const FR: Record<string, string> = {
   syn_sub2: 'Rendu local, sans flux réseau',
   syn_sub3: 'Piste fictive « Français »',
   sync_step: 'Synchronisation · {step} {pct} %',
+  sync_offline: 'Hors ligne · {time}',
   sync_fail: 'Échec de synchronisation',
   sync_ok: 'À jour · {time}',
   sync_partial: 'Synchronisation partielle : {list} indisponible(s).',

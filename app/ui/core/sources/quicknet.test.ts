@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { quickNet, quickNetTargets } from './quicknet.ts';
 
 const EP = {
-  statsService: 'https://stats.example/',
+  versionManifest: 'https://site.example/latest.json',
   connectivity: ['https://check.example/generate_204', 'ftp://x', ''],
 };
 
@@ -27,9 +27,9 @@ afterEach(() => {
 });
 
 describe('quickNet', () => {
-  it('checks the status service ping with the time and each web connectivity address', () => {
+  it('checks the version manifest with the time and each web connectivity address', () => {
     expect(quickNetTargets(EP, 1234)).toEqual([
-      'https://stats.example/ping?n=1234',
+      'https://site.example/latest.json?n=1234',
       'https://check.example/generate_204',
     ]);
   });
@@ -39,7 +39,7 @@ describe('quickNet', () => {
     const p = quickNet(3500, { fetch: m.fetch, endpoints: EP, now: () => 1 });
     m.calls.get('https://check.example/generate_204')!.ok();
     await expect(p).resolves.toBe(true);
-    const init = m.calls.get('https://stats.example/ping?n=1')!.init;
+    const init = m.calls.get('https://site.example/latest.json?n=1')!.init;
     expect(init).toMatchObject({ mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
     expect(init.signal?.aborted).toBe(true);
   });
@@ -66,7 +66,7 @@ describe('quickNet', () => {
   it('answers true without a request when no check is configured, and never rejects', async () => {
     const fetch = vi.fn();
     await expect(
-      quickNet(3500, { fetch: fetch as never, endpoints: { statsService: '', connectivity: [] } }),
+      quickNet(3500, { fetch: fetch as never, endpoints: { versionManifest: '', connectivity: [] } }),
     ).resolves.toBe(true);
     expect(fetch).not.toHaveBeenCalled();
     const throwing = (() => {

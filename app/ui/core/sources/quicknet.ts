@@ -1,26 +1,42 @@
 // Reachability of the Internet itself, told apart from the provider's server: small requests
-// that ask for no readable answer (an opaque answer is enough) to the maker's status service
-// and the public connectivity-check addresses.
+// that ask for no readable answer (an opaque answer is enough) to the maker's public version
+// manifest and the public connectivity-check addresses.
 import { ENDPOINTS } from '../endpoints.ts';
 import type { Endpoints } from '../endpoints.ts';
 
 export interface QuickNetDeps {
   fetch?: typeof fetch;
-  endpoints?: Pick<Endpoints, 'statsService' | 'connectivity'>;
+  endpoints?: ReachEndpoints;
   now?: () => number;
 }
 
+export type ReachEndpoints = Pick<Endpoints, 'versionManifest' | 'connectivity'>;
+
 const isWeb = (u: string): boolean => /^https?:\/\/\S+$/i.test(u);
 
-/** The addresses checked: the status service's ping, then the connectivity checks. */
-export function quickNetTargets(ep: Pick<Endpoints, 'statsService' | 'connectivity'>, now: number): string[] {
+/**
+ * The version manifest's address with one cache-defeating parameter (`key`=`value`), or the
+ * empty text when none is configured.
+ */
+export function manifestUrl(ep: ReachEndpoints, key: string, value: string | number): string {
+  const base = typeof ep.versionManifest === 'string' ? ep.versionManifest.trim() : '';
+  if (!base || !isWeb(base)) return '';
+  return `${base}${base.includes('?') ? '&' : '?'}${key}=${value}`;
+}
+
+/** The public connectivity-check addresses that can be asked. */
+export function connectivityUrls(ep: ReachEndpoints): string[] {
   const out: string[] = [];
-  const base = typeof ep.statsService === 'string' ? ep.statsService.trim().replace(/\/+$/, '') : '';
-  if (base && isWeb(base)) out.push(`${base}/ping?n=${now}`);
   for (const u of Array.isArray(ep.connectivity) ? ep.connectivity : []) {
     if (typeof u === 'string' && isWeb(u.trim())) out.push(u.trim());
   }
   return out;
+}
+
+/** The addresses of one quick check: the version manifest (`n` = now), then the connectivity checks. */
+export function quickNetTargets(ep: ReachEndpoints, now: number): string[] {
+  const manifest = manifestUrl(ep, 'n', now);
+  return [...(manifest ? [manifest] : []), ...connectivityUrls(ep)];
 }
 
 /**
