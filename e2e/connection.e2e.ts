@@ -72,6 +72,11 @@ async function open(host: RunningHost): Promise<Page> {
   contexts.push(ctx);
   await ctx.clock.install();
   await ctx.addInitScript(bridgeInitScript(host.origin, 'no-channel-in-tests'));
+  // The one-time introduction and news windows would stand over the home.
+  await ctx.addInitScript(() => {
+    localStorage.setItem('zemaris.intro.v1', 'true');
+    localStorage.setItem('z65.news', '"1.6.5"');
+  });
   const page = await ctx.newPage();
   await page.goto(`${host.origin}/index.html`);
   await page.waitForFunction(() => !!document.querySelector('#app .view'));
@@ -126,6 +131,20 @@ describe('network indicator', () => {
     expect(await net(page)).toBe('off');
   });
 
+  it('the home own probes: a slow answer reads "Connexion instable", the failures after it "Hors ligne" with "Tester ma connexion"', async () => {
+    const page = await open(slow);
+    await page.evaluate(async () => {
+      const w = globalThis as unknown as W;
+      const p = { id: 'home-down', type: 'demo', name: 'Démo' };
+      await w.openProfile(p);
+    });
+    await expect.poll(() => page.locator('.zm-pill').innerText(), { timeout: 6000 }).toBe('Connexion instable');
+    await expect.poll(() => page.locator('.zm-pill').innerText(), { timeout: 6000 }).toBe('Hors ligne');
+    expect(await page.locator('.zm-net-btn').innerText()).toBe('Tester ma connexion');
+    await page.locator('.zm-net-btn').click();
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as W).S.params?.sec)).toBe('connection');
+  });
+
   it('the platform going offline reads "off" at once, back online "on"', async () => {
     const page = await open(plain);
     await page.context().setOffline(true);
@@ -156,10 +175,13 @@ describe('offline start', () => {
         return { route: w.S.route, ts: w.S.sync.ts, err: w.S.loadErr, live: w.S.C.live.items.length, st: w.NET.st };
       }),
     ).toEqual({ route: 'home', ts: cachedTs, err: null, live: 6, st: 'off' });
-    await expect.poll(() => page.locator('#sync').innerText()).toMatch(/^Hors ligne · \d\d:\d\d$/);
+    await expect.poll(() => page.locator('.zm-pill').innerText()).toBe('Hors ligne');
+    expect(await page.locator('.zm-net-btn').innerText()).toBe('Tester ma connexion');
+    expect(await page.locator('.hub-tiles').innerText()).toMatch(/\d+ chaînes · Hors ligne · \d\d:\d\d/);
 
     await page.context().setOffline(false);
-    await expect.poll(() => net(page)).toBe('on');
+    await expect.poll(() => page.locator('.zm-pill').innerText()).toBe('En ligne');
+    expect(await page.locator('.zm-net-btn').isVisible()).toBe(false);
     expect(await page.evaluate(() => (globalThis as unknown as W).S.sync.offline)).toBe(true);
     await page.clock.fastForward(1500);
     await expect

@@ -14,9 +14,9 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('hold the main keys in French and English, Arabic lacking only the unreachable-hosts pair', () => {
-    // 451 keys, the settings screen's notice for a section not built yet, and the word that
-    // stands for a hidden server name in error texts.
-    expect(Object.keys(FR)).toHaveLength(453);
+    // 451 keys, the settings screen's notice for a section not built yet, the word that stands
+    // for a hidden server name in error texts, and the rail's line of a catalogue shown offline.
+    expect(Object.keys(FR)).toHaveLength(454);
     expect(FR.host_word).toBe('serveur');
     expect(Object.keys(EN).sort()).toEqual(Object.keys(FR).sort());
     expect(Object.keys(AR).sort()).toEqual(
@@ -26,8 +26,8 @@ describe('the tables', () => {
     );
   });
 
-  it('hold the 84 added keys in each language, none of them in the main tables', () => {
-    for (const lang of ['fr', 'en', 'ar'] as const) expect(Object.keys(TX[lang])).toHaveLength(84);
+  it('hold the 87 added keys in each language, none of them in the main tables', () => {
+    for (const lang of ['fr', 'en', 'ar'] as const) expect(Object.keys(TX[lang])).toHaveLength(87);
     expect(Object.keys(TX.en).sort()).toEqual(Object.keys(TX.fr).sort());
     expect(Object.keys(TX.ar).sort()).toEqual(Object.keys(TX.fr).sort());
     expect(Object.keys(TX.fr).filter((k) => k in FR)).toEqual([]);

@@ -16,7 +16,7 @@ describe('connection test checks', () => {
   });
 
   it('the version manifest silent, the connectivity check answering: the Internet answers', async () => {
-    const fetch = vi.fn((url: string) =>
+    const fetch = vi.fn((url: string, _init?: RequestInit) =>
       url.startsWith('https://site.example/latest.json?c=')
         ? Promise.reject(new TypeError('reset'))
         : Promise.resolve(new Response(null, { status: 204 })),

@@ -18,6 +18,7 @@ import { plOpen } from '../shell/player-slot.ts';
 import { offlineStart } from '../shell/profiles-open.ts';
 import { renderSync } from '../shell/rail.ts';
 import { go } from '../shell/router.ts';
+import { registerHomePiece } from '../shell/screens/home-pieces.ts';
 import { probeOutcome, tickProbes, type NetSt, type NetState } from './net-state.ts';
 
 export const PROBE_MS = 3000;
@@ -47,7 +48,7 @@ function setSt(st: NetSt): void {
   netPaint();
 }
 
-/** The network box the home draws just before its legal line. */
+/** The network box the home draws in its top end corner. */
 export function netPillHTML(): Trusted {
   const st = NET.st;
   return html`<div class="zm-net${st === 'on' ? '' : ' ' + st}" data-net>
@@ -148,6 +149,7 @@ export function startNet(): void {
   if (started) return;
   started = true;
   registerAction('zmNetTest', () => go('settings', { sec: 'connection' }));
+  registerHomePiece('net', netPillHTML);
   globalThis.addEventListener?.('offline', onOffline);
   globalThis.addEventListener?.('online', onOnline);
   setInterval(homeTick, TICK_MS);

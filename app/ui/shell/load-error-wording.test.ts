@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rewordLoadError, type LoadError } from './catalog-refresh.ts';
 
-const rec = (code: string): LoadError => ({ code, title: 'T', detail: 'D' });
+const rec = (code: string): LoadError => ({ code, title: 'T', detail: 'D', host: '' });
 
 describe('load-error wording', () => {
   it.each([

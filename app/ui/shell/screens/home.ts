@@ -10,7 +10,7 @@ import { LS } from '../../core/storage.ts';
 import { hookPoint } from '../../core/hooks.ts';
 import { visibleItems } from '../../core/catalog/model.ts';
 import type { Channel } from '../../core/sources/types.ts';
-import { fmtNum, ic, pad2 } from '../../core/util.ts';
+import { fmtNum, hm, ic, pad2 } from '../../core/util.ts';
 import { dateLocale, fmtDate } from '../account.ts';
 import { registerIcons, trustedIcons } from '../icons.ts';
 import { topModal } from '../modal-stack.ts';
@@ -111,6 +111,10 @@ function catalogBadge(kind: Kind, n: number): Trusted {
   if (syncing()) return html`<span class="ht-b">${ic('refresh')}<span>${t('hub_loading')}</span></span>`;
   if (n === 0) return html`<span class="ht-b">${ic('list')}<span>${t('hb_open')}</span></span>`;
   const key = kind === 'live' ? 'hb_live' : kind === 'movies' ? 'hb_movies' : 'hb_series';
+  // Opened offline on the cache: the time is the cached catalogue's own, never "up to date".
+  const sync = S.sync as { offline?: boolean; ts?: number } | null;
+  if (sync?.offline)
+    return html`<span class="ht-b">${ic('check')}<span>${t(key + '_off', { n: fmtNum(n), time: hm(sync.ts || Date.now()) })}</span></span>`;
   return html`<span class="ht-b">${ic('check')}<span>${t(key, { n: fmtNum(n) })}</span></span>`;
 }
 
