@@ -255,7 +255,10 @@ describe('connection test', () => {
       await page.clock.fastForward(5 * 60_000);
       await page.locator('[data-act="zmCxRun"]').click();
       await expect.poll(() => page.locator('[data-cx] .cx-run-t').innerText()).toBe('Relancer le test');
-      const records = async () => (await log(key)).filter((r) => r.path === '/report' && r.method === 'POST');
+      const records = async () =>
+        (await log(key)).filter(
+          (r) => r.path === '/report' && r.method === 'POST' && (r.body as { k?: string } | null)?.k === 'sup',
+        );
       if (want) await expect.poll(async () => (await records()).length).toBe(want);
       const sent = await records();
       expect(sent.length).toBe(want);
