@@ -368,6 +368,12 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
       netPaint: maintenance.netPaint,
       onHome: maintenance.onHome,
       CX: maintenance.CX,
+      tobrinValidateServer: maintenance.validateServer,
+      tobrinApplyServer: maintenance.applyServer,
+      tobrinServerApplying: live(() => maintenance.serverLocks.applying),
+      tobrinServerComparing: live(() => maintenance.serverLocks.comparing),
+      tobrinServerPanel: maintenance.serverPanel,
+      serverApplyAddress: maintenance.serverApplyAddress,
     },
   },
   {

@@ -10,6 +10,8 @@ import {
   readServerConfig,
   addServerHistory,
   serverAlternatives,
+  uniqueServers,
+  keepPreviousServer,
   defaultServer,
   INVALID_SERVER_MSG,
   panelGroupsOf,
@@ -147,6 +149,18 @@ describe('server records', () => {
     localStorage.setItem('tobrin.serverAlternatives:p1', JSON.stringify([7, ...list]));
     expect(serverAlternatives(p)).toEqual(list.slice(0, 20));
     expect(serverAlternatives({ id: 'none' })).toEqual([]);
+  });
+
+  it('compares addresses in their normalised form: each server once, at its first place', () => {
+    expect(uniqueServers(['H.tv:80/', 'http://h.tv', '', 7, 'https://u:p@h.tv/get.php', 'bad address'])).toEqual([
+      'http://h.tv',
+      'https://h.tv',
+      'http://badaddress',
+    ]);
+    localStorage.setItem('tobrin.serverAlternatives:p1', JSON.stringify(['http://b.tv', 'http://a.tv']));
+    expect(keepPreviousServer(p, 'A.TV', 'http://c.tv')).toEqual(['http://a.tv', 'http://b.tv']);
+    expect(keepPreviousServer(p, 'http://c.tv/', 'C.tv')).toEqual(['http://a.tv', 'http://b.tv']);
+    expect(keepPreviousServer(p, '', 'http://c.tv')).toEqual(['http://a.tv', 'http://b.tv']);
   });
 
   it('puts history entries in front with the date first, 50 kept', () => {

@@ -99,10 +99,54 @@ export function readServerConfig(profile: ServerProfile): ProfileServerConfig {
   return out;
 }
 
+export const MAX_ALTERNATIVES = 20;
+
 /** The profile's alternative server addresses, in stored order, at most 20. */
 export function serverAlternatives(profile: ServerProfile): string[] {
   const list = LS.get<unknown>(alternativesKey(profile), []);
-  return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '').slice(0, 20) : [];
+  return Array.isArray(list)
+    ? list.filter((x): x is string => typeof x === 'string' && x !== '').slice(0, MAX_ALTERNATIVES)
+    : [];
+}
+
+/**
+ * The form in which two addresses are compared: the normalised address, or the trimmed text
+ * when it does not normalise (so "H.tv:80/" and "http://h.tv" are one server).
+ */
+export function comparableServer(address: unknown): string {
+  const text = typeof address === 'string' ? address : '';
+  try {
+    return normalizeServerUrl(text);
+  } catch {
+    return text.trim();
+  }
+}
+
+/** Each server once, in its comparable form, at its first place; blanks left out. */
+export function uniqueServers(list: ReadonlyArray<unknown>): string[] {
+  const out: string[] = [];
+  for (const a of list) {
+    const c = comparableServer(a);
+    if (c && !out.includes(c)) out.push(c);
+  }
+  return out;
+}
+
+/** Stores `list` as the profile's alternatives: each server once, 20 kept. */
+export function storeAlternatives(profile: ServerProfile, list: ReadonlyArray<unknown>): string[] {
+  const next = uniqueServers(list).slice(0, MAX_ALTERNATIVES);
+  LS.set(alternativesKey(profile), next);
+  return next;
+}
+
+/**
+ * A profile moving from `previous` to `next`: the previous address goes in front of the
+ * alternatives unless it is empty or the same server. The next one stays where it is.
+ */
+export function keepPreviousServer(profile: ServerProfile, previous: unknown, next: unknown): string[] {
+  const prev = comparableServer(previous);
+  if (!prev || prev === comparableServer(next)) return serverAlternatives(profile);
+  return storeAlternatives(profile, [prev, ...serverAlternatives(profile)]);
 }
 
 export interface ServerHistoryEntry {

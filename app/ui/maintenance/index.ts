@@ -11,6 +11,7 @@ import { installCategoriesPanel } from './categories.ts';
 import { installParentalPanel } from './parental.ts';
 import { installProfilesPanel } from './profiles-panel.ts';
 import { installSettingsTools } from './settings-tools.ts';
+import { installServersPanel } from './servers-panel.ts';
 import { installSettingsView } from './settings-view.ts';
 import { installUpdateActions, startUpdateChecks } from './update.ts';
 import { installUsageReports } from './usage-reports.ts';
@@ -25,12 +26,15 @@ export { TOBRIN_TV_UPDATE, tobrinCheckUpdate, tobrinInstallUpdate } from './upda
 export { PRO_NET, fmtCode, supCode } from './support-code.ts';
 export { NET, netPillHTML, netPing, netPaint, onHome, reconnect } from './net.ts';
 export { CX, cxRun, autoTest } from './cx.ts';
+export { applyServer, serverLocks, validateServer } from './server-tools.ts';
+export { serverApplyAddress, serverPanel } from './servers-panel.ts';
 
 installSettingsView();
 installBasicPanels();
 installProfilesPanel();
 installSettingsTools();
 installParentalPanel();
+installServersPanel();
 installCategoriesPanel();
 installAboutPanel();
 installUpdateActions();

@@ -4,24 +4,14 @@ import { applySettings } from '../core/apply.ts';
 import { t } from '../core/i18n.ts';
 import { log } from '../core/log.ts';
 import { errInfo } from '../core/errors.ts';
-import {
-  stepSetting,
-  STEP,
-  serverAlternatives,
-  readServerConfig,
-  addServerHistory,
-  serverConfigKey,
-  normalizeServerUrl,
-  defaultServer,
-  type SteppedKey,
-} from '../core/maint.ts';
+import { stepSetting, STEP, type SteppedKey } from '../core/maint.ts';
 import { catKey, savePD, type Profile } from '../core/profiles.ts';
 import { S, saveSettings } from '../core/state.ts';
-import { IDB, LS } from '../core/storage.ts';
+import { IDB } from '../core/storage.ts';
 import { catalogKeyOf } from '../core/sources/catalog-store.ts';
 import { normPlaylistUrl } from '../core/sources/xtream-map.ts';
 import { hostOf } from '../core/util.ts';
-import { ACT, arg, numArg, registerAction, type ActSource } from './actions.ts';
+import { arg, numArg, registerAction, type ActSource } from './actions.ts';
 import { redrawAll } from './actions-shell.ts';
 import { focusEl } from './focus.ts';
 import { confirmBox } from './modal.ts';
@@ -201,45 +191,6 @@ async function clearHistory(): Promise<void> {
   }
 }
 
-function xtream(): Profile | null {
-  const p = S.profile as Profile | null;
-  return p && p.type === 'xtream' ? p : null;
-}
-
-function applyAddress(address: string, primary: boolean): void {
-  const apply = ACT.serverApplyAddress;
-  if (apply) {
-    void apply({ v: address, primary: String(primary) });
-    return;
-  }
-  try {
-    normalizeServerUrl(address);
-  } catch (err) {
-    toast((err as Error).message, 'err');
-  }
-}
-
-function serverSwitch(src: ActSource): void {
-  const p = xtream();
-  if (!p) return;
-  const alt = serverAlternatives(p)[numArg(src, 'index', -1)];
-  if (alt) applyAddress(alt, false);
-}
-
-function serverAuto(): void {
-  const p = xtream();
-  if (!p) return;
-  const cfg = readServerConfig(p);
-  cfg.auto = !cfg.auto;
-  LS.set(serverConfigKey(p), cfg);
-  addServerHistory(p, {
-    action: 'secours automatique',
-    server: cfg.primary,
-    status: cfg.auto ? 'activé' : 'désactivé',
-  });
-  refreshView();
-}
-
 /** The item of a typed address: titled by its host and port, never the whole address. */
 export function adhocAddressItem(url: string): AdhocItem {
   return { id: 'adhoc', n: hostOf(url), url, h: 205, s: 70, dur: 0 };
@@ -293,9 +244,4 @@ export function installSettingsActions(): void {
   registerAction('resetCats', resetCats);
   registerAction('clearCache', clearCache);
   registerAction('clearHistory', clearHistory);
-  registerAction('serverSwitch', serverSwitch);
-  registerAction('serverRestore', () => {
-    if (xtream()) applyAddress(defaultServer(), true);
-  });
-  registerAction('serverAuto', serverAuto);
 }
