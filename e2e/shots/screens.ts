@@ -96,6 +96,13 @@ export const SCREENS: Screen[] = [
       S.pd.locked = ['live:' + S.C.live.cats[0].id]; go('settings', { sec: 'parental' }); return true; })()`,
     ready: `!!document.querySelector('#app [data-act="lockCat"]')`,
   },
+  {
+    ...settingsSection('servers'),
+    open: `(LS.set('tobrin.serverAlternatives:' + S.profile.id, [S.profile.server + '/f/delay=1']),
+      tobrinServerHistory(S.profile, { action: 'validation', server: S.profile.server, ok: true, elapsedMs: 42, status: 'Active' }),
+      tobrinServerHistory(S.profile, { action: 'secours automatique', status: 'désactivé' }),
+      go('settings', { sec: 'servers' }), true)`,
+  },
   settingsSection('about'),
   settingsSection('connection'),
   {
