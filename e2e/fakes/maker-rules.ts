@@ -53,8 +53,11 @@ function inRange(range: string, nth: number): boolean {
   return nth >= from && nth <= to;
 }
 
-/** The rules of a segment that apply to the `nth` request of `route`, in the order given. */
-export function parseRules(segment: string, route: string, nth = 1): Rule[] {
+/**
+ * The rules of a segment that apply to the `nth` request, in the order given: those without a
+ * scope or with one `applies` accepts.
+ */
+export function rulesFor(segment: string, applies: (scope: string) => boolean, nth = 1): Rule[] {
   const out: Rule[] = [];
   for (const part of decodeURIComponent(segment || '').split('+')) {
     if (!part) continue;
@@ -65,11 +68,16 @@ export function parseRules(segment: string, route: string, nth = 1): Rule[] {
     const at = rule.lastIndexOf('@');
     const scope = at >= 0 ? rule.slice(at + 1) : '';
     const body = at >= 0 ? rule.slice(0, at) : rule;
-    if (scope && (!ROUTES.has(scope) || scope !== route)) continue;
+    if (scope && !applies(scope)) continue;
     const eq = body.indexOf('=');
     out.push(eq >= 0 ? { name: body.slice(0, eq), arg: body.slice(eq + 1) } : { name: body, arg: '' });
   }
   return out;
+}
+
+/** The rules of a segment that apply to the `nth` request of `route`, in the order given. */
+export function parseRules(segment: string, route: string, nth = 1): Rule[] {
+  return rulesFor(segment, (scope) => ROUTES.has(scope) && scope === route, nth);
 }
 
 /**

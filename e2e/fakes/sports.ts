@@ -22,6 +22,7 @@
 //   cp1252           sends the page in Windows-1252 (its accented names are not UTF-8)
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { boardDay, dayListingPage, dayScoreboard } from './sports-day.ts';
+import { rulesFor, type Rule } from './maker-rules.ts';
 
 export const SPORTS_PORT = 8086;
 
@@ -33,24 +34,9 @@ export interface SportsRequest {
 
 const requests = new Map<string, SportsRequest[]>();
 
-interface Rule {
-  name: string;
-  arg: string;
-}
-
 /** The rules of a segment that apply to a request of kind `what` ("home", "daily-…", "board-…"). */
 export function sportsRules(segment: string, what: string): Rule[] {
-  const out: Rule[] = [];
-  for (const part of decodeURIComponent(segment || '').split('+')) {
-    if (!part) continue;
-    const at = part.lastIndexOf('@');
-    const scope = at >= 0 ? part.slice(at + 1) : '';
-    const body = at >= 0 ? part.slice(0, at) : part;
-    if (scope && scope !== what && !what.startsWith(scope + '-')) continue;
-    const eq = body.indexOf('=');
-    out.push(eq >= 0 ? { name: body.slice(0, eq), arg: body.slice(eq + 1) } : { name: body, arg: '' });
-  }
-  return out;
+  return rulesFor(segment, (scope) => scope === what || what.startsWith(scope + '-'));
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, Math.min(60_000, Math.max(0, ms || 0))));
