@@ -243,6 +243,19 @@ describe('connection test', () => {
     expect(await stepLine(page, 1)).toContain('Pas de réponse');
   });
 
+  it('a channel answered with an HTML page: step 3 "Pas de réponse après 10 s", stability still measured, verdict "play"', async () => {
+    const page = await open(plain);
+    expect(await openXtream(page, 'html-channel', 'demo+html@stream')).toMatchObject({ route: 'home', err: null });
+    await startTest(page);
+    await expect
+      .poll(() => verdict(page), { timeout: 30_000 })
+      .toBe('Le serveur répond, mais la chaîne ne démarre pas');
+    expect(await stepLine(page, 1)).toMatch(/Réponse en \d+,\d s|Réponse en \d+ s/);
+    expect(await stepLine(page, 2)).toContain('Pas de réponse après 10 s');
+    expect(await stepLine(page, 3)).toContain('coupure(s) · débit non mesuré');
+    expect(await page.locator('[data-cx] .cx-bar').getAttribute('aria-valuenow')).toBe('100');
+  });
+
   it('Pro edition: two manual tests 5 minutes apart send two support records; the Player edition none', async () => {
     for (const [host, key, want] of [
       [pro, `${KEY}-pro`, 2],
@@ -275,6 +288,35 @@ describe('connection test', () => {
       if (want) expect(await page.locator('[data-cx] .cx-ip-v').innerText()).toBe('203.0.113.7');
       else expect(await page.locator('[data-cx] .cx-ip').count()).toBe(0);
     }
+  });
+});
+
+describe('problem journal', () => {
+  it('shows the newest lines with their time, and "Effacer la liste" empties it', async () => {
+    const page = await open(plain);
+    await page.evaluate(() => {
+      const at = new Date(2026, 2, 7, 21, 5).getTime();
+      localStorage.setItem(
+        'z65.journal',
+        JSON.stringify([
+          { ts: at, txt: 'France Info a coupé' },
+          { ts: at - 3_600_000, txt: '<b>La lecture</b> a échoué' },
+        ]),
+      );
+      (globalThis as unknown as W).go('settings', { sec: 'connection' });
+    });
+    await page.locator('[data-act="z65Journal"]').click();
+    const lines = page.locator('#modals .cx-journal li');
+    expect(await lines.allInnerTexts()).toEqual([
+      '07/03 21 h 05\nFrance Info a coupé',
+      '07/03 20 h 05\n<b>La lecture</b> a échoué',
+    ]);
+    await page.locator('#modals [data-act="z65LogClear"]').click();
+    await expect.poll(() => page.locator('.toast').last().innerText()).toBe('Liste effacée');
+    expect(await page.evaluate(() => localStorage.getItem('z65.journal'))).toBe('[]');
+    await page.locator('[data-act="z65Journal"]').click();
+    expect(await page.locator('#modals').innerText()).toContain('Aucun problème enregistré.');
+    expect(await page.locator('#modals [data-act="z65LogClear"]').count()).toBe(0);
   });
 });
 
