@@ -89,7 +89,7 @@ export function fillStats(): void {
   if (!box || Player.menu !== 'stats') return;
   setHtml(
     box,
-    joinHtml(statsRows().map(([k, v]) => html`<div class="pl-st"><span>${k}</span><bdi dir="ltr">${v}</bdi></div>`)),
+    joinHtml(statsRows().map(([k, v]) => html`<div class="pl-st"><span>${k}</span><bdi dir="auto">${v}</bdi></div>`)),
   );
   setTimer('stats', STATS_MS, fillStats);
 }
