@@ -8,6 +8,7 @@ import {
   raisePct,
   roundPct,
   secsText,
+  serverDetailKey,
   stability,
 } from './cx-model.ts';
 
@@ -89,6 +90,16 @@ describe('connection test rules', () => {
     [{ type: 'demo' }, ''],
   ])('support record user of %j is "%s"', (p, want) => {
     expect(accountUser(p)).toBe(want);
+  });
+
+  it.each([
+    ['an answering server', 'ok', { type: 'xtream' }, 'cx_in'],
+    ['a playlist imported from a file', 'na', { type: 'm3u', file: 'liste.m3u' }, 'cx_local'],
+    ['a playlist without a link', 'na', { type: 'm3u' }, 'cx_na'],
+    ['the demonstration', 'na', { type: 'demo' }, 'cx_na'],
+    ['no open profile', 'na', null, 'cx_na'],
+  ] as const)('step 2 text for %s', (_n, st, p, want) => {
+    expect(serverDetailKey(st, p)).toBe(want);
   });
 
   it('keeps only the characters of an address', () => {

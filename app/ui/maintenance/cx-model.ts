@@ -160,6 +160,16 @@ export function channelAddress(p: ProfileLike | null | undefined, ch: ChannelLik
   return '';
 }
 
+/**
+ * The text of step 2 once the server step passed: the answer time, "Liste enregistrée sur
+ * l’appareil" only for a playlist imported from a file, "Non testé ici" otherwise (no profile,
+ * the demonstration, a playlist without a link).
+ */
+export function serverDetailKey(st: SrvSt, p: ProfileLike | null | undefined): 'cx_in' | 'cx_local' | 'cx_na' {
+  if (st === 'ok') return 'cx_in';
+  return p && p.type !== 'demo' && p.file ? 'cx_local' : 'cx_na';
+}
+
 /** A channel playlist answered when its first bytes hold "#EXTM3U". */
 export const isPlaylistHead = (head: string): boolean => /#EXTM3U/i.test(head);
 

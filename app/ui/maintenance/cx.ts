@@ -29,6 +29,7 @@ import {
   raisePct,
   roundPct,
   secsText,
+  serverDetailKey,
   stability,
   supportRecord,
   cleanIp,
@@ -238,12 +239,8 @@ export async function cxRun(): Promise<void> {
     CX.det = [CX.det[0]!, t(srv.st === 'auth' ? 'cx_auth' : 'cx_ko2'), t('cx_na'), t('cx_na')];
     return end(srv.st === 'auth' ? 'auth' : 'srv', report);
   }
-  CX.det[1] =
-    srv.st === 'ok'
-      ? t('cx_in', { s: secsText(srv.ms, lang()) })
-      : !p || p.type === 'demo' || !p.file
-        ? t('cx_na')
-        : t('cx_local');
+  const detail = serverDetailKey(srv.st, p);
+  CX.det[1] = detail === 'cx_in' ? t('cx_in', { s: secsText(srv.ms, lang()) }) : t(detail);
   setSteps('ok', srv.st, 'run', 'wait');
   cxBar(25);
   cxPaint();
