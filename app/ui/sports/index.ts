@@ -20,6 +20,7 @@ import { combine, retainResult } from './merge.ts';
 import { bigClub, bigCount, competitionCountry, displayRank, importance, isWomen } from './importance.ts';
 import { scheduleState, zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
 import { installStabilityWatch } from './stability.ts';
+import { installBadFormatLayers } from './bad-format-layers.ts';
 import { installSportsTriggers } from './triggers.ts';
 import { installGuideView } from './guide-view.ts';
 import { S } from '../core/state.ts';
@@ -96,9 +97,10 @@ registerChannelFinder((query) => {
 });
 // Every application of logos hands over the database identities (a list already held is ignored).
 logoIdentities.add((records) => zemarisAcceptIdentities(records));
-/** Runs once every module has loaded: the stability watch, the refresh triggers and the guide actions. */
+/** Runs once every module has loaded: the stability watch, the bad-format memory, the refresh triggers and the guide actions. */
 export function startSports(): void {
   installStabilityWatch();
+  installBadFormatLayers();
   installSportsTriggers();
   installGuideView();
 }
