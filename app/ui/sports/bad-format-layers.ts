@@ -56,7 +56,12 @@ function trySibling(item: PlayItem): void {
       const list = Array.isArray(ctx.list) ? ctx.list : [];
       const index = list.findIndex((c) => String((c as { id?: unknown })?.id) === String(next.id));
       Player.setState('loading');
-      void Player.play(next, 'live', index >= 0 ? { ...ctx, list, index } : { list: [next], index: 0 }, { full });
+      void Player.play(
+        next as unknown as PlayItem,
+        'live',
+        index >= 0 ? { ...ctx, list, index } : { list: [next], index: 0 },
+        { full },
+      );
     });
   }, SIBLING_DELAY_MS);
 }
