@@ -6,7 +6,7 @@ import { setCatalog } from '../core/catalog/index.ts';
 import { afterSetState, failSteps } from '../player/hooks.ts';
 import { Player } from '../player/record.ts';
 import type { Channel } from '../core/sources/types.ts';
-import type { PlayContext, PlayerState, PlayItem, PlayOptions } from '../player/types.ts';
+import type { PlayContext, PlayerState, PlayItem, PlayKind, PlayOptions } from '../player/types.ts';
 import { loadBadFormats, resetSiblingChain } from './bad-format.ts';
 import { installBadFormatLayers, siblingHold } from './bad-format-layers.ts';
 
@@ -18,8 +18,8 @@ const HEVC = ch('3', 'FR| SPORT 1 HEVC', 'fr');
 const removers: Array<() => void> = [];
 let played: Array<{ item: PlayItem; full: boolean | undefined; index: unknown }> = [];
 
-function playing(item: Channel, kind = 'live'): void {
-  Player.item = item;
+function playing(item: Channel | PlayItem, kind: PlayKind = 'live'): void {
+  Player.item = item as unknown as PlayItem;
   Player.kind = kind;
   Player.token += 1;
   Player.state = 'playing';
@@ -55,7 +55,7 @@ beforeEach(() => {
     setState: (st: PlayerState) => void (Player.state = st),
     play: (item: PlayItem, _kind: string, ctx?: PlayContext, opt?: PlayOptions) => {
       played.push({ item, full: opt?.full, index: ctx?.index });
-      playing(item as Channel);
+      playing(item);
       Player.state = 'loading';
       return Promise.resolve(true);
     },
