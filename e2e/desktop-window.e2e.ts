@@ -134,3 +134,21 @@ describe('the desktop volume', () => {
     await host.control!.key('Escape');
   });
 });
+
+describe('rail buttons', () => {
+  it('adds Home and Back to the rails except on the home screen, and Back goes back', async () => {
+    await evalPage(`(window.Player.isOpen() && window.Player.close(), window.go('home'), true)`);
+    await until(`document.querySelector('#app .view')?.getAttribute('data-route') === 'home'`);
+    await evalPage(`(window.go('movies'), true)`);
+    await until(`!!document.querySelector('#rail [data-zmd="back"]')`);
+    const rail = await evalPage<string[]>(
+      `Array.from(document.querySelectorAll('#rail [data-zmd]')).map((b) => b.getAttribute('data-zmd') + ':' + b.getAttribute('data-k'))`,
+    );
+    // The main rail has its own Home button: it gets only Back.
+    expect(rail).toEqual(['back:zmd:back']);
+    expect(await evalPage<number>(`document.querySelectorAll('#rail [data-r="home"]').length`)).toBe(1);
+    await evalPage(`(document.querySelector('#rail [data-zmd="back"]').click(), true)`);
+    await until(`document.querySelector('#app .view')?.getAttribute('data-route') === 'home'`);
+    await until(`!document.querySelector('[data-zmd]')`);
+  });
+});

@@ -13,6 +13,7 @@ const CSS = `
 .zmd-fill { position: absolute; inset-block: 0; inset-inline-start: 0; border-radius: 3px; background: #e8b952; }
 .zmd-knob { position: absolute; top: 50%; width: 14px; height: 14px; border-radius: 50%; background: #fff;
   transform: translate(-50%, -50%); box-shadow: 0 1px 4px rgba(0, 0, 0, 0.5); }
+[dir='rtl'] .zmd-back-ic { transform: scaleX(-1); }
 [dir='rtl'] .zmd-knob { transform: translate(50%, -50%); }
 .zmd-pct { min-width: 3.2em; color: #fff; font-variant-numeric: tabular-nums; direction: ltr; unicode-bidi: isolate;
   text-shadow: 0 1px 3px rgba(0, 0, 0, 0.8); }

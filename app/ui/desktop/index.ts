@@ -2,6 +2,7 @@
 // need the host's window and FFmpeg. It works only through the page's public names.
 import { addDesktopStyle } from './desktop-style.ts';
 import { pageNames } from './page.ts';
+import { startRailButtons } from './rail-buttons.ts';
 import { startTranscodeFallback } from './transcode.ts';
 import { startVolume } from './volume.ts';
 import { startWindowFull } from './window-full.ts';
@@ -12,4 +13,5 @@ if (names) {
   startTranscodeFallback(names);
   startVolume(names.Player);
   startWindowFull(names.Player, names.ZemarisDesktop);
+  startRailButtons(names);
 }

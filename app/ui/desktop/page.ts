@@ -17,6 +17,9 @@ export interface PageNames {
   Player: PlayerApi;
   PlayerHooks: PlayerHookNames;
   ZemarisDesktop: DesktopBridge;
+  t(key: string, values?: Record<string, unknown>): string;
+  registerAction(name: string, fn: (src: unknown, ev?: Event) => unknown): unknown;
+  goBack(): unknown;
 }
 
 /** The page's names, or null when this is not the desktop host's page (no bridge, no player). */
