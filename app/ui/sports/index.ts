@@ -23,6 +23,7 @@ import { installStabilityWatch } from './stability.ts';
 import { installBadFormatLayers } from './bad-format-layers.ts';
 import { installSportsTriggers } from './triggers.ts';
 import { installGuideView } from './guide-view.ts';
+import { installSportsPage } from './page.ts';
 import { S } from '../core/state.ts';
 import { registerChannelFinder } from '../shell/screens/search-model.ts';
 
@@ -47,6 +48,8 @@ export * from './guide-search.ts';
 export * from './guide-view.ts';
 export * from './triggers.ts';
 export * from './services.ts';
+export * from './row.ts';
+export * from './page.ts';
 export { dayKey, fold, text } from './text.ts';
 
 /** The match-day module's table of pure operations, in its published order. */
@@ -103,4 +106,5 @@ export function startSports(): void {
   installBadFormatLayers();
   installSportsTriggers();
   installGuideView();
+  installSportsPage();
 }

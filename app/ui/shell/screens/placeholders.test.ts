@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { html } from '../../core/html.ts';
 import { registerView, Views, type RouteView } from '../registry.ts';
-import { installPlaceholders } from './placeholders.ts';
+import { installPlaceholders, placeholder } from './placeholders.ts';
 
 const screen = (): RouteView => ({ html: () => html`<p>own</p>` });
 
@@ -10,7 +10,7 @@ describe('placeholder screens', () => {
   it('give way to a screen registered before them or after them', () => {
     const early = screen();
     const offEarly = registerView('settings', early);
-    installPlaceholders();
+    installPlaceholders({ settings: placeholder('settings'), sports: placeholder('sports', 'sports-v') });
     expect(Views.settings).toBe(early);
     const placeholderSports = Views.sports;
     expect(String(placeholderSports.html())).toContain('data-r="home"');

@@ -14,7 +14,7 @@ function emptyState(title: string): ReturnType<typeof html> {
 }
 
 /** A route's placeholder: heading and a way home; full-frame ones draw the top bar and icon column. */
-function placeholder(route: string, cls?: string, norail = false): RouteView {
+export function placeholder(route: string, cls?: string, norail = false): RouteView {
   const title = () => t('nav_' + (route === 'show' ? 'series' : route));
   return {
     cls,
@@ -27,11 +27,9 @@ function placeholder(route: string, cls?: string, norail = false): RouteView {
 }
 
 /** Route → its placeholder, one line each. */
-const PLACEHOLDERS: Record<string, RouteView> = {
-  sports: placeholder('sports', 'sports-v'),
-};
+const PLACEHOLDERS: Record<string, RouteView> = {};
 
 /** Registers the placeholder of each route that has no screen yet. */
-export function installPlaceholders(): void {
-  for (const [route, v] of Object.entries(PLACEHOLDERS)) if (!Views[route]) registerView(route, v);
+export function installPlaceholders(table: Record<string, RouteView> = PLACEHOLDERS): void {
+  for (const [route, v] of Object.entries(table)) if (!Views[route]) registerView(route, v);
 }

@@ -1,0 +1,134 @@
+// The page "Matchs du jour" in the built page against the fake listing site and scoreboard of a
+// made-up day, with Playwright's clock at 12:30 UTC: live, upcoming, to-be-confirmed and ended
+// rows, counts only above zero, the filters and their empty texts, and chips of the catalogue's
+// own channels that carry the announced broadcasters.
+import './harness/provided.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { bridgeInitScript } from '../app/host/bridge-script.ts';
+import { MAKER_PORT } from './fakes/maker.ts';
+import { SPORTS_PORT } from './fakes/sports.ts';
+import { launchBrowser } from './harness/browser.ts';
+import { closedEndpoints, startHost, type RunningHost } from './harness/host.ts';
+
+type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const DAY = '2026-06-14';
+const NOON = Date.UTC(2026, 5, 14, 12, 30);
+const KEY = `sports-page-${process.pid}-${Date.now()}`;
+let browser: Browser;
+let host: RunningHost;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  const fake = inject('fakeHost') ?? '';
+  if (!fake) throw new Error('this test needs the test network of the end-to-end set-up');
+  const base = `http://${fake}:${SPORTS_PORT}/k/${KEY}/f/day=${DAY}`;
+  host = await startHost({
+    env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
+    endpoints: closedEndpoints({
+      statsService: `http://${fake}:${MAKER_PORT}/k/${KEY}`,
+      listingPages: `${base}/listing/`,
+      scoreboard: `${base}/board/`,
+    }),
+  });
+  browser = await launchBrowser({ display: inject('display') || undefined });
+});
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await host?.cleanup();
+});
+
+/**
+ * The page at 12:30 on the test day with a catalogue carrying SSC 1 in three versions and
+ * Thmanyah 1 once, the day fetched, its last match then ended by the scoreboard.
+ */
+async function sportsPage(): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, timezoneId: 'UTC' });
+  contexts.push(ctx);
+  await ctx.clock.install({ time: NOON });
+  await ctx.addInitScript(bridgeInitScript(host.origin, 'no-channel-in-tests'));
+  const page = await ctx.newPage();
+  await page.goto(`${host.origin}/index.html`);
+  await page.waitForFunction(() => typeof (globalThis as W).tobrinSportsPaint === 'function' && !!(globalThis as W).S);
+  await page.evaluate(async () => {
+    const w = globalThis as W;
+    await w.probeEnv();
+    const p = w.demoProfile();
+    w.S.profile = p;
+    w.loadPD(p.id);
+    w.S.src = w.makeSource(p);
+    w.Player.init();
+    const ch = (id: string, n: string) => ({ id, n, c: 's', num: 0, logo: '', epg: '' });
+    w.setCatalog({
+      live: {
+        cats: [{ id: 's', name: 'AR | Sport' }],
+        items: [
+          ch('ssc-hd', 'AR: SSC 1 HD'),
+          ch('ssc-fhd', 'AR: SSC 1 FHD'),
+          ch('ssc-sd', 'AR: SSC 1 SD'),
+          ch('thm', 'AR: Thmanyah 1'),
+        ],
+      },
+      vod: { cats: [], items: [] },
+      series: { cats: [], items: [] },
+      meta: {},
+    });
+    await w.tobrinSportsRefresh(true);
+    const st = w.tobrinSports;
+    const last = st.matches.reduce((a: W, b: W) => (b.start > a.start ? b : a));
+    Object.assign(last, { completed: true, state: 'post', scoreHome: '2', scoreAway: '1' });
+    w.go('sports');
+  });
+  await page.waitForSelector('#sportsList .match-row');
+  return page;
+}
+
+const filterTexts = (page: Page) =>
+  page.$$eval('.zm-filter', (bs) => bs.map((b) => (b.textContent ?? '').replace(/\s+/g, ' ').trim()));
+
+describe('sports page', () => {
+  it('lists the day by state with counts only above zero, and filters it', async () => {
+    const page = await sportsPage();
+    const rows = await page.$$eval('#sportsList .match-row', (rs) => rs.map((r) => r.className));
+    expect(rows.filter((c) => c.includes('zm-live'))).toHaveLength(1);
+    expect(rows.filter((c) => c.includes('zm-done'))).toHaveLength(1);
+    const headings = await page.$$eval('#sportsList .zm-sec', (hs) => hs.map((h) => h.textContent));
+    expect(headings).toEqual(['À confirmer', 'Résultats du jour']);
+    const counts = await filterTexts(page);
+    expect(counts[0]).toMatch(/^Tous \(\d+\)$/);
+    expect(counts[1]).toBe('En direct (1)');
+    expect(counts[3]).toBe('Terminés (1)');
+    expect(await page.textContent('#sportsState')).toMatch(/^Dernière actualisation : 12:30$/);
+
+    await page.click('.zm-filter[data-filter="ended"]');
+    expect(await page.$$eval('#sportsList .match-row', (rs) => rs.length)).toBe(1);
+    expect(await page.textContent('#sportsList .zm-chans')).toContain('Résultat final · 2 – 1');
+    expect(await page.getAttribute('.zm-filter[data-filter="ended"]', 'aria-pressed')).toBe('true');
+
+    // With nothing ended, the count goes and the filter says so.
+    await page.evaluate(() => {
+      const w = globalThis as W;
+      for (const m of w.tobrinSports.matches) m.completed = false;
+      w.tobrinSportsPaint();
+    });
+    expect((await filterTexts(page))[3]).toBe('Terminés');
+    expect(await page.textContent('#sportsList')).toBe('Aucun match terminé pour le moment.');
+  });
+
+  it('offers the catalogue’s own channels of the announced broadcasters as chips', async () => {
+    const page = await sportsPage();
+    const chips = await page.$$eval('#sportsList .zm-chip', (cs) => cs.map((c) => c.getAttribute('data-name')));
+    expect(chips.length).toBeGreaterThan(0);
+    expect(new Set(chips)).toEqual(new Set(['SSC 1', 'Thmanyah 1'].filter((n) => chips.includes(n))));
+    const zones = await page.$$eval('#sportsList .match-row:not(.zm-done) .zm-chans', (zs) =>
+      zs.map((z) => z.textContent ?? ''),
+    );
+    for (const z of zones) expect(z).toMatch(/Chaînes \(\d\)|Diffuseur non confirmé/);
+  });
+});
