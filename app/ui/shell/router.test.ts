@@ -6,13 +6,13 @@ import { go, goBack, refreshView, renderRoute, STACK_MAX, type StackEntry } from
 import { registerView, View, Views } from './registry.ts';
 import { ACT } from './actions.ts';
 import { installShellActions } from './actions-shell.ts';
-import { installPlaceholders } from './screens/placeholders.ts';
+import { installPlaceholders, placeholder } from './screens/placeholders.ts';
 import { installHome } from './screens/home.ts';
 import { setShellPlayer } from './player-slot.ts';
 import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
 
 installBoxes();
-installPlaceholders();
+installPlaceholders({ sports: placeholder('sports', 'sports-v') });
 installHome();
 installShellActions();
 
