@@ -93,7 +93,7 @@ describe('the shell in the window', () => {
     );
     // Out of the rail, back where the focus was in the main area.
     await press('ArrowRight');
-    expect(await focusedKey()).toBe('empty:home');
+    expect(await focusedKey()).toBe('sports:refresh');
     // A screen reached from the rail leads home on Back.
     await press('Escape');
     await waitRoute('home');

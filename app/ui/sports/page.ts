@@ -156,7 +156,7 @@ function filterButtons(): Trusted {
 function pageHTML(): Trusted {
   return html`<section class="page zm-page">
 <div class="zm-brand">${trusted(BRAND)}<span class="zm-word"><b>ZEMARIS</b> ${IS_PLAYER ? 'PLAYER' : 'PRO'}</span><span class="zm-clock" id="sportsClock"></span></div>
-<header class="zm-head"><div><h1 class="page-t">Matchs du jour</h1><p class="zm-date" id="sportsDate"></p></div><button type="button" class="btn zm-refresh" data-f data-act="sportsRefresh" data-autofocus>${ic('refresh')}<span>Actualiser</span></button></header>
+<header class="zm-head"><div><h1 class="page-t">Matchs du jour</h1><p class="zm-date" id="sportsDate"></p></div><button type="button" class="btn zm-refresh" data-f data-act="sportsRefresh" data-k="sports:refresh" data-autofocus>${ic('refresh')}<span>Actualiser</span></button></header>
 <div class="zm-filters" role="group">${filterButtons()}</div>
 <p class="zm-state" id="sportsState" role="status"></p>
 <div class="zm-list" id="sportsList"></div>
