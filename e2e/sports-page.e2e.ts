@@ -131,4 +131,29 @@ describe('sports page', () => {
     );
     for (const z of zones) expect(z).toMatch(/Chaînes \(\d\)|Diffuseur non confirmé/);
   });
+
+  it('opens the match window: one version reads "Disponible dans vos bouquets", three offer "Versions"', async () => {
+    const page = await sportsPage();
+    const rows = await page.evaluate(() => {
+      const st = (globalThis as W).tobrinSports;
+      const find = (n: string) => st.matches.find((m: W) => !m.completed && m.channels.includes(n))?.id ?? '';
+      return { ssc: find('SSC 1'), thm: find('Thmanyah 1') };
+    });
+    for (const [id, name, line, versions] of [
+      [rows.ssc, 'SSC 1', 'Lecture automatique · 3 versions, bascule si une ne répond pas', 1],
+      [rows.thm, 'Thmanyah 1', 'Disponible dans vos bouquets', 0],
+    ] as const) {
+      if (!id) continue;
+      await page.evaluate((i) => (globalThis as W).ACT.sportsMatch({ id: i }), id);
+      const win = page.locator('#modals .mback').last();
+      await expect.poll(() => win.getAttribute('data-sport-match')).toBe(id);
+      expect(await win.getAttribute('data-sport-all')).toBe('false');
+      const row = win.locator(`.zm-wrow[data-name="${name}"]`);
+      expect(await row.textContent()).toContain(line);
+      expect(await win.locator(`.zm-versions[data-name="${name}"]`).count()).toBe(versions);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#modals .mback').count()).toBe(0);
+    }
+    expect(rows.ssc || rows.thm).not.toBe('');
+  });
 });

@@ -24,6 +24,8 @@ import { installBadFormatLayers } from './bad-format-layers.ts';
 import { installSportsTriggers } from './triggers.ts';
 import { installGuideView } from './guide-view.ts';
 import { installSportsPage } from './page.ts';
+import { installMatchWindow } from './match-window.ts';
+import { installMatchRun } from './match-run.ts';
 import { S } from '../core/state.ts';
 import { registerChannelFinder } from '../shell/screens/search-model.ts';
 
@@ -50,6 +52,8 @@ export * from './triggers.ts';
 export * from './services.ts';
 export * from './row.ts';
 export * from './page.ts';
+export * from './match-window.ts';
+export * from './match-run.ts';
 export { dayKey, fold, text } from './text.ts';
 
 /** The match-day module's table of pure operations, in its published order. */
@@ -107,4 +111,6 @@ export function startSports(): void {
   installSportsTriggers();
   installGuideView();
   installSportsPage();
+  installMatchWindow();
+  installMatchRun();
 }
