@@ -21,6 +21,8 @@ import { bigClub, bigCount, competitionCountry, displayRank, importance, isWomen
 import { scheduleState, zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
 import { installStabilityWatch } from './stability.ts';
 import { installBadFormatLayers } from './bad-format-layers.ts';
+import { installBellRing } from './bell-ring.ts';
+import { installTeamsWindow } from './teams-window.ts';
 import { installSportsTriggers } from './triggers.ts';
 import { installGuideView } from './guide-view.ts';
 import { installSportsPage } from './page.ts';
@@ -104,10 +106,12 @@ registerChannelFinder((query) => {
 });
 // Every application of logos hands over the database identities (a list already held is ignored).
 logoIdentities.add((records) => zemarisAcceptIdentities(records));
-/** Runs once every module has loaded: the stability watch, the bad-format memory, the refresh triggers and the guide actions. */
+/** Runs once every module has loaded: the stability watch, the bad-format memory, the reminders' tick, the followed-teams window, the refresh triggers and the guide actions. */
 export function startSports(): void {
   installStabilityWatch();
   installBadFormatLayers();
+  installBellRing();
+  installTeamsWindow();
   installSportsTriggers();
   installGuideView();
   installSportsPage();
