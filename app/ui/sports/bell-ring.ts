@@ -1,7 +1,7 @@
 // Reminders ringing: a tick every 30 s while the page is visible shows the banner of each
 // reminder due, on any screen and over a playing video, for 6 s; choosing it (a click, or OK
 // while a video fills the screen) plays the match, else opens the sports page.
-import { html, setHtml, trusted } from '../core/html.ts';
+import { html, setHtml } from '../core/html.ts';
 import { hookPoint } from '../core/hooks.ts';
 import { log } from '../core/log.ts';
 import { ic } from '../core/util.ts';
@@ -10,7 +10,6 @@ import { Player } from '../player/record.ts';
 import type { PlayItem } from '../player/types.ts';
 import { registerAction, arg } from '../shell/actions.ts';
 import { closeTopModal, topModal } from '../shell/modal.ts';
-import { registerIcons } from '../shell/icons.ts';
 import { go } from '../shell/router.ts';
 import { BELL_TEXTS, bellSweep, bellTimeLine, loadBells, saveBells, type BellRecord } from './bells.ts';
 import type { Fixture } from './fixture.ts';
@@ -135,7 +134,6 @@ let installed: Array<() => void> = [];
 /** The tick's schedule (8 s after start, every 30 s while visible, on each return), the action and the key. */
 export function installBellRing(): () => void {
   if (!installed.length) {
-    registerIcons({ bell: trusted(BELL_ICON) });
     const first = setTimeout(bellTick, BELL_FIRST_MS);
     const every = setInterval(() => {
       if (document.visibilityState !== 'hidden') bellTick();
