@@ -127,8 +127,6 @@ function onKey(e: KeyboardEvent): void {
   bellGo(banner.key);
 }
 
-const BELL_ICON = '<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z"/><path d="M10 20.5a2 2 0 0 0 4 0"/>';
-
 let installed: Array<() => void> = [];
 
 /** The tick's schedule (8 s after start, every 30 s while visible, on each return), the action and the key. */
