@@ -19,6 +19,7 @@ import {
   recordBadFormat,
   SIBLING_DELAY_MS,
 } from './bad-format.ts';
+import { zemarisMatchRun } from './match-run.ts';
 
 /** A step answering false holds the automatic sibling back (a match run does its own switching). */
 export const siblingHold = hookPoint<[item: PlayItem]>('sports.siblingHold');
@@ -87,6 +88,8 @@ export function installBadFormatLayers(): () => void {
     installed = [
       failSteps.add((e) => onFail(e), PLAYER_LAYER.fail.badFormat),
       afterSetState.add((st) => onState(st), PLAYER_LAYER.setState.badFormatHealing),
+      // A match run switches versions itself.
+      siblingHold.add(() => !zemarisMatchRun.run),
     ];
   }
   return () => {
