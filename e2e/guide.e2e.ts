@@ -7,7 +7,7 @@
 import './harness/provided.ts';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usePlaybackPages } from './player-page.ts';
+import { usePlaybackPages, answerPin } from './player-page.ts';
 
 const pages = usePlaybackPages();
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -186,14 +186,11 @@ describe('TV guide', () => {
     expect(locked).toBe(0);
 
     await chip.click();
-    await page.locator('.pin-grid').waitFor();
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(() => !document.querySelector('.pin-grid'));
+    await answerPin(page, null);
     expect(await page.evaluate(() => (globalThis as unknown as W).S.guide.cat)).toBe('*');
 
     await chip.click();
-    await page.locator('.pin-grid').waitFor();
-    for (const d of '1234') await page.keyboard.press(d);
+    await answerPin(page, '1234');
     await page.waitForFunction((c) => (globalThis as unknown as W).S.guide.cat === c, cat);
     await page.waitForFunction(() => /vérifiées/.test(document.querySelector('.gd-status')?.textContent ?? ''));
     const shown = await page.evaluate(() =>

@@ -144,3 +144,14 @@ export function summary(page: Page): Promise<PlayerSummary> {
     };
   });
 }
+
+/** Answers the PIN pad once it is up: the digits, or Escape (the pad then closes) for null. */
+export async function answerPin(page: Page, digits: string | null): Promise<void> {
+  await page.locator('.pin-grid').waitFor();
+  if (digits !== null) {
+    for (const d of digits) await page.keyboard.press(d);
+    return;
+  }
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('.pin-grid'));
+}

@@ -5,7 +5,7 @@
 import './harness/provided.ts';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usePlaybackPages } from './player-page.ts';
+import { usePlaybackPages, answerPin } from './player-page.ts';
 
 const pages = usePlaybackPages();
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -82,14 +82,11 @@ describe('movies and series', () => {
     expect(shown).toBe(0);
 
     await row.click();
-    await page.locator('.pin-grid').waitFor();
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(() => !document.querySelector('.pin-grid'));
+    await answerPin(page, null);
     expect(await page.evaluate(() => (globalThis as unknown as W).S.vcat.vod)).toBe('*');
 
     await row.click();
-    await page.locator('.pin-grid').waitFor();
-    for (const d of '1234') await page.keyboard.press(d);
+    await answerPin(page, '1234');
     await page.waitForFunction((c) => (globalThis as unknown as W).S.vcat.vod === c, cat);
     expect(await page.locator('.vd-grid .card').count()).toBeGreaterThan(0);
     expect(await row.locator('.lc-lock').count()).toBe(0);
