@@ -28,6 +28,7 @@ import { installGuideView } from './guide-view.ts';
 import { installSportsPage } from './page.ts';
 import { installMatchWindow } from './match-window.ts';
 import { installMatchRun } from './match-run.ts';
+import { installPageReminders } from './page-reminders.ts';
 import { S } from '../core/state.ts';
 import { registerChannelFinder } from '../shell/screens/search-model.ts';
 
@@ -106,7 +107,7 @@ registerChannelFinder((query) => {
 });
 // Every application of logos hands over the database identities (a list already held is ignored).
 logoIdentities.add((records) => zemarisAcceptIdentities(records));
-/** Runs once every module has loaded: the stability watch, the bad-format memory, the reminders' tick, the followed-teams window, the refresh triggers and the guide actions. */
+/** Runs once every module has loaded: the stability watch, the bad-format memory, the reminders' tick, the followed-teams window, the page's bells and followed teams, the refresh triggers and the guide actions. */
 export function startSports(): void {
   installStabilityWatch();
   installBadFormatLayers();
@@ -117,4 +118,5 @@ export function startSports(): void {
   installSportsPage();
   installMatchWindow();
   installMatchRun();
+  installPageReminders();
 }

@@ -3,6 +3,7 @@
 // French only; drawn whole from the sports state at each paint.
 import '../styles/finder.css';
 import '../styles/sports.css';
+import { hookPoint } from '../core/hooks.ts';
 import { html, joinHtml, setHtml, trusted, type Trusted } from '../core/html.ts';
 import { S } from '../core/state.ts';
 import { BRAND, IS_PLAYER } from '../core/edition.ts';
@@ -171,9 +172,21 @@ function othersHTML(others: Fixture[], now: number, resolve: Resolver): Trusted 
   return html`<div class="zm-others">${open ? html`<h2 class="zm-sec zm-sec-others">Autres compétitions</h2>${joinHtml(others.map((m) => matchRowHTML(m, now, resolve)))}` : ''}${toggle}</div>`;
 }
 
-/** Paints the page from the sports state; nothing unless the sports page is on screen. */
+/**
+ * Runs after every paint while the sports page is on screen: other features mark, regroup or
+ * extend the rows just painted, in the order of `SPORTS_AFTER_PAINT`.
+ */
+export const sportsAfterPaint = hookPoint<[]>('sports.afterPaint');
+export const SPORTS_AFTER_PAINT = Object.freeze({ followedTeams: 10, bells: 20, recoChips: 30 });
+
+/** Paints the page from the sports state, then its after-paint steps; nothing unless the page is on screen. */
 export function tobrinSportsPaint(): void {
   if (S.route !== 'sports' || typeof document === 'undefined') return;
+  paintPage();
+  if (S.route === 'sports') sportsAfterPaint.run();
+}
+
+function paintPage(): void {
   const now = Date.now();
   const clock = document.getElementById('sportsClock');
   if (clock)
