@@ -21,6 +21,7 @@ import { bigClub, bigCount, competitionCountry, displayRank, importance, isWomen
 import { scheduleState, zemarisAcceptIdentities, zemarisScheduleIndex } from './schedule-index.ts';
 import { installStabilityWatch } from './stability.ts';
 import { installBadFormatLayers } from './bad-format-layers.ts';
+import { installBadFormatMatch } from './bad-format-match.ts';
 import { installBellRing } from './bell-ring.ts';
 import { installTeamsWindow } from './teams-window.ts';
 import { installSportsTriggers } from './triggers.ts';
@@ -29,6 +30,8 @@ import { installSportsPage } from './page.ts';
 import { installMatchWindow } from './match-window.ts';
 import { installMatchRun } from './match-run.ts';
 import { installPageReminders } from './page-reminders.ts';
+import { installLearning } from './learn-context.ts';
+import { installLearnedRows } from './learn-window.ts';
 import { S } from '../core/state.ts';
 import { registerChannelFinder } from '../shell/screens/search-model.ts';
 
@@ -57,6 +60,10 @@ export * from './row.ts';
 export * from './page.ts';
 export * from './match-window.ts';
 export * from './match-run.ts';
+export * from './learn.ts';
+export * from './learn-context.ts';
+export * from './learn-window.ts';
+export * from './bad-format-match.ts';
 export { dayKey, fold, text } from './text.ts';
 
 /** The match-day module's table of pure operations, in its published order. */
@@ -107,10 +114,13 @@ registerChannelFinder((query) => {
 });
 // Every application of logos hands over the database identities (a list already held is ignored).
 logoIdentities.add((records) => zemarisAcceptIdentities(records));
-/** Runs once every module has loaded: the stability watch, the bad-format memory, the reminders' tick, the followed-teams window, the page's bells and followed teams, the refresh triggers and the guide actions. */
+/** Runs once every module has loaded: the stability watch, the bad-format memory, the learned choices, the reminders' tick, the followed-teams window, the refresh triggers, the guide actions, the page, the match window, the match run and the page's bells and followed teams. */
 export function startSports(): void {
   installStabilityWatch();
   installBadFormatLayers();
+  installBadFormatMatch();
+  installLearning();
+  installLearnedRows();
   installBellRing();
   installTeamsWindow();
   installSportsTriggers();

@@ -7,6 +7,7 @@ import type { Fixture } from './fixture.ts';
 const table: Record<string, ChannelResolution<Channel>> = {};
 vi.mock('./resolve.ts', () => ({ tobrinSportsResolve: (n: string) => table[n] ?? { kind: 'none', hits: [] } }));
 const { zemarisMatchGroups } = await import('./match-run.ts');
+const { zmLearnForget, zmLearnRecord } = await import('./learn.ts');
 
 const ch = (id: string): Channel => ({ id, n: id, c: 's', num: 0, logo: '', epg: '' });
 const exact = (...ids: string[]): ChannelResolution<Channel> => ({ kind: 'exact', hits: ids.map(ch) });
@@ -49,5 +50,19 @@ describe('match groups', () => {
     const groups = zemarisMatchGroups(fx(['RMC Sport 1 France', ...names]), 'RMC Sport 1 France');
     expect(groups).toHaveLength(8);
     expect(groups[0].entries[0].id).toBe('x0');
+  });
+
+  it('leaves out a broadcaster whose every version failed lately, unless it is the chosen one', () => {
+    localStorage.clear();
+    zmLearnForget();
+    Object.assign(table, { 'SSC 1': exact('h1', 'h2'), 'Thmanyah 1': exact('t1'), 'Alkass One': exact('a1', 'h3') });
+    const m = { ...fx(['SSC 1', 'Thmanyah 1', 'Alkass One']), competition: 'Saudi Pro League - Week 2' };
+    for (const id of ['h1', 'h2', 'a1']) zmLearnRecord('saudiproleague', { id }, 'ko');
+    const labels = (first: string) => zemarisMatchGroups(m, first).map((g) => g.entries.map((c) => c.id));
+    // Alkass One keeps a version that did not fail, so it stays whole.
+    expect(labels('Thmanyah 1')).toEqual([['t1'], ['a1', 'h3']]);
+    expect(labels('SSC 1')).toEqual([['h1', 'h2'], ['t1'], ['a1', 'h3']]);
+    zmLearnRecord('saudiproleague', { id: 'h3' }, 'ko');
+    expect(labels('Thmanyah 1')).toEqual([['t1']]);
   });
 });

@@ -1,6 +1,7 @@
 // The match run: one action plays a match through the versions of its announced broadcasters,
 // moving on by itself when a version fails to start, and asking before it changes broadcaster.
 // It acts through the player's hook points only while one of its own versions is on screen.
+import { hookPoint } from '../core/hooks.ts';
 import { html } from '../core/html.ts';
 import { safeImg } from '../core/util.ts';
 import type { Channel } from '../core/sources/types.ts';
@@ -15,6 +16,8 @@ import type { Fixture } from './fixture.ts';
 import { region } from './channel-key.ts';
 import { zemarisChannelLabel, zemarisGroupLabel, zemarisQuality } from './labels.ts';
 import { tobrinSportsResolve } from './resolve.ts';
+import { zmCompKey, zmLearnHeld, zmLearnRetry } from './learn.ts';
+import { zmLearnTrack } from './learn-context.ts';
 
 export interface MatchGroup {
   label: string;
@@ -36,8 +39,13 @@ export const ZM_MATCH_MIN_GAP = 3000;
 const MAX_GROUPS = 8;
 const MAX_VERSIONS = 6;
 
-/** The match of the last play started from a match screen (its window reopens after the play). */
-export const zmCtx: { id: string } = { id: '' };
+/**
+ * Over the groups just built for a match: steps may re-order each group's versions in place and
+ * mark the group (the versions this device could not decode go last).
+ */
+export const matchGroupsBuilt = hookPoint<[groups: MatchGroup[], match: Fixture, first: string]>('sports.matchGroups');
+/** After a match run started its first version. */
+export const matchRunStarted = hookPoint<[run: MatchRun, match: Fixture, name: string]>('sports.matchRunStarted');
 
 /** The current run, or null. */
 export const zemarisMatchRun: { run: MatchRun | null } = { run: null };
@@ -61,6 +69,9 @@ export function closeMatchModals(id?: string): void {
 export function zemarisMatchGroups(match: Fixture, first: string): MatchGroup[] {
   const others = [...new Set(match.channels || [])].filter((n) => n !== first && region(n) !== 'OTHER');
   const names = [first, ...others.filter((n) => region(n) === 'FR'), ...others.filter((n) => region(n) !== 'FR')];
+  const comp = zmCompKey(match);
+  const now = Date.now();
+  const setAside = (ch: Channel) => zmLearnHeld(comp, ch, now) || zmLearnRetry(comp, ch, now);
   const met = new Set<string>();
   const groups: MatchGroup[] = [];
   for (const name of names) {
@@ -68,9 +79,12 @@ export function zemarisMatchGroups(match: Fixture, first: string): MatchGroup[] 
     if (r.kind !== 'exact') continue;
     const fresh = r.hits.filter((ch) => !met.has(ch.id));
     for (const ch of fresh) met.add(ch.id);
-    if (fresh.length) groups.push({ label: zemarisGroupLabel(name), entries: fresh.slice(0, MAX_VERSIONS) });
+    // A broadcaster whose every version failed lately stays out, unless the user chose it.
+    if (!fresh.length || (name !== first && fresh.every(setAside))) continue;
+    groups.push({ label: zemarisGroupLabel(name), entries: fresh.slice(0, MAX_VERSIONS) });
     if (groups.length === MAX_GROUPS) break;
   }
+  matchGroupsBuilt.run(groups, match, first);
   return groups;
 }
 
@@ -80,8 +94,10 @@ export function zemarisPlayMatch(match: Fixture, name: string): boolean {
   if (!groups.length) return false;
   closeMatchModals();
   endRun();
-  zemarisMatchRun.run = { id: match.id, groups, gi: 0, vi: 0, starting: false };
+  const run: MatchRun = { id: match.id, groups, gi: 0, vi: 0, starting: false };
+  zemarisMatchRun.run = run;
   zemarisMatchStart();
+  matchRunStarted.run(run, match, name);
   return true;
 }
 
@@ -95,7 +111,7 @@ export function zemarisMatchStart(): void {
   const list = run.groups.flatMap((g) => g.entries);
   run.lastStart = Date.now();
   run.starting = true;
-  zmCtx.id = run.id;
+  zmLearnTrack(run.id, version);
   try {
     void Player.play(version as unknown as PlayItem, 'live', { list, index: list.indexOf(version) }, { full: true });
   } finally {

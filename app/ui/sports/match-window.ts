@@ -17,7 +17,9 @@ import { dayKey } from './text.ts';
 import { tobrinSports, tobrinSportsLang, tobrinSportsToday } from './services.ts';
 import { tobrinSportsResolve } from './resolve.ts';
 import { crestHTML, scoreText, zmFamOf, zmFamPick } from './row.ts';
-import { closeMatchModals, zemarisPlayMatch, zmCtx } from './match-run.ts';
+import { closeMatchModals, zemarisPlayMatch } from './match-run.ts';
+import { zmLearnClosed, zmLearnTrack } from './learn-context.ts';
+import { allToRetry, LEARNED_LINE, learnedChannels, learnedOrder, RETRY_LINE } from './learn-window.ts';
 import { zemarisEpgModal } from './guide-view.ts';
 import { indexInstalled } from './schedule-index.ts';
 import { sportsDayChanged, sportsListUpdated } from './services.ts';
@@ -49,7 +51,8 @@ const qualityBadge = (q: string): Trusted =>
   q ? html`<span class="zm-q${q === '4K' ? ' zm-q4k' : ''}">${q}</span>` : html``;
 
 /** The second line of a broadcaster row with channels. */
-export function rowLine(r: ChannelResolution<Channel>): string {
+export function rowLine(r: ChannelResolution<Channel>, toRetry = false): string {
+  if (toRetry) return RETRY_LINE;
   if (r.kind === 'related') return 'Chaînes du groupe disponibles · numéro du match non précisé';
   if (r.kind === 'candidates') return 'Correspondances possibles · choisir et vérifier';
   if (r.hits.length > 1) return `Lecture automatique · ${r.hits.length} versions, bascule si une ne répond pas`;
@@ -71,10 +74,16 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && String(v).trim() !== '';
 }
 
+/** A channel that worked before for the match's competition. */
+function learnedRowHTML(m: Fixture, ch: Channel): Trusted {
+  const label = zemarisChannelLabel(ch);
+  return html`<button type="button" class="zm-wrow zm-learned" data-f data-act="sportsLearned" data-id="${ch.id}" data-match="${m.id}">${logoOf([ch], label)}<span class="zm-wtxt"><b dir="auto">${label}${qualityBadge(zemarisQuality(ch.n))}</b><small>${LEARNED_LINE}</small></span><span class="zm-play">${ic('play')}</span></button>`;
+}
+
 function nameRowHTML(m: Fixture, name: string, r: ChannelResolution<Channel>): Trusted {
   if (!r.hits.length)
     return html`<div class="zm-wrow zm-wrow-off">${placeholder(name)}<span class="zm-wtxt"><b dir="auto">${name}</b><small>Annonce de diffusion · correspondance automatique non trouvée dans vos bouquets</small></span></div>`;
-  const main = html`<button type="button" class="zm-wrow" data-f data-act="sportsChannel" data-name="${name}" data-match="${m.id}">${logoOf(r.hits, name)}<span class="zm-wtxt"><b dir="auto">${name}${qualityBadge(zemarisQuality(name, r.hits[0]?.n))}</b><small>${rowLine(r)}</small></span><span class="zm-play">${ic('play')}</span></button>`;
+  const main = html`<button type="button" class="zm-wrow" data-f data-act="sportsChannel" data-name="${name}" data-match="${m.id}">${logoOf(r.hits, name)}<span class="zm-wtxt"><b dir="auto">${name}${qualityBadge(zemarisQuality(name, r.hits[0]?.n))}</b><small>${rowLine(r, allToRetry(m, r.hits))}</small></span><span class="zm-play">${ic('play')}</span></button>`;
   const versions =
     r.kind === 'exact' && r.hits.length > 1
       ? html`<button type="button" class="btn zm-versions" data-f data-act="sportsVersions" data-name="${name}" data-match="${m.id}" aria-label="Choisir une version de ${name}">Versions</button>`
@@ -89,16 +98,26 @@ export function tobrinSportsShowMatch(match: Fixture, all: boolean): void {
     (a, b) => sortClass(a) - sortClass(b) || a.localeCompare(b, tobrinSportsLang()),
   );
   const resolved = new Map(names.map((n) => [n, tobrinSportsResolve(n)] as const));
-  const shown = all ? names : names.filter((n) => region(n) !== 'OTHER' && resolved.get(n)!.hits.length > 0);
+  const hitsOf = (n: string) => resolved.get(n)!.hits;
+  const shown = all
+    ? names
+    : learnedOrder(
+        match,
+        names.filter((n) => region(n) !== 'OTHER' && hitsOf(n).length > 0),
+        hitsOf,
+      );
   const done = match.completed;
+  const learned =
+    all || done ? [] : learnedChannels(match, new Set(shown.flatMap((n) => hitsOf(n).map((ch) => String(ch.id)))));
   let rows: Trusted;
   if (done) rows = html`<p class="zm-wnote">Match terminé · résultat final ${scoreText(match) || '—'}</p>`;
-  else if (shown.length) rows = joinHtml(shown.map((n) => nameRowHTML(match, n, resolved.get(n)!)));
+  else if (shown.length || learned.length)
+    rows = html`${joinHtml(learned.map((ch) => learnedRowHTML(match, ch)))}${joinHtml(shown.map((n) => nameRowHTML(match, n, resolved.get(n)!)))}`;
   else
     rows = html`<p class="zm-wnote">${!all && names.length ? 'Aucun diffuseur annoncé retrouvé dans vos bouquets. Consultez la recherche approfondie.' : 'Diffuseur non confirmé.'}</p>`;
   closeMatchModals(match.id);
   const back = openModal(
-    html`<h2 class="sr-only">${match.home} — ${match.away}</h2>${headHTML(match)}${done ? '' : html`<div class="zm-epg" role="status"></div>`}${!done && shown.length ? html`<p class="zm-wlabel">Chaînes qui diffusent ce match</p>` : ''}<div class="zm-wlist">${rows}</div>${!done && !all ? html`<button type="button" class="btn zm-deep" data-f data-act="sportsOther" data-id="${match.id}">${ic('globe')}<span>Recherche approfondie</span></button>` : ''}${done ? '' : html`<p class="zm-wsrc">Source des annonces : LiveOnSat. La disponibilité du flux dépend de votre abonnement.</p>`}<div class="mfoot"><button type="button" class="btn" data-f data-act="closeModal">Fermer</button></div>`,
+    html`<h2 class="sr-only">${match.home} — ${match.away}</h2>${headHTML(match)}${done ? '' : html`<div class="zm-epg" role="status"></div>`}${!done && (shown.length || learned.length) ? html`<p class="zm-wlabel">Chaînes qui diffusent ce match</p>` : ''}<div class="zm-wlist">${rows}</div>${!done && !all ? html`<button type="button" class="btn zm-deep" data-f data-act="sportsOther" data-id="${match.id}">${ic('globe')}<span>Recherche approfondie</span></button>` : ''}${done ? '' : html`<button type="button" class="btn zm-check" data-f data-act="sportsGuideCheck" data-id="${match.id}">Vérifier les programmes TV</button><div class="zm-evidence" role="status"></div><p class="zm-wsrc">Source des annonces : LiveOnSat. La disponibilité du flux dépend de votre abonnement.</p>`}<div class="mfoot"><button type="button" class="btn" data-f data-act="closeModal">Fermer</button></div>`,
     { cls: 'zm-modal zm-window' },
   );
   back.dataset.sportMatch = match.id;
@@ -170,7 +189,7 @@ function sportsPlay(src: Parameters<typeof arg>[0]): void {
   const index = hits.findIndex((ch) => ch.id === arg(src, 'id'));
   if (index < 0) return;
   closeMatchModals(t.match.id);
-  zmCtx.id = t.match.id;
+  zmLearnTrack(t.match.id, hits[index]);
   void Player.play(hits[index] as unknown as PlayItem, 'live', { list: hits, index }, { full: true });
 }
 
@@ -215,9 +234,7 @@ const lookUpId = (id: string | undefined): Fixture | undefined => tobrinSports.m
 
 /** Back from a match played from its window or a chip: its window opens again. */
 function reopenAfterPlay(): void {
-  const id = zmCtx.id;
-  zmCtx.id = '';
-  const m = lookUpId(id);
+  const m = lookUpId(zmLearnClosed()?.matchId);
   if (!m || m.completed || !isToday(m) || S.route !== 'sports') return;
   setTimeout(() => {
     if (playerFullscreen() || topModal()?.dataset.sportMatch !== undefined) return;
