@@ -37,6 +37,10 @@ import * as detail from './shell/screens/detail.ts';
 import * as show from './shell/screens/show.ts';
 import * as sports from './sports/index.ts';
 import * as maintenance from './maintenance/index.ts';
+import * as bellRing from './sports/bell-ring.ts';
+import * as pageReminders from './sports/page-reminders.ts';
+import * as teams from './sports/teams.ts';
+import * as teamsWindow from './sports/teams-window.ts';
 
 export const PUBLIC_NAMES: readonly PublicGroup[] = [
   {
@@ -374,6 +378,18 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
       zemarisIndex: live(() => sports.scheduleState.index),
       zemarisIndexCatalog: live(() => sports.scheduleState.catalog),
       zemarisIdentityRecords: live(() => sports.scheduleState.records),
+    },
+  },
+  {
+    owner: 'sports (reminders and followed teams)',
+    names: {
+      bellTick: bellRing.bellTick,
+      bellShow: bellRing.bellShow,
+      bellGo: bellRing.bellGo,
+      bellRows: pageReminders.bellRows,
+      mineRows: pageReminders.mineRows,
+      isMine: teams.isMine,
+      teamsBody: teamsWindow.teamsBody,
     },
   },
   {

@@ -66,12 +66,15 @@ function dayParts(day: string): { y: number; m: number; d: number; seed: number 
   return { y, m: m - 1, d, seed: y * 400 + m * 32 + d };
 }
 
+/** The first kick-off of a day unless asked otherwise: 12:00 UTC, in minutes after midnight. */
+export const FIRST_KICKOFF = 12 * 60;
+
 /**
- * The matches of a day: `count` of them, kick-offs from 12:00 UTC every 10 minutes (every
- * minute past 60 matches); beyond 16 matches every team name carries the match's number, so
- * that no two matches of a long day are the same fixture.
+ * The matches of a day: `count` of them, kick-offs from `first` (minutes after midnight UTC)
+ * every 10 minutes (every minute past 60 matches); beyond 16 matches every team name carries the
+ * match's number, so that no two matches of a long day are the same fixture.
  */
-export function dayMatches(day: string, count = 8): DayMatch[] {
+export function dayMatches(day: string, count = 8, first = FIRST_KICKOFF): DayMatch[] {
   const { y, m, d, seed } = dayParts(day);
   const out: DayMatch[] = [];
   const step = count > 60 ? 60_000 : 10 * 60_000;
@@ -86,7 +89,7 @@ export function dayMatches(day: string, count = 8): DayMatch[] {
       home: TEAMS[a] + tag,
       away: TEAMS[b] + tag,
       competition: COMPS[(seed + i) % COMPS.length],
-      start: Date.UTC(y, m, d, 12) + i * step,
+      start: Date.UTC(y, m, d, 0, first) + i * step,
       channels: [...new Set(chs)],
     });
   }
@@ -94,7 +97,7 @@ export function dayMatches(day: string, count = 8): DayMatch[] {
 }
 
 /** The listing page of a day, in the site's markup, its times in UTC. */
-export function dayListingPage(day: string, count = 8, extra = ''): string {
+export function dayListingPage(day: string, count = 8, extra = '', first = FIRST_KICKOFF): string {
   const { y, m, d } = dayParts(day);
   const weekday = WEEKDAYS[new Date(Date.UTC(y, m, d)).getUTCDay()];
   const toListing = (x: DayMatch): ListingMatch => {
@@ -107,7 +110,7 @@ export function dayListingPage(day: string, count = 8, extra = ''): string {
       channels: x.channels,
     };
   };
-  const matches = dayMatches(day, count);
+  const matches = dayMatches(day, count, first);
   const comps = [...new Set(matches.map((x) => x.competition))];
   return listingPage({
     zones: [
@@ -124,8 +127,8 @@ export function dayListingPage(day: string, count = 8, extra = ''): string {
 }
 
 /** The scoreboard's answer for a day: the first `count` matches of it, the first one in progress. */
-export function dayScoreboard(day: string, count = 8): unknown {
-  const events = dayMatches(day, count).map((x, i) => ({
+export function dayScoreboard(day: string, count = 8, first = FIRST_KICKOFF): unknown {
+  const events = dayMatches(day, count, first).map((x, i) => ({
     id: `${x.num}`,
     date: new Date(x.start).toISOString().replace(/:\d{2}\.\d{3}Z$/, 'Z'),
     league: { name: x.competition },

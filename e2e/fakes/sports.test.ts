@@ -47,6 +47,16 @@ describe('fake sports sites', () => {
     expect(log.map((r) => r.what)).toEqual(['home', 'daily-2026-06-14', 'board-20260614']);
   });
 
+  it('lays the day from the first kick-off asked, the same on the page and the scoreboard', async () => {
+    const base = `${origin}/f/day=2026-06-14+first=1540`;
+    const home = await (await fetch(`${base}/listing/`)).text();
+    const board = await (await fetch(`${base}/board/all/scoreboard?dates=20260614&limit=100`)).json();
+    const starts = (xs: Array<{ start: number }>) => xs.map((x) => x.start).sort((a, b) => a - b);
+    const first = Date.UTC(2026, 5, 14, 15, 40);
+    expect(starts(parseLiveOnSat(home, NOON))[0]).toBe(first);
+    expect(starts(parseESPN(board))).toEqual(Array.from({ length: 8 }, (_, i) => first + i * 600_000));
+  });
+
   it('applies a rule to its scope only and sends Windows-1252 when asked', async () => {
     const base = `${origin}/f/s429@board+cp1252@daily-2026-06-15`;
     expect((await fetch(`${base}/board/all/scoreboard?dates=20260614&limit=100`)).status).toBe(429);

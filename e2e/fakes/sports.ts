@@ -14,6 +14,7 @@
 // board-YYYYMMDD; no scope: every request):
 //   day=YYYY-MM-DD   the day the home page shows
 //   count=N          matches per day (default 8)
+//   first=HHMM       the first kick-off of every day, UTC (default 1200)
 //   delay=MS         waits MS ms (at most 60 000), then answers
 //   hang             never answers
 //   trickle=MS       sends the headers and the first bytes at once, the rest after MS ms
@@ -21,7 +22,7 @@
 //   notjson          answers an HTML page with status 200
 //   cp1252           sends the page in Windows-1252 (its accented names are not UTF-8)
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { boardDay, dayListingPage, dayScoreboard } from './sports-day.ts';
+import { FIRST_KICKOFF, boardDay, dayListingPage, dayScoreboard } from './sports-day.ts';
 import { rulesFor, type Rule } from './maker-rules.ts';
 
 export const SPORTS_PORT = 8086;
@@ -37,6 +38,12 @@ const requests = new Map<string, SportsRequest[]>();
 /** The rules of a segment that apply to a request of kind `what` ("home", "daily-…", "board-…"). */
 export function sportsRules(segment: string, what: string): Rule[] {
   return rulesFor(segment, (scope) => scope === what || what.startsWith(scope + '-'));
+}
+
+/** "HHMM" as minutes after midnight; anything else gives the default first kick-off. */
+function firstKickoff(v: string | undefined): number {
+  const m = /^([01]\d|2[0-3])([0-5]\d)$/.exec(v ?? '');
+  return m ? Number(m[1]) * 60 + Number(m[2]) : FIRST_KICKOFF;
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, Math.min(60_000, Math.max(0, ms || 0))));
@@ -72,6 +79,7 @@ export async function handleSports(req: IncomingMessage, res: ServerResponse): P
   const arg = (name: string) => rules.find((r) => r.name === name)?.arg;
   const has = (name: string) => rules.some((r) => r.name === name);
   const count = Math.min(2000, Number(arg('count')) || 8);
+  const first = firstKickoff(arg('first'));
   if (arg('delay') !== undefined) await wait(Number(arg('delay')));
   if (has('hang')) {
     req.socket.setTimeout(0);
@@ -89,12 +97,12 @@ export async function handleSports(req: IncomingMessage, res: ServerResponse): P
     body = Buffer.from('<!doctype html><p>Service indisponible</p>');
     type = 'text/html; charset=utf-8';
   } else if (board) {
-    body = Buffer.from(JSON.stringify(dayScoreboard(boardDay(dates), count)));
+    body = Buffer.from(JSON.stringify(dayScoreboard(boardDay(dates), count, first)));
     type = 'application/json';
   } else {
     const day = daily ?? arg('day') ?? utcToday();
     const cp1252 = has('cp1252');
-    const page = dayListingPage(day, count, cp1252 ? 'Dernière mise à jour, Übersicht' : '');
+    const page = dayListingPage(day, count, cp1252 ? 'Dernière mise à jour, Übersicht' : '', first);
     body = cp1252 ? Buffer.from(page, 'latin1') : Buffer.from(page, 'utf8');
     type = cp1252 ? 'text/html; charset=windows-1252' : 'text/html; charset=utf-8';
   }

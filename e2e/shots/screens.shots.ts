@@ -11,7 +11,7 @@ import path from 'node:path';
 import { afterAll, describe, inject, it } from 'vitest';
 import { closedEndpoints, ROOT, startHost } from '../harness/host.ts';
 import type { RunningHost } from '../harness/host.ts';
-import { SCREENS } from './screens.ts';
+import { SCREENS, sportsFirstKickoff } from './screens.ts';
 
 const display = inject('display') ?? '';
 const fakeHost = inject('fakeHost') ?? '';
@@ -38,6 +38,8 @@ describe('screenshots', () => {
     for (const lang of langs)
       it(`${width}x${height} ${lang}`, async () => {
         if (!display || !fakeHost) throw new Error('the screenshots need the display and the test network');
+        // Today's matches laid around now, so the sports screens have live and upcoming ones.
+        const sports = `http://${fakeHost}:8086/k/shots/f/first=${sportsFirstKickoff(Date.now())}`;
         const host = await startHost({
           display,
           control: true,
@@ -47,6 +49,8 @@ describe('screenshots', () => {
             trends: `http://${fakeHost}:8082/k/shots/trends.json`,
             versionManifest: `http://${fakeHost}:8082/latest.json`,
             connectivity: [`http://${fakeHost}:8082/generate_204`],
+            listingPages: `${sports}/listing/`,
+            scoreboard: `${sports}/board/`,
           }),
         });
         hosts.push(host);

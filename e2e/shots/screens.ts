@@ -23,6 +23,90 @@ const settingsSection = (sec: string): Screen => ({
   ready: `document.querySelector('#app .set-panel')?.getAttribute('data-sec') === ${JSON.stringify(sec)}`,
 });
 
+/**
+ * The sports sites' first kick-off for shots taken at `now` (rule `first=HHMM` of the fake): 20
+ * minutes earlier, on a multiple of 10 minutes, so the day has a live match, matches to be
+ * confirmed and upcoming ones.
+ */
+export function sportsFirstKickoff(now: number): string {
+  const d = new Date(Math.max(now - 20 * 60_000, now - (now % 86_400_000)));
+  const m = d.getUTCMinutes() - (d.getUTCMinutes() % 10);
+  return `${String(d.getUTCHours()).padStart(2, '0')}${String(m).padStart(2, '0')}`;
+}
+
+/** Closes the player and every window. */
+const bare = `(() => { window.Player.isOpen() && window.Player.close(); while (document.querySelector('#modals .mback')) window.closeTopModal(); })()`;
+
+/**
+ * The sports page on the fake day: the day's broadcasters added to the catalogue (once), a team of
+ * an upcoming match followed, a reminder set on the next upcoming match.
+ */
+const sportsDay = `(async () => {
+  ${bare};
+  if (!S.C.live.items.some((c) => c.id === 'shots-ssc-hd')) {
+    const cat = await S.src.load();
+    const ch = (id, n) => ({ id: 'shots-' + id, n, c: 'shots-sport', num: 0, logo: '', epg: '' });
+    cat.live.cats.push({ id: 'shots-sport', name: 'AR | Sport' });
+    cat.live.items.push(ch('ssc-hd', 'AR: SSC 1 HD'), ch('ssc-fhd', 'AR: SSC 1 FHD'), ch('ssc-sd', 'AR: SSC 1 SD'),
+      ch('thm', 'AR: Thmanyah 1'), ch('ad', 'AR: AD Sports 1 HD'));
+    setCatalog(cat);
+  }
+  await tobrinSportsRefresh(true);
+  // A refresh already running (the start's own) answers at once: wait for its day.
+  for (let i = 0; i < 100 && (tobrinSports.busy || !tobrinSports.matches.length); i++) await new Promise((r) => setTimeout(r, 100));
+  const later = tobrinSports.matches.filter((m) => !m.completed && m.state !== 'in' && m.start > Date.now());
+  LS.set('zm.teams', later.length ? [later[0].home] : []);
+  const next = later.find((m) => m.home !== later[0].home && m.away !== later[0].home);
+  LS.set('zm.bells', next ? { ['m:' + next.id]: { s: next.start, t: next.home + ' – ' + next.away, c: '' } } : {});
+  go('sports');
+  return true;
+})()`;
+
+/** The reminder banner of the day's next upcoming match, 8 minutes before its kick-off. */
+const bellBanner = `bellShow('m:shots', { s: Date.now() + 8 * 60_000, t: (() => {
+  const m = tobrinSports.matches.find((x) => !x.completed && x.state !== 'in') || { home: 'Paris Saint-Germain', away: 'Lyon' };
+  return m.home + ' – ' + m.away;
+})() })`;
+
+const SPORTS_SCREENS: Screen[] = [
+  {
+    name: 'sports-day',
+    open: sportsDay,
+    ready: `!window.zemarisIndexBuilding && !!window.zemarisIndex && !!document.querySelector('#sportsList .zm-bellb') && !!document.querySelector('.zm-head .zm-mine-b')`,
+  },
+  {
+    name: 'sports-match',
+    open: `(ACT.sportsMatch({ id: (tobrinSports.matches.find((m) => !m.completed && (m.channels || []).some((n) => /SSC 1|Thmanyah 1/.test(n))) || tobrinSports.matches[0]).id }), true)`,
+    ready: `!!document.querySelector('#modals .zm-window')`,
+  },
+  {
+    name: 'sports-teams',
+    open: `(${bare}, ACT.zmTeams({}), true)`,
+    ready: `!!document.querySelector('#modals .zm-teams')`,
+  },
+  {
+    name: 'sports-teams-day',
+    open: `(ACT.zmTeamsTab({ v: 'jour' }), true)`,
+    ready: `document.querySelector('.zm-tab[data-v="jour"]')?.getAttribute('aria-pressed') === 'true'`,
+  },
+  {
+    name: 'sports-bell',
+    open: `(${bare}, go('sports'), ${bellBanner}, true)`,
+    ready: `!!document.querySelector('.zm-bell')`,
+  },
+  {
+    name: 'sports-bell-full',
+    open: `(async () => {
+      ${bare};
+      void window.Player.play(window.S.C.live.items[0], 'live', { list: window.S.C.live.items, index: 0 }, { full: true });
+      await new Promise((r) => setTimeout(r, 0));
+      ${bellBanner};
+      return true;
+    })()`,
+    ready: `window.Player.isFull() && !!document.querySelector('.zm-bell')`,
+  },
+];
+
 export const SCREENS: Screen[] = [
   { name: 'login', open: 'true', ready: `!!document.querySelector('#app .view')`, beforeProfile: true },
   route('home'),
@@ -187,4 +271,6 @@ export const SCREENS: Screen[] = [
     open: `(document.getElementById('modals')?.replaceChildren(), ACT.zemarisGuide({}), true)`,
     ready: `!!document.querySelector('#modals .guide-m')`,
   },
+  // Last: they add the day's broadcasters to the catalogue.
+  ...SPORTS_SCREENS,
 ];

@@ -86,7 +86,7 @@ function bodyEl(): HTMLElement | null {
 
 export function openTeams(): void {
   const back = openModal(
-    html`<h2 class="zm-teams-t">${ic('star')}<span>${TEAMS_TEXTS.title}</span></h2><p class="zm-teams-note">${TEAMS_TEXTS.note}</p><div class="zm-tabs" role="group">${tabsHTML()}</div><div class="zm-teams-body">${teamsBody()}</div><div class="zm-teams-end"><button type="button" class="btn primary" data-f data-act="zmTeamsDone" data-k="teams:done">${TEAMS_TEXTS.done}</button></div>`,
+    html`<h2 class="zm-teams-t">${ic('star')}<span>${TEAMS_TEXTS.title}</span></h2><p class="zm-teams-note" dir="auto">${TEAMS_TEXTS.note}</p><div class="zm-tabs" role="group">${tabsHTML()}</div><div class="zm-teams-body">${teamsBody()}</div><div class="zm-teams-end"><button type="button" class="btn primary" data-f data-act="zmTeamsDone" data-k="teams:done">${TEAMS_TEXTS.done}</button></div>`,
     { cls: 'zm-teams' },
   );
   back.querySelector<HTMLElement>('[data-act="zmTeamsDone"]')?.focus();
