@@ -9,6 +9,8 @@ import * as catalog from '../app/ui/core/catalog/index.ts';
 import * as xm from '../app/ui/core/sources/xtream-map.ts';
 import * as cache from '../app/ui/core/sources/cache-prep.ts';
 import { S } from '../app/ui/core/state.ts';
+import { netFetchRows } from '../app/ui/core/net.ts';
+import { timedPace } from '../app/ui/core/catalog/slices.ts';
 import { gcFn, measure, median, now, printRows, row } from './measure.ts';
 import type { Row } from './measure.ts';
 
@@ -75,12 +77,80 @@ async function mapList<T>(rows: unknown[], map: (r: unknown) => T): Promise<T[]>
   return out;
 }
 
+/** Bytes of a list answer's body as the network hands them: pieces of this size. */
+const NET_CHUNK = 65536;
+
+/** The JSON text of a list answer, as UTF-8 bytes. */
+function answerBytes(rows: unknown[]): Buffer {
+  const parts: Buffer[] = [Buffer.from('[')];
+  for (let i = 0; i < rows.length; i += PARSE_PIECE) {
+    const text = JSON.stringify(rows.slice(i, i + PARSE_PIECE));
+    parts.push(Buffer.from((i ? ',' : '') + text.slice(1, -1)));
+  }
+  parts.push(Buffer.from(']'));
+  return Buffer.concat(parts);
+}
+
+/** A response whose body arrives in network-sized pieces of `bytes`. */
+function streamed(bytes: Buffer): Response {
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(c) {
+      if (at >= bytes.length) c.close();
+      else c.enqueue(bytes.subarray(at, (at += NET_CHUNK)));
+    },
+  });
+  return new Response(body);
+}
+
+/**
+ * A refresh's reading of the movies answer: rows parsed and mapped while the body arrives (the
+ * reader the Xtream source uses, a turn every 12 ms), against one `JSON.parse` of the whole
+ * text; with the heap each holds at its peak (sampled at the turns; the whole text and its
+ * parsed rows for the single parse).
+ */
+async function readMoviesAnswer(count: number, heap: () => number) {
+  const gen = genCatalog({ seed: 7, live: 0, vod: count, series: 0, base: 'http://127.0.0.1:9' });
+  const bytes = answerBytes(gen.vod);
+  gen.vod = [];
+  heap();
+  const url = 'http://127.0.0.1:9/player_api.php?action=get_vod_streams';
+  const movies: unknown[] = [];
+  // The first response built in the process loads the engine's stream machinery: not timed.
+  globalThis.fetch = async () => streamed(Buffer.from('[{"stream_id":1}]'));
+  await netFetchRows(url, { pace: timedPace(), each: (r) => movies.push(xm.mapVod(r)) });
+  movies.length = 0;
+  globalThis.fetch = async () => streamed(bytes);
+  const before = heap();
+  const reading = await measure(() =>
+    netFetchRows(url, { timeout: 600, limit: Infinity, pace: timedPace(), each: (r) => movies.push(xm.mapVod(r)) }),
+  );
+  if (movies.length !== count) throw new Error('the movies answer was not read whole');
+  movies.length = 0;
+  heap();
+  let held = 0;
+  const whole = await measure(() => {
+    const rows = JSON.parse(bytes.toString('utf8')) as unknown[];
+    held = process.memoryUsage().heapUsed - before;
+    return rows.length;
+  });
+  return {
+    reading,
+    whole,
+    mb: bytes.length / 1048576,
+    readPeak: (reading.peak - before) / 1048576,
+    held: held / 1048576,
+  };
+}
+
 const label = (n: number): string => (n >= 1_000_000 ? `${n / 1_000_000}M` : `${n / 1000}k`);
 
 async function runSize(total: number, heap: () => number): Promise<Row[]> {
   const big = total >= 1_000_000;
   const at = `${label(total)}: `;
 
+  const movies = await readMoviesAnswer(total * SHARE.vod, heap);
+  const moviesAt = `${at}Xtream movies answer (${label(total * SHARE.vod)} rows, ${Math.round(movies.mb)} MB)`;
   const heap0 = heap();
   let answers = providerAnswers(total);
 
@@ -110,6 +180,11 @@ async function runSize(total: number, heap: () => number): Promise<Row[]> {
   const listing = await measure(() => catalog.visibleItems('vod', '*').length);
 
   const rows: Row[] = [
+    row(`${moviesAt} read and mapped as it arrives`, movies.reading.ms, 'ms'),
+    row(`${moviesAt}: longest stretch`, movies.reading.longest, 'ms', STRETCH),
+    row(`${moviesAt}: heap at its peak while read`, movies.readPeak, 'MB'),
+    row(`${at}one JSON.parse of the whole movies answer (before): stretch`, movies.whole.longest, 'ms'),
+    row(`${at}one JSON.parse of the whole movies answer: heap of text and rows`, movies.held, 'MB'),
     row(`${at}mapping Xtream answers`, mapping.ms, 'ms'),
     row(`${at}mapping: longest stretch`, mapping.longest, 'ms', STRETCH),
     row(`${at}installCatalog`, installing.ms, 'ms'),

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from './state.ts';
 import { LOG } from './log.ts';
 import { CodedError } from './errors.ts';
-import { MAX_BODY, classifyNetError, httpErr, netFetch, readCapped, viaProxy } from './net.ts';
+import { MAX_BODY, classifyNetError, httpErr, netFetch, netFetchRows, readCapped, viaProxy } from './net.ts';
+import type { NetRowsOptions } from './net.ts';
 
 const URL_A = 'http://provider.example:8080/player_api.php?username=u1&password=p1';
 const MiB = 1048576;
@@ -343,5 +344,153 @@ describe('netFetch', () => {
     );
     await netFetch(URL_A);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('netFetchRows', () => {
+  const enc = new TextEncoder();
+  const noTurns = { due: () => false, turn: async () => undefined };
+
+  /** Reads the rows of a body made of these byte chunks. */
+  async function rowsOf(chunks: Uint8Array[], opt: Partial<NetRowsOptions> = {}) {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(chunked(chunks))),
+    );
+    const rows: Array<[unknown, boolean]> = [];
+    const shape = await netFetchRows(URL_A, { pace: noTurns, each: (r, k) => rows.push([r, k]), ...opt });
+    return { shape, rows };
+  }
+
+  /** The bytes of `text` cut every `size` bytes, wherever that falls inside a character. */
+  const bytesEvery = (text: string, size: number): Uint8Array[] => {
+    const all = enc.encode(text);
+    const out: Uint8Array[] = [];
+    for (let i = 0; i < all.length; i += size) out.push(all.subarray(i, i + size));
+    return out;
+  };
+
+  it('hands each row over as the body arrives, with characters cut between chunks and a byte order mark', async () => {
+    const rows = [{ n: 'Télé 😀' }, { n: 'الجزيرة "HD" [1]' }, { n: '𝄞 Кино' }, {}];
+    const text = '\uFEFF' + JSON.stringify(rows);
+    for (const size of [1, 2, 3, 5, 7]) {
+      const got = await rowsOf(bytesEvery(text, size));
+      expect(got).toEqual({ shape: 'list', rows: rows.map((r) => [r, false]) });
+    }
+  });
+
+  it('reads a record keyed by id as rows marked as keyed', async () => {
+    const got = await rowsOf([enc.encode('{"3": {"stream_id": 3}, "7": {"stream_id": 7}}')]);
+    expect(got).toEqual({
+      shape: 'keyed',
+      rows: [
+        [{ stream_id: 3 }, true],
+        [{ stream_id: 7 }, true],
+      ],
+    });
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>blocked</body></html>'],
+    ['null', 'null'],
+    ['a body cut inside a row', '[{"a":1},{"b":"x'],
+    ['a malformed row', '[{"a":1},{b}]'],
+    ['an empty body', ''],
+  ])('fails "format" for %s', async (_label, body) => {
+    const e = await codeOf(rowsOf([enc.encode(body)]));
+    expect({ code: e.code, vars: e.vars }).toEqual({ code: 'format', vars: { host: 'provider.example:8080' } });
+  });
+
+  it('stops reading a body that is no list at its first character', async () => {
+    const { stream, state } = endless(1024);
+    const lead = enc.encode('<html>');
+    let first = true;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(c) {
+        if (first) {
+          first = false;
+          c.enqueue(lead);
+          return;
+        }
+        const r = await stream.getReader().read();
+        c.enqueue(r.value!);
+      },
+      cancel: () => stream.cancel(),
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body)),
+    );
+    expect((await codeOf(netFetchRows(URL_A, { pace: noTurns, each: () => undefined }))).code).toBe('format');
+    expect(state.sent).toBeLessThan(3);
+  });
+
+  it('caps the counted bytes, cancels the body and logs it', async () => {
+    const row = enc.encode(JSON.stringify({ n: 'x'.repeat(1000) }) + ',');
+    let sent = 0;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        c.enqueue(sent++ === 0 ? enc.encode('[') : row);
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body)),
+    );
+    let rows = 0;
+    const e = await codeOf(netFetchRows(URL_A, { limit: 64 * 1024, pace: noTurns, each: () => rows++ }));
+    expect(e).toMatchObject({ code: 'toolarge', vars: { mb: 0 } });
+    expect(cancelled).toBe(true);
+    expect(rows).toBeLessThanOrEqual(65);
+    expect(LOG.at(-1)?.msg).toBe('toolarge · provider.example:8080');
+  });
+
+  it('ends with the error of a row its taker refuses, an unexpected fault as "unknown"', async () => {
+    const body = () => [enc.encode('[{"a":1},{"a":2},{"a":3}]')];
+    const seen: unknown[] = [];
+    const refuse = (r: unknown) => {
+      seen.push(r);
+      if (seen.length === 2) throw new CodedError('format', { host: 'x' });
+    };
+    expect(await codeOf(rowsOf(body(), { each: refuse }))).toMatchObject({ code: 'format', vars: { host: 'x' } });
+    expect(seen).toHaveLength(2);
+    const broken = () => {
+      throw new TypeError('bug');
+    };
+    expect((await codeOf(rowsOf(body(), { each: broken }))).code).toBe('unknown');
+  });
+
+  it('asks for a turn after every row and takes it when due', async () => {
+    let asked = 0;
+    let turns = 0;
+    const pace = { due: () => ++asked % 3 === 0, turn: async () => void turns++ };
+    const rows = Array.from({ length: 10 }, (_, i) => ({ i }));
+    const got = await rowsOf(bytesEvery(JSON.stringify(rows), 16), { pace });
+    expect(got.rows).toHaveLength(10);
+    expect([asked, turns]).toEqual([10, 3]);
+  });
+
+  it('classifies a connection cut while the rows are read', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('navigator', { onLine: true });
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(enc.encode('[{"a":1},'));
+      },
+      pull(c) {
+        c.error(new TypeError('terminated'));
+      },
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body)),
+    );
+    const p = codeOf(netFetchRows(URL_A, { pace: noTurns, each: () => undefined }));
+    await vi.advanceTimersByTimeAsync(50);
+    expect((await p).code).toBe('network');
   });
 });

@@ -5,6 +5,9 @@ import { S } from './state.ts';
 import { CodedError, isCoded, mkErr } from './errors.ts';
 import { addTexts } from './i18n.ts';
 import { log } from './log.ts';
+import { JsonRowSplitter, JsonRowsError, NEED_TEXT, ROWS_END } from './json-rows.ts';
+import type { RowsShape } from './json-rows.ts';
+import type { Pace } from './catalog/slices.ts';
 
 // The relay's refusal, told at login and by the player alike.
 addTexts({
@@ -96,17 +99,23 @@ async function cancelQuietly(c: { cancel(): Promise<void> } | null | undefined):
   }
 }
 
+const tooLargeFor = (limit: number): CodedError => mkErr('toolarge', { mb: mbOf(limit) });
+
+/** The answer declares a body over the limit. */
+function declaredOverLimit(res: Response, limit: number): boolean {
+  const declared = Number(res.headers?.get('content-length'));
+  return Number.isFinite(declared) && declared > limit;
+}
+
 /**
  * Reads an answer's body as UTF-8 text within a byte limit. A body over the limit (declared or
  * counted) fails with "toolarge"; a failure of the stream itself (time-out, cut connection) is
  * passed on as it is, for the caller to classify against its address.
  */
 export async function readCapped(res: Response, limit: number): Promise<string> {
-  const tooLarge = () => mkErr('toolarge', { mb: mbOf(limit) });
-  const declared = Number(res.headers?.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) {
+  if (declaredOverLimit(res, limit)) {
     await cancelQuietly(res.body);
-    throw tooLarge();
+    throw tooLargeFor(limit);
   }
   const body = res.body;
   if (!body) return '';
@@ -121,7 +130,7 @@ export async function readCapped(res: Response, limit: number): Promise<string> 
     count += value.byteLength;
     if (count > limit) {
       await cancelQuietly(reader);
-      throw tooLarge();
+      throw tooLargeFor(limit);
     }
     parts.push(dec.decode(value, { stream: true }));
   }
@@ -149,9 +158,15 @@ function isPlainObject(v: unknown): boolean {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** Fetches a provider address; resolves to parsed JSON or text, or throws a `CodedError`. */
-export async function netFetch<T = unknown>(url: string, opt: NetFetchOptions = {}): Promise<T> {
-  const type = opt.type === 'text' ? 'text' : 'json';
+/**
+ * Fetches a provider address and reads its successful answer with `read`; a non-success answer,
+ * no answer, or an answer lost on the way throws its `CodedError`.
+ */
+async function fetchAnswer<T>(
+  url: string,
+  opt: { timeout?: number; probe?: boolean },
+  read: (res: Response, host: string) => Promise<T>,
+): Promise<T> {
   const sec = Number(opt.timeout) > 0 ? Number(opt.timeout) : netTimeoutSec();
   const host = hostOf(url);
   const ctrl = new AbortController();
@@ -181,18 +196,11 @@ export async function netFetch<T = unknown>(url: string, opt: NetFetchOptions = 
       }
       throw httpErr(res.status, url);
     }
-    let text: string;
     try {
-      text = await readCapped(res, MAX_BODY);
+      return await read(res, host);
     } catch (err) {
       if (isCoded(err) && err.code === 'toolarge') log('error', `toolarge · ${host}`);
       throw err;
-    }
-    if (type === 'text') return text as T;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      throw mkErr('format', { host });
     }
   } catch (err) {
     // No answer, or the answer lost on the way (time-out during the read, cut connection).
@@ -200,5 +208,93 @@ export async function netFetch<T = unknown>(url: string, opt: NetFetchOptions = 
     throw await fail(err);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** Fetches a provider address; resolves to parsed JSON or text, or throws a `CodedError`. */
+export function netFetch<T = unknown>(url: string, opt: NetFetchOptions = {}): Promise<T> {
+  const type = opt.type === 'text' ? 'text' : 'json';
+  return fetchAnswer(url, opt, async (res, host) => {
+    const text = await readCapped(res, MAX_BODY);
+    if (type === 'text') return text as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw mkErr('format', { host });
+    }
+  });
+}
+
+export interface NetRowsOptions {
+  /** Seconds; the network time-out setting when absent. */
+  timeout?: number;
+  /** Cap of the body's bytes; `MAX_BODY` when absent. */
+  limit?: number;
+  /** When the page gets a turn, asked after every row. */
+  pace: Pace;
+  /**
+   * Takes each row as it is parsed; `keyed` when the answer is a record keyed by id. A row it
+   * refuses (by throwing) ends the read with that error.
+   */
+  each(row: unknown, keyed: boolean): void;
+}
+
+/**
+ * Fetches a provider address whose answer is a list (or a record of rows keyed by id) and hands
+ * its rows to `each` while the body arrives, a run of rows at a time with turns between, so a
+ * list of any length never holds the page long and its whole text is never kept. Resolves to the
+ * answer's shape; an answer that is no list, is malformed or is cut short fails with "format".
+ */
+export function netFetchRows(url: string, opt: NetRowsOptions): Promise<RowsShape> {
+  return fetchAnswer(url, opt, (res, host) => readRows(res, opt, host));
+}
+
+/** Hands a row over; a fault of the taker's own is no network failure. */
+function takeRow(opt: NetRowsOptions, row: unknown, keyed: boolean): void {
+  try {
+    opt.each(row, keyed);
+  } catch (err) {
+    throw isCoded(err) ? err : mkErr('unknown');
+  }
+}
+
+async function readRows(res: Response, opt: NetRowsOptions, host: string): Promise<RowsShape> {
+  const limit = opt.limit ?? MAX_BODY;
+  if (declaredOverLimit(res, limit)) {
+    await cancelQuietly(res.body);
+    throw tooLargeFor(limit);
+  }
+  const split = new JsonRowSplitter();
+  const reader = res.body?.getReader();
+  const dec = new TextDecoder('utf-8');
+  let count = 0;
+  try {
+    if (!reader) split.end();
+    for (;;) {
+      const run = split.next();
+      if (run === ROWS_END) return split.shape ?? 'list';
+      if (run === NEED_TEXT) {
+        const { done, value } = await reader!.read();
+        if (done) {
+          split.push(dec.decode());
+          split.end();
+        } else if (value) {
+          count += value.byteLength;
+          if (count > limit) throw tooLargeFor(limit);
+          split.push(dec.decode(value, { stream: true }));
+        }
+        continue;
+      }
+      const keyed = split.shape === 'keyed';
+      for (const row of run) {
+        takeRow(opt, row, keyed);
+        if (opt.pace.due()) await opt.pace.turn();
+      }
+    }
+  } catch (err) {
+    // The rest of the body is not wanted: a refused, malformed or oversized answer, a cut.
+    await cancelQuietly(reader);
+    if (err instanceof JsonRowsError) throw mkErr('format', { host });
+    throw err;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const yields = vi.hoisted(() => ({ n: 0 }));
+const yields = vi.hoisted(() => ({ n: 0, slices: 0 }));
 vi.mock('../util.ts', async (orig) => {
   const real = await orig<typeof import('../util.ts')>();
   return {
@@ -11,6 +11,16 @@ vi.mock('../util.ts', async (orig) => {
     },
   };
 });
+
+// Turns given because a slice ran long depend on the machine's speed: only the turns after every
+// 5000 mapped items are counted.
+vi.mock('../catalog/slices.ts', async (orig) => ({
+  ...(await orig<typeof import('../catalog/slices.ts')>()),
+  pageTurn: () => {
+    yields.slices++;
+    return Promise.resolve();
+  },
+}));
 
 import { S } from '../state.ts';
 import { XtreamSource } from './xtream.ts';
@@ -67,11 +77,13 @@ const catalogAnswer =
 beforeEach(() => {
   seen.length = 0;
   yields.n = 0;
+  yields.slices = 0;
   S.settings.netTimeout = 15;
   S.settings.liveFormat = 'm3u8';
   S.proxy = false;
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -174,6 +186,19 @@ describe('load', () => {
     expect(partial.mock.calls.map((c) => c[1])).toEqual(['vod', 'series']);
   });
 
+  it.each([
+    ['cut short', '[{"stream_id": 10, "name": "TF1"}, {"stream_id": 11, "na'],
+    ['a page after its first rows', '[{"stream_id": 10, "name": "TF1"},<br /><b>Fatal error</b>'],
+    ['a keyed record with a value that is no row', '{"10": {"stream_id": 10}, "11": {"name": "M6"}}'],
+    ['an HTML page', '<html><body>Service unavailable</body></html>'],
+  ])('fails a section with "format" when its items answer is %s, keeping the other sections', async (_l, body) => {
+    serve(catalogAnswer({ get_live_streams: new Response(body) }));
+    const cat = await XtreamSource(profile()).load();
+    expect(cat.meta.errors).toEqual({ live: 'format' });
+    expect(cat.live).toEqual({ cats: [], items: [] });
+    expect([cat.vod.items.length, cat.series.items.length]).toEqual([1, 1]);
+  });
+
   it('fails a section with "format" when its categories answer is no list', async () => {
     serve(catalogAnswer({ get_vod_categories: json({ user_info: { auth: 0 } }), get_series_categories: json(null) }));
     const cat = await XtreamSource(profile()).load();
@@ -213,6 +238,18 @@ describe('load', () => {
     const cat = await XtreamSource(profile()).load();
     expect(cat.live.items).toHaveLength(12000);
     expect(yields.n).toBe(2);
+  });
+
+  it('gives a turn sooner when reading and mapping run long', async () => {
+    const many = Array.from({ length: 640 }, (_, i) => ({ stream_id: i, name: 'c' + i }));
+    serve(catalogAnswer({ get_live_streams: json(many), get_vod_streams: json([]), get_series: json([]) }));
+    let t = 0;
+    // Every reading of the clock is 20 ms later; the time of a slice is asked every 64 rows.
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 20));
+    const cat = await XtreamSource(profile()).load();
+    expect(cat.live.items).toHaveLength(640);
+    expect(yields.slices).toBe(10);
+    expect(yields.n).toBe(0);
   });
 
   it('requests with the time-outs of the table and encoded credentials', async () => {

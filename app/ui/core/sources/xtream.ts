@@ -5,7 +5,9 @@ import { hostOf, yieldUI } from '../util.ts';
 import { S } from '../state.ts';
 import { isCoded, mkErr } from '../errors.ts';
 import type { CodedError } from '../errors.ts';
-import { netFetch, netTimeoutSec } from '../net.ts';
+import { MAX_BODY, netFetch, netFetchRows, netTimeoutSec } from '../net.ts';
+import { SLICE_MS, pageTurn } from '../catalog/slices.ts';
+import type { Pace } from '../catalog/slices.ts';
 import { log } from '../log.ts';
 import {
   accountFrom,
@@ -50,6 +52,9 @@ export interface XtreamSourceApi extends Source {
 /** The interface gets a turn after every this many mapped items. */
 export const MAP_CHUNK = 5000;
 
+/** Cap of a list answer's bytes (the rows are parsed as they come; the text is never kept whole). */
+export const LIST_BODY_CAP = MAX_BODY;
+
 const SECTION_ACTIONS: Record<
   SectionName,
   { cats: string; items: string; idKey: string; map: (raw: unknown) => unknown }
@@ -59,30 +64,32 @@ const SECTION_ACTIONS: Record<
   series: { cats: 'get_series_categories', items: 'get_series', idKey: 'series_id', map: mapSeries },
 };
 
-/**
- * The rows of a list answer, or null when the answer is no list. A panel may write a list whose
- * keys have gaps as a record keyed by id (`{"1": {…}, "2": {…}}`): it is read as a list when
- * every value is a record carrying the row's id field, which an account answer
- * (`{"user_info": …}`) or an error record never does. Anything else (null, `{}`, a number, a
- * text) is no list: read as empty, it would replace the catalogue's list with nothing.
- */
-function listRows(answer: unknown, idKey: string): unknown[] | null {
-  if (Array.isArray(answer)) return answer;
-  if (!answer || typeof answer !== 'object') return null;
-  const rows = Object.values(answer);
-  const keyed = rows.length > 0 && rows.every((r) => !!r && typeof r === 'object' && !Array.isArray(r) && idKey in r);
-  return keyed ? rows : null;
+/** True when a value of a record keyed by id is a row: a record carrying the row's id field. */
+function isKeyedRow(row: unknown, idKey: string): boolean {
+  return !!row && typeof row === 'object' && !Array.isArray(row) && idKey in row;
 }
 
-/** Maps provider rows into a list of its final length, yielding every `MAP_CHUNK` items. */
-async function mapList<T>(raw: unknown[], map: (raw: unknown) => T): Promise<T[]> {
-  const out = new Array<T>(raw.length);
-  for (let i = 0; i < raw.length; i++) {
-    out[i] = map(raw[i]);
-    if ((i + 1) % MAP_CHUNK === 0) await yieldUI();
-  }
-  return out;
+/**
+ * Turns of the page while an answer's rows are read and mapped: after every `MAP_CHUNK` mapped
+ * items, and sooner when a slice of parsing and mapping has run `SLICE_MS`.
+ */
+function mappingPace(): Pace {
+  let start = clock();
+  let rows = 0;
+  let stride = false;
+  return {
+    due: () => {
+      stride = ++rows % MAP_CHUNK === 0;
+      return stride || ((rows & 63) === 0 && clock() - start >= SLICE_MS);
+    },
+    turn: async () => {
+      await (stride ? yieldUI() : pageTurn());
+      start = clock();
+    },
+  };
 }
+
+const clock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Runs a caller's callback; one that throws must not fail the load. */
 function notify(fn: () => void): void {
@@ -107,22 +114,44 @@ export function XtreamSource(profile: SourceProfile): XtreamSourceApi {
     return accountFrom(answer, hostOf(txt(profile.server)));
   }
 
+  /**
+   * The mapped rows of a list answer, mapped while the answer arrives. A panel may write a list
+   * whose keys have gaps as a record keyed by id (`{"1": {…}, "2": {…}}`): it is read as a list
+   * when every value is a record carrying the row's id field, which an account answer
+   * (`{"user_info": …}`) or an error record never does. Anything else (null, `{}`, a number, a
+   * text, a page) is no list and fails with "format": read as empty, it would replace the
+   * catalogue's list with nothing.
+   */
+  async function getList<T>(action: string, timeout: number, idKey: string, map: (raw: unknown) => T): Promise<T[]> {
+    const notList = () => mkErr('format', { host: hostOf(txt(profile.server)) });
+    const out: T[] = [];
+    const shape = await netFetchRows(apiUrl(profile, action, ''), {
+      timeout,
+      limit: LIST_BODY_CAP,
+      pace: mappingPace(),
+      each: (row, keyed) => {
+        if (keyed && !isKeyedRow(row, idKey)) throw notList();
+        out.push(map(row));
+      },
+    });
+    if (shape === 'keyed' && out.length === 0) throw notList();
+    return out;
+  }
+
   async function loadSection(cat: Catalog, section: SectionName): Promise<void> {
     const actions = SECTION_ACTIONS[section];
     const nt = netTimeoutSec();
     // Both requests run together; the first failure fails the section at once and the other
-    // request ends by itself (Promise.all keeps its late rejection handled).
-    const [cats, items] = await Promise.all([get(actions.cats, '', 2 * nt), get(actions.items, '', 4 * nt)]);
+    // request ends by itself (Promise.all keeps its late rejection handled). A section answered
+    // with no list (an account refused or expired since the last load, an error record) fails,
+    // so the catalogue keeps its previous list of that section.
+    const [cats, items] = await Promise.all([
+      getList(actions.cats, 2 * nt, 'category_id', mapCategory),
+      getList(actions.items, 4 * nt, actions.idKey, actions.map),
+    ]);
     const target = cat[section] as { cats: Category[]; items: unknown[] };
-    const catRows = listRows(cats, 'category_id');
-    const itemRows = listRows(items, actions.idKey);
-    // A section answered with no list (an account refused or expired since the last load, an
-    // error record) fails, so the catalogue keeps its previous list of that section.
-    if (!catRows || !itemRows) throw mkErr('format', { host: hostOf(txt(profile.server)) });
-    const mappedCats = await mapList(catRows, mapCategory);
-    const mappedItems = await mapList(itemRows, actions.map);
-    target.cats = mappedCats;
-    target.items = mappedItems;
+    target.cats = cats;
+    target.items = items;
   }
 
   async function load(options: LoadOptions = {}): Promise<Catalog> {
