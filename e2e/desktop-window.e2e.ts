@@ -135,6 +135,36 @@ describe('the desktop volume', () => {
   });
 });
 
+describe('the channel panel in full screen', () => {
+  it('gives the first Escape to its PIN pad, and the next closes the panel as the window leaves full screen', async () => {
+    await evalPage(`(async () => {
+      window.S.settings.pin = await window.pinHash('2468');
+      window.S.pd.locked.push('live:2');
+      return true;
+    })()`);
+    await playLive();
+    await host.control!.until(async () => (await host.control!.windowState()) === 'fullscreen', 'full screen');
+    await until(`window.Player.state === 'playing'`, 30000);
+    await evalPage(`(window.Player.hideOSD(), document.activeElement?.blur?.(), true)`);
+    await host.control!.key('Enter');
+    await until(`document.activeElement?.getAttribute('data-k') === 'zmch:x1'`);
+    await evalPage(`(document.querySelector('.chp [data-act="zmBack"]').click(), true)`);
+    await evalPage(`(document.querySelector('.chp [data-k="zmcat:2"]').click(), true)`);
+    await until(`!!document.querySelector('.pin-grid')`);
+    await host.control!.key('Escape');
+    await until(`!document.querySelector('.pin-grid')`);
+    expect(await evalPage<boolean>(`!document.querySelector('.pl .chp').hidden`)).toBe(true);
+    expect(await host.control!.windowState()).toBe('fullscreen');
+    await host.control!.key('Escape');
+    await host.control!.until(async () => (await host.control!.windowState()) !== 'fullscreen', 'leaving full screen');
+    expect(
+      await evalPage<boolean>(`!document.querySelector('.pl .chp') || document.querySelector('.pl .chp').hidden`),
+    ).toBe(true);
+    expect(await evalPage<string | null>('window.Player.mode')).not.toBe('full');
+    await evalPage(`(window.S.settings.pin = null, window.S.pd.locked = [], true)`);
+  });
+});
+
 describe('rail buttons', () => {
   it('adds Home and Back to the rails except on the home screen, and Back goes back', async () => {
     await evalPage(`(window.Player.isOpen() && window.Player.close(), window.go('home'), true)`);

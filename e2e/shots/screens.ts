@@ -242,6 +242,28 @@ export const SCREENS: Screen[] = [
     ready: `window.Player.menu === 'stats' && !!document.querySelector('.pl-menu .pl-st')`,
   },
   {
+    // OK over a full-screen live channel with the display hidden, as a person opens it.
+    name: 'player-channel-panel',
+    open: `(async () => {
+      const P = window.Player;
+      if (!(P.isOpen() && P.kind === 'live' && P.mode === 'full')) {
+        P.isOpen() && P.close();
+        await P.play(window.S.C.live.items[0], 'live', { list: window.S.C.live.items, index: 0 }, { full: true });
+      }
+      P.closeMenu();
+      P.hideOSD();
+      document.activeElement?.blur?.();
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      return true;
+    })()`,
+    ready: `!!document.activeElement?.matches('.chp-ch')`,
+  },
+  {
+    name: 'player-channel-panel-cats',
+    open: `(document.querySelector('.chp [data-act="zmBack"]')?.click(), true)`,
+    ready: `!!document.activeElement?.matches('.chp-cat')`,
+  },
+  {
     name: 'player-movie',
     open: `(window.Player.isOpen() && window.Player.close(), window.Player.play(window.S.C.vod.items[0], 'movie', {}, { full: true }), true)`,
     ready: `window.Player.state === 'playing' && (window.Player.toggle(), window.Player.showOSD(true), true)`,

@@ -3,6 +3,7 @@ import { toggleFav } from '../core/profiles.ts';
 import { cancelNext, playEpisode } from './next-up.ts';
 import type { NextEpisode } from './next-episode.ts';
 import { openMenu, toggleMenu } from './menus.ts';
+import { surfaceTap } from './hooks.ts';
 import { favTarget } from './osd.ts';
 import { Player } from './record.ts';
 import { seekBarAction } from './seekbar.ts';
@@ -24,6 +25,7 @@ export const PLAYER_ACTIONS: Record<string, (src: Src, ev?: Event) => unknown> =
       P.swallow = false;
       return;
     }
+    if (!surfaceTap.runUntilFalse()) return;
     if (P.mode === 'docked') P.goFull();
     else if (P.osdOn()) P.hideOSD();
     else P.showOSD(false);

@@ -1,7 +1,7 @@
 // Hook points of the player that features register into. Every list is ordered (lower
 // `order` first) and guarded: a failing step is logged and the others still run.
 import { hookPoint } from '../core/hooks.ts';
-import type { PlayContext, PlayerState, PlayItem, PlayOptions } from './types.ts';
+import type { PlayContext, PlayerMode, PlayerState, PlayItem, PlayOptions } from './types.ts';
 
 /**
  * Before a play replaces what plays, after the parental lock check passed. A step that answers
@@ -77,3 +77,24 @@ export const beforeZapDigit = hookPoint<[d: string]>('player.zapDigit');
 
 /** Before the on-screen display hides: a step that answers false keeps it (the channel panel). */
 export const osdHold = hookPoint<[]>('player.hideOSD');
+
+/** A key offered to the full-screen player; `taken` is the answer of the step that decided it. */
+export interface PlayerKey {
+  e: KeyboardEvent;
+  dir: string | undefined;
+  key: string;
+  taken: boolean;
+}
+
+/**
+ * Before the player's own key map in full screen (the channel panel's layer). A step that
+ * answers false has decided the key: the player answers its `taken` (false leaves the key to the
+ * page's focus navigation) and its own key map does not run.
+ */
+export const playerKey = hookPoint<[k: PlayerKey]>('player.key');
+
+/** Before the base steps of a tap on the picture (the channel panel); false has taken the tap. */
+export const surfaceTap = hookPoint<[]>('player.surfaceTap');
+
+/** After every placement of the player element, docked or full screen. */
+export const afterAttach = hookPoint<[mode: PlayerMode]>('player.attach');

@@ -2,6 +2,7 @@
 // keys, typed numbers, "f", and the arrows, which zap or seek while the display only informs.
 import { isBackKey, isTyping } from '../core/keys.ts';
 import { $in } from './element.ts';
+import { playerKey } from './hooks.ts';
 import { nextShown, stopCountdown } from './next-up.ts';
 import { Player } from './record.ts';
 import { ui } from './ui.ts';
@@ -48,6 +49,8 @@ function taken(e: KeyboardEvent, fn: () => unknown): true {
 export function handleKey(e: KeyboardEvent, dir?: string, key: string = e.key): boolean {
   const P = Player;
   if (P.mode !== 'full' || !P.item) return false;
+  const layered = { e, dir, key, taken: false };
+  if (!playerKey.runUntilFalse(layered)) return layered.taken;
   const live = P.kind === 'live';
   if (isBackKey(e)) return taken(e, back);
   if (key === ' ' || key === 'Spacebar') {

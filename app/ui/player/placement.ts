@@ -2,7 +2,7 @@
 // the interface; the picture format and the page's own full screen.
 import { t } from '../core/i18n.ts';
 import { S, saveSettings } from '../core/state.ts';
-import { beforeExitFull } from './hooks.ts';
+import { afterAttach, beforeExitFull } from './hooks.ts';
 import { Player } from './record.ts';
 import { ASPECTS } from './types.ts';
 import type { Aspect, PlayerMode } from './types.ts';
@@ -19,6 +19,7 @@ export function attach(host: HTMLElement, mode: PlayerMode): void {
   if (P.overlay) P.overlay.hidden = mode !== 'full';
   document.body.classList.toggle('pl-full', mode === 'full');
   if (P.syn) P.drawSyn();
+  afterAttach.run(mode);
 }
 
 export function goFull(skipRender = false): void {

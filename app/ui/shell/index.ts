@@ -51,6 +51,7 @@ import './features/continue.ts';
 import './features/recommend.ts';
 import './features/sleep.ts';
 import './features/prev-channel.ts';
+import './channel-panel/index.ts';
 import './screens/guide.ts';
 import './screens/favorites.ts';
 import './screens/search.ts';
