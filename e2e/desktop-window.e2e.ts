@@ -3,9 +3,8 @@
 // over the player, and the keys m, + and − move the stored volume shown in the control row.
 import './harness/provided.ts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closedEndpoints, startHost } from './harness/host.ts';
 import type { RunningHost } from './harness/host.ts';
-import { prepareWindowPlayer } from './window-player.ts';
+import { startWindowPlayer } from './window-player.ts';
 
 const display = inject('display') ?? '';
 const fakeHost = inject('fakeHost') ?? '';
@@ -27,16 +26,7 @@ const playLive = () =>
   })()`);
 
 beforeAll(async () => {
-  if (!display) throw new Error('no virtual display: Xvfb is needed for the window tests');
-  if (!fakeHost) throw new Error('this test needs the test network (fakeHost) of the end-to-end set-up');
-  host = await startHost({
-    display,
-    control: true,
-    env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
-    endpoints: closedEndpoints(),
-  });
-  await prepareWindowPlayer(host, fakeHost);
-  await until('!!document.querySelector("#app .view")', 30000);
+  host = await startWindowPlayer(display, fakeHost);
 }, 120000);
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 // Shared by the transcoding tests and benchmark: the real window's page with a profile of the fake
 // Xtream provider, where test items that carry their own `url` play that address (the fake of
 // undecodable media has no catalogue), and every source the player's element loads is noted.
+import { closedEndpoints, startHost } from './harness/host.ts';
 import type { RunningHost } from './harness/host.ts';
 
 /** Opens the profile in the window of `h` (started with `control`); `fakeHost` is the network's. */
@@ -36,3 +37,18 @@ export const routeLoads = async (h: RunningHost): Promise<Array<Record<string, s
   (await h.control!.eval<string[]>('window.__loads'))
     .filter((s) => s.includes('/__vekora/ff?'))
     .map((s) => Object.fromEntries(new URL(s, 'http://x/').searchParams));
+
+/** A window host on the test network with the profile open and the first screen drawn. */
+export async function startWindowPlayer(display: string, fakeHost: string): Promise<RunningHost> {
+  if (!display) throw new Error('no virtual display: Xvfb is needed for the window tests');
+  if (!fakeHost) throw new Error('this test needs the test network (fakeHost) of the end-to-end set-up');
+  const h = await startHost({
+    display,
+    control: true,
+    env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
+    endpoints: closedEndpoints(),
+  });
+  await prepareWindowPlayer(h, fakeHost);
+  await h.control!.untilPage('!!document.querySelector("#app .view")', 30000);
+  return h;
+}

@@ -24,27 +24,26 @@ const source = (seconds: number, size = '320x180') => [
 ];
 const H264 = ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '50'];
 const H264_AAC = [...H264, '-c:a', 'aac', '-b:a', '64k'];
+/** A 2 s segmented HLS output `<name>.m3u8` with segments `<segments>NNN.ts`. */
+const hlsOut = (name: string, segments = name, extra: string[] = []) => [
+  '-f',
+  'hls',
+  '-hls_time',
+  '2',
+  '-hls_playlist_type',
+  'vod',
+  '-hls_segment_filename',
+  `${segments}%03d.ts`,
+  ...extra,
+  `${name}.m3u8`,
+];
 
 /** Every recipe of the run; add yours here. */
 export const MEDIA_RECIPES: MediaRecipe[] = [
   // H.264/AAC HLS, 2 s segments: hls/master.m3u8 → hls/index.m3u8 → hls/seg000.ts …
   {
     dir: 'hls',
-    args: [
-      ...source(8),
-      ...H264_AAC,
-      '-f',
-      'hls',
-      '-hls_time',
-      '2',
-      '-hls_playlist_type',
-      'vod',
-      '-hls_segment_filename',
-      'seg%03d.ts',
-      '-master_pl_name',
-      'master.m3u8',
-      'index.m3u8',
-    ],
+    args: [...source(8), ...H264_AAC, ...hlsOut('index', 'seg', ['-master_pl_name', 'master.m3u8'])],
   },
   // A fast-start MP4 movie: movie/movie.mp4.
   { dir: 'movie', args: [...source(10), ...H264_AAC, '-movflags', '+faststart', '-f', 'mp4', 'movie.mp4'] },
@@ -88,6 +87,23 @@ export const MEDIA_RECIPES: MediaRecipe[] = [
   { dir: 'transcode', args: [...source(12), ...H264_AAC, '-movflags', '+faststart', '-f', 'mp4', 'movie.mp4'] },
   // Picture only: the page plays it but decodes no sound (the silent-sound check's case).
   { dir: 'transcode', args: [...source(10), ...H264, '-an', '-movflags', '+faststart', '-f', 'mp4', 'silent.mp4'] },
+  // HLS with the picture and two sound renditions apart (the upstream writes the master playlist):
+  // hls2a/video.m3u8 (picture only), hls2a/fr.m3u8 (440 Hz) and hls2a/en.m3u8 (880 Hz).
+  { dir: 'hls2a', args: [...source(8), '-map', '0:v', ...H264, ...hlsOut('video')] },
+  ...(['fr', 'en'] as const).map((name, i) => ({
+    dir: 'hls2a',
+    args: [
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=${440 * (i + 1)}:sample_rate=48000:duration=8`,
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      ...hlsOut(name),
+    ],
+  })),
 ];
 
 function ffmpeg(args: string[], cwd: string): Promise<void> {

@@ -38,6 +38,17 @@ export function bigChannelList(bytes: number, origin: string): Buffer {
   return Buffer.from(parts.join(''));
 }
 
+/** A master playlist whose picture carries no sound, with two sound renditions named as providers do. */
+export const TWO_AUDIO_MASTER = [
+  '#EXTM3U',
+  '#EXT-X-VERSION:3',
+  '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Français",LANGUAGE="fre",DEFAULT=YES,AUTOSELECT=YES,URI="fr.m3u8"',
+  '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="VO eng",LANGUAGE="eng",DEFAULT=NO,AUTOSELECT=YES,URI="en.m3u8"',
+  '#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=320x180,AUDIO="aud"',
+  'video.m3u8',
+  '',
+].join('\n');
+
 const big = new Map<string, Buffer>();
 function once(key: string, make: () => Buffer): Buffer {
   let b = big.get(key);
@@ -211,6 +222,15 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
       {},
       head,
     );
+    return;
+  }
+  if (p === '/hls2a/master.m3u8') {
+    send(res, 200, HLS_TYPE, TWO_AUDIO_MASTER, {}, head);
+    return;
+  }
+  if ((m = /^\/hls2a\/((?:video|fr|en)(?:\.m3u8|\d{3}\.ts))$/.exec(p))) {
+    const name = m[1]!;
+    send(res, 200, name.endsWith('.ts') ? 'video/mp2t' : HLS_TYPE, await media(env, `hls2a/${name}`), {}, head);
     return;
   }
   if (p === '/hls-abs/master.m3u8') {

@@ -269,10 +269,31 @@ export const SCREENS: Screen[] = [
     ready: `window.Player.state === 'playing' && (window.Player.toggle(), window.Player.showOSD(true), true)`,
   },
   {
+    name: 'player-menu-subs',
+    open: `(async () => {
+      const P = window.Player;
+      P.isOpen() && P.close();
+      await P.play(window.S.C.vod.items[0], 'movie', {}, { full: true });
+      return true;
+    })()`,
+    ready: `window.Player.state === 'playing' && (window.Player.toggle(), window.Player.showOSD(true), window.Player.openMenu('subs'), true)`,
+  },
+  {
+    name: 'player-sub-find',
+    open: `(ACT.plFindSub(), true)`,
+    ready: `!!document.querySelector('#modals .sub-find')`,
+  },
+  {
+    name: 'player-sub-notice',
+    open: `(ACT.plSubLang({ v: 'ar' }), ACT.plSearchSubtitle(), true)`,
+    ready: `!!document.querySelector('#modals .sub-notice')`,
+  },
+  {
     name: 'player-next-up',
     open: `(async () => {
       const P = window.Player;
       P.isOpen() && P.close();
+      document.getElementById('modals')?.replaceChildren();
       const series = window.S.C.series.items.find((s) => (s.seasons || []).some((x) => x.eps && x.eps.length > 1)) || window.S.C.series.items[0];
       const info = series.seasons ? series : await window.S.src.seriesInfo(series);
       const seasons = info.seasons || series.seasons || [];

@@ -9,6 +9,7 @@ import { Player, clearTimer, setTimer, settingNum } from './record.ts';
 import { audioTracks, subTracks } from './tracks-list.ts';
 import { ASPECTS } from './types.ts';
 import { ui } from './ui.ts';
+import './subtitle-texts.ts';
 
 export const STATS_MS = 1000;
 export const MENU_KINDS = ['audio', 'subs', 'aspect', 'stats'] as const;
@@ -21,7 +22,7 @@ interface Choice {
 }
 
 const itemHTML = (c: Choice) =>
-  html`<button type="button" class="pl-mi${c.on ? ' on' : ''}" role="menuitemradio" aria-checked="${c.on ? 'true' : 'false'}" data-act="${c.act}" data-v="${c.v}"><span class="pl-mi-l" dir="auto">${c.label}</span><span class="pl-mi-c" aria-hidden="true">${c.on ? '✓' : ''}</span></button>`;
+  html`<button type="button" class="pl-mi${c.on ? ' on' : ''}" role="menuitemradio" data-f aria-checked="${c.on ? 'true' : 'false'}" data-act="${c.act}" data-v="${c.v}"><span class="pl-mi-l" dir="auto">${c.label}</span><span class="pl-mi-c" aria-hidden="true">${c.on ? '✓' : ''}</span></button>`;
 
 function audioBody() {
   const list = audioTracks();
@@ -37,7 +38,8 @@ function subsBody() {
     itemHTML({ act: 'plSetSub', v: '-1', label: t('off'), on: cur < 0 }),
     ...list.map((s, i) => itemHTML({ act: 'plSetSub', v: String(i), label: s.name, on: i === cur })),
   ];
-  return html`${joinHtml(items)}${list.length ? '' : html`<p class="pl-mt">${t('no_subs')}</p>`}`;
+  const external = html`<button type="button" class="pl-mi pl-mi-ext" role="menuitem" data-f data-act="plFindSub"><span class="pl-mi-l" dir="auto">${t('sub_ext')}</span></button>`;
+  return html`${joinHtml(items)}${list.length ? '' : html`<p class="pl-mt">${t('no_subs')}</p>`}${external}`;
 }
 
 function aspectBody() {

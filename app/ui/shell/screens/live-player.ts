@@ -6,6 +6,7 @@ import { focusEl, restoreFocus } from '../focus.ts';
 import { registerIcons, trustedIcons } from '../icons.ts';
 import { askPin } from '../pin.ts';
 import { setShellPlayer } from '../player-slot.ts';
+import { installSubtitleDialogs } from '../subtitle-dialogs.ts';
 import { toast } from '../toast.ts';
 
 const PLAYER_ICONS: Record<string, string> = {
@@ -35,6 +36,7 @@ export function wirePlayer(): void {
   });
   setShellPlayer(Player);
   for (const [name, fn] of Object.entries(PLAYER_ACTIONS)) registerAction(name, (src, ev) => fn(src, ev));
+  installSubtitleDialogs();
   try {
     if (typeof document !== 'undefined' && document.body) {
       registerIcons(trustedIcons(PLAYER_ICONS));
