@@ -172,3 +172,21 @@ describe('rail buttons', () => {
     await until(`!document.querySelector('[data-zmd]')`);
   });
 });
+
+describe('the sports page', () => {
+  it('never shows a top navigation bar in the window', async () => {
+    await evalPage(`(window.Player.isOpen() && window.Player.close(), window.go('sports'), true)`);
+    await until(`document.querySelector('#app .view')?.getAttribute('data-route') === 'sports'`);
+    // Whatever draws the shell's top bar into the page, it stays hidden; the rail stays.
+    const shown = await evalPage<[string, string]>(`(() => {
+      const page = document.querySelector('#app .sports-v');
+      page.insertAdjacentHTML('afterbegin', window.topBar('Matchs du jour').toString());
+      const bar = page.querySelector('.topbar');
+      const r = [getComputedStyle(bar).display, getComputedStyle(document.querySelector('#rail')).display];
+      bar.remove();
+      return r;
+    })()`);
+    expect(shown[0]).toBe('none');
+    expect(shown[1]).not.toBe('none');
+  });
+});

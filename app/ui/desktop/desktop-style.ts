@@ -1,6 +1,8 @@
 // The desktop features' look: one style element, since this script has no style sheet of its own.
 const CSS = `
 .pl .osd-row { flex-wrap: nowrap; }
+/* On the desktop the sports page is reached and left through the rail: no top bar there. */
+.sports-v .topbar { display: none !important; }
 .zmd-vol { display: flex; align-items: center; gap: 0.5rem; flex: none; margin-inline-start: 0.4rem; }
 .zmd-vol[hidden] { display: none; }
 .zmd-mute { width: 2.6rem; height: 2.6rem; border-radius: 50%; border: 0; display: grid; place-items: center;
