@@ -75,6 +75,11 @@ const SPORTS_SCREENS: Screen[] = [
     ready: `!window.zemarisIndexBuilding && !!window.zemarisIndex && !!document.querySelector('#sportsList .zm-bellb') && !!document.querySelector('.zm-head .zm-mine-b')`,
   },
   {
+    name: 'sports-bell-focus',
+    open: `(S.inputMode = 'kbd', document.body.classList.add('kbd'), focusEl(document.querySelector('#sportsList .zm-bellb')), true)`,
+    ready: `!!document.activeElement?.matches('.zm-bellb')`,
+  },
+  {
     name: 'sports-match',
     open: `(ACT.sportsMatch({ id: (tobrinSports.matches.find((m) => !m.completed && (m.channels || []).some((n) => /SSC 1|Thmanyah 1/.test(n))) || tobrinSports.matches[0]).id }), true)`,
     ready: `!!document.querySelector('#modals .zm-window')`,
