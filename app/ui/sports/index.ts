@@ -32,6 +32,9 @@ import { installMatchRun } from './match-run.ts';
 import { installPageReminders } from './page-reminders.ts';
 import { installLearning } from './learn-context.ts';
 import { installLearnedRows } from './learn-window.ts';
+import { installShareDownload } from './share-data.ts';
+import { installShareReports } from './share-report.ts';
+import { installShareSection } from './share-section.ts';
 import { S } from '../core/state.ts';
 import { registerChannelFinder } from '../shell/screens/search-model.ts';
 
@@ -64,6 +67,12 @@ export * from './learn.ts';
 export * from './learn-context.ts';
 export * from './learn-window.ts';
 export * from './bad-format-match.ts';
+export * from './share-model.ts';
+export * from './share-data.ts';
+export * from './share-index.ts';
+export * from './share-report.ts';
+export * from './share-top.ts';
+export * from './share-section.ts';
 export { dayKey, fold, text } from './text.ts';
 
 /** The match-day module's table of pure operations, in its published order. */
@@ -114,7 +123,7 @@ registerChannelFinder((query) => {
 });
 // Every application of logos hands over the database identities (a list already held is ignored).
 logoIdentities.add((records) => zemarisAcceptIdentities(records));
-/** Runs once every module has loaded: the stability watch, the bad-format memory, the learned choices, the reminders' tick, the followed-teams window, the refresh triggers, the guide actions, the page, the match window, the match run and the page's bells and followed teams. */
+/** Runs once every module has loaded: the stability watch, the bad-format memory, the learned choices, the reminders' tick, the followed-teams window, the refresh triggers, the guide actions, the page, the match window, the match run, the page's bells and followed teams and, in the Pro edition, the shared viewing counts. */
 export function startSports(): void {
   installStabilityWatch();
   installBadFormatLayers();
@@ -129,4 +138,7 @@ export function startSports(): void {
   installMatchWindow();
   installMatchRun();
   installPageReminders();
+  installShareSection();
+  installShareDownload();
+  installShareReports();
 }

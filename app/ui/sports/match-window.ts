@@ -2,6 +2,7 @@
 // broadcaster (a deep search lists every announced name); the versions chooser "Choisir une
 // chaîne"; and the channel actions of the page's chips and the window's rows.
 import { html, joinHtml, type Trusted } from '../core/html.ts';
+import { hookPoint } from '../core/hooks.ts';
 import { S } from '../core/state.ts';
 import type { Channel } from '../core/sources/types.ts';
 import { ic, safeImg } from '../core/util.ts';
@@ -91,6 +92,9 @@ function nameRowHTML(m: Fixture, name: string, r: ChannelResolution<Channel>): T
   return html`<div class="zm-wline">${main}${versions}</div>`;
 }
 
+/** After a match window was drawn and marked: other features add their sections here. */
+export const matchWindowShown = hookPoint<[match: Fixture, all: boolean, win: HTMLElement]>('sports.matchWindowShown');
+
 /** Shows the window of a match of today, in normal mode or as a deep search. */
 export function tobrinSportsShowMatch(match: Fixture, all: boolean): void {
   if (!match || !isToday(match)) return;
@@ -123,6 +127,7 @@ export function tobrinSportsShowMatch(match: Fixture, all: boolean): void {
   back.dataset.sportMatch = match.id;
   back.dataset.sportAll = all ? 'true' : 'false';
   zemarisEpgModal(match, back, !done);
+  matchWindowShown.run(match, all, back);
 }
 
 const EXPLAIN: Record<string, string> = {

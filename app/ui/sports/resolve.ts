@@ -141,6 +141,11 @@ export function zmAnnHits(name: unknown): Channel[] {
   return hits;
 }
 
+/** Whether `zmAnnHits` already holds the name for the current catalogue (no resolution to run). */
+export function zmAnnKnown(name: unknown): boolean {
+  return ann.catalog === S.C && ann.map.has(typeof name === 'string' ? name : String(name));
+}
+
 /** The match's distinct announced names, first appearance first, of a known region; at most 10. */
 export function zmAnnNames(match: Pick<Fixture, 'channels'> | null | undefined): string[] {
   try {
