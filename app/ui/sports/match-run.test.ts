@@ -6,7 +6,7 @@ import type { Fixture } from './fixture.ts';
 
 const table: Record<string, ChannelResolution<Channel>> = {};
 vi.mock('./resolve.ts', () => ({ tobrinSportsResolve: (n: string) => table[n] ?? { kind: 'none', hits: [] } }));
-const { zemarisMatchGroups } = await import('./match-run.ts');
+const { versionLabel, zemarisMatchGroups } = await import('./match-run.ts');
 const { zmLearnForget, zmLearnRecord } = await import('./learn.ts');
 
 const ch = (id: string): Channel => ({ id, n: id, c: 's', num: 0, logo: '', epg: '' });
@@ -64,5 +64,15 @@ describe('match groups', () => {
     expect(labels('SSC 1')).toEqual([['h1', 'h2'], ['t1'], ['a1', 'h3']]);
     zmLearnRecord('saudiproleague', { id: 'h3' }, 'ko');
     expect(labels('Thmanyah 1')).toEqual([['t1']]);
+  });
+
+  it.each([
+    ['AR: SSC 1 FHD', 'AR: SSC 1 FHD'],
+    ['FR| Canal+ Sport Full HD', 'Canal+ Sport Full HD FHD'],
+    ['beIN SPORTS 1 UHD', 'beIN SPORTS 1 UHD 4K'],
+    ['SSC 1 hd', 'SSC 1 hd'],
+    ['FR| RMC Sport 1', 'RMC Sport 1'],
+  ])('the notice names %j as %j (its quality mark once)', (n, label) => {
+    expect(versionLabel({ ...ch('x'), n })).toBe(label);
   });
 });

@@ -135,10 +135,12 @@ function versionOnScreen(run: MatchRun | null): run is MatchRun {
   return !!v && !!Player.item && Player.item.id === v.id;
 }
 
-const versionLabel = (ch: Channel): string => {
+/** A version in the notices: its label, with its quality mark when the label does not already show it. */
+export function versionLabel(ch: Channel): string {
+  const label = zemarisChannelLabel(ch);
   const q = zemarisQuality(ch.n);
-  return q ? `${zemarisChannelLabel(ch)} ${q}` : zemarisChannelLabel(ch);
-};
+  return q && !new RegExp(`(?<![a-z0-9])${q}(?![a-z0-9])`, 'i').test(label) ? `${label} ${q}` : label;
+}
 
 /** The question before the run moves to the next broadcaster. */
 export function zemarisMatchConfirm(run: MatchRun, fromLabel: string, next: MatchGroup): void {
