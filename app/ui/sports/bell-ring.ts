@@ -24,7 +24,8 @@ export const BANNER_OK_MS = 700;
 
 /**
  * Plays a match from its reminder with the chosen broadcaster name: a step answering false has
- * started the play (the automatic match run). Without one, the first exact channel plays.
+ * started the play (the automatic match run); when none did, the sports page opens. Without any
+ * step, the first exact channel plays.
  */
 export const bellPlayMatch = hookPoint<[match: Fixture, name: string]>('sports.bellPlayMatch');
 
@@ -111,7 +112,9 @@ export function bellGo(key: string): void {
     const id = key.startsWith('m:') ? key.slice(2) : '';
     const match = tobrinSports.matches.find((m) => m.id === id);
     const name = match ? firstExactName(match) : '';
-    const started = !!match && !!name && (!bellPlayMatch.runUntilFalse(match, name) || playFirstExact(name));
+    // A registered step (the match run) decides alone: when it starts nothing, the page opens.
+    const started =
+      !!match && !!name && (bellPlayMatch.size() ? !bellPlayMatch.runUntilFalse(match, name) : playFirstExact(name));
     if (!started) go('sports');
   });
 }
