@@ -83,7 +83,10 @@ async function runSize(page: Page, cdp: CDPSession, origin: string, helper: stri
     const w = globalThis as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     const home = performance.now();
     w.go('live');
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    // A large list of channels is drawn once its lists are made (in slices, after a first draw).
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    await frame();
+    for (let i = 0; i < 1800 && !document.querySelector('.lv-list .lch'); i++) await frame();
     return {
       home,
       live: performance.now(),

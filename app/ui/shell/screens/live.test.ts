@@ -14,7 +14,7 @@ import { installPlaceholders } from './placeholders.ts';
 import { freshPage, installBoxes } from '../../../../test-support/ui/page.ts';
 import { pinHash } from '../pin.ts';
 import { Player } from '../../player/index.ts';
-import './live.ts';
+import { LISTS_AT_ONCE } from './live.ts';
 
 installBoxes();
 installPlaceholders();
@@ -178,5 +178,47 @@ describe('live and radio screens', () => {
     expect(document.activeElement!.getAttribute('data-k')).toBe('lc:#fav');
     (document.querySelector('[data-k="live:x3"]') as HTMLElement).click();
     await vi.waitFor(() => expect(count('#recent')).toBe('4'));
+  });
+
+  describe('a list of channels larger than the first draw makes at once', () => {
+    function large(): void {
+      const cat = emptyCatalog();
+      cat.live.cats = [
+        { id: '1', name: 'Info' },
+        { id: '2', name: 'Sport' },
+      ];
+      const n = LISTS_AT_ONCE + 5000;
+      // Numbered from the end, so the number order is the reverse of the catalogue's.
+      cat.live.items = Array.from({ length: n }, (_, i) => ch(n - i, i % 3 ? '1' : '2', 'C ' + (n - i), i % 10 === 0));
+      setCatalog(cat);
+    }
+
+    it('shows that it is loading, then draws the lists made in slices and puts the focus on them', async () => {
+      large();
+      go('live', {}, false);
+      expect(document.querySelector('.lv-list .lv-empty.loading')).not.toBeNull();
+      expect(document.querySelectorAll('.lv-list .lch')).toHaveLength(0);
+      await vi.waitFor(() => expect(document.querySelectorAll('.lv-list .lch').length).toBeGreaterThan(0));
+      expect(keys('.lv-list .lch').slice(0, 3)).toEqual(['live:x1', 'live:x2', 'live:x3']);
+      const tv = LISTS_AT_ONCE + 5000 - (LISTS_AT_ONCE + 5000) / 10;
+      expect(document.querySelector('[data-k="lc:*"] .lc-c')!.textContent!.replace(/\s/g, '')).toBe(`Total:${tv}`);
+      expect(keys('.lv-cats [data-act="liveCat"]')).toEqual(['lc:*', 'lc:#fav', 'lc:#recent', 'lc:1', 'lc:2']);
+      expect(document.activeElement!.getAttribute('data-k')).toBe('lc:*');
+      // Drawn again, the lists are kept: no loading state.
+      go('home', {}, false);
+      go('live', {}, false);
+      expect(keys('.lv-list .lch').slice(0, 1)).toEqual(['live:x1']);
+    });
+
+    it('draws nothing late into a screen left before its lists were ready', async () => {
+      large();
+      go('live', {}, false);
+      go('radio', {}, false);
+      expect(document.querySelector('.lv-list .lv-empty.loading')).not.toBeNull();
+      await vi.waitFor(() => expect(document.querySelectorAll('.lv-list .lch').length).toBeGreaterThan(0));
+      expect(document.querySelector('.topbar h1')!.textContent).toBe('Radios');
+      expect(keys('.lv-list .lch').slice(0, 2)).toEqual(['live:x10', 'live:x20']);
+      expect(document.querySelectorAll('.view[data-route="live"]')).toHaveLength(0);
+    });
   });
 });

@@ -9,10 +9,12 @@ import { catsOf, sortChannels, visibleItems } from '../../core/catalog/model.ts'
 import { EPG } from '../../core/catalog/epg.ts';
 import type { Category, Channel } from '../../core/sources/types.ts';
 import { ic } from '../../core/util.ts';
+import { SAFE_EVERY, runNow, runSliced, timedPace } from '../../core/catalog/slices.ts';
+import type { Work } from '../../core/catalog/slices.ts';
 import { Player } from '../../player/index.ts';
 import type { PlayItem } from '../../player/index.ts';
 import { registerAction, arg } from '../actions.ts';
-import { focusEl } from '../focus.ts';
+import { afterRender, focusEl } from '../focus.ts';
 import { askPin } from '../pin.ts';
 import { iconCol, topBar } from '../rail.ts';
 import { registerView, View, type RouteView } from '../registry.ts';
@@ -38,6 +40,8 @@ export const CAT_PICK_MS = 320;
 export const CARD_MS = 140;
 export const PREVIEW_MS = 200;
 export const INFO_REFRESH_MS = 60_000;
+/** Up to this many channels, the screen's lists are made at its first draw; above, in slices. */
+export const LISTS_AT_ONCE = 20_000;
 
 export type LiveKind = 'tv' | 'radio';
 
@@ -91,26 +95,55 @@ export function liveView(kind: LiveKind): LiveView {
   let cacheItems: unknown = null;
   let base: Channel[] = [];
   let counts = new Map<string, number>();
-  const baseList = (): Channel[] => {
+  const listsKey = (): string => {
     const pd = S.pd as { hidden?: unknown[]; locked?: unknown[] } | null;
-    const key = `${pd?.hidden?.length ?? 0}:${pd?.locked?.length ?? 0}:${S.unlocked.size}`;
-    const items = S.C?.live.items ?? null;
-    if (key !== cacheKey || items !== cacheItems) {
-      cacheKey = key;
-      cacheItems = items;
-      base = (visibleItems('live', '*') as Channel[]).filter(mine);
-      counts = new Map();
-      for (const c of (items ?? []) as Channel[]) if (c && mine(c)) counts.set(c.c, (counts.get(c.c) ?? 0) + 1);
+    return `${pd?.hidden?.length ?? 0}:${pd?.locked?.length ?? 0}:${S.unlocked.size}`;
+  };
+  const channels = (): Channel[] | null => (S.C?.live.items as Channel[] | undefined) ?? null;
+  const listsReady = (): boolean => listsKey() === cacheKey && channels() === cacheItems;
+  /** Makes the base list and the counts, yielding at safe points. */
+  function* makeLists(): Work {
+    const key = listsKey();
+    const items = channels();
+    const all = visibleItems('live', '*') as Channel[];
+    const b: Channel[] = [];
+    for (let i = 0; i < all.length; i++) {
+      if (mine(all[i])) b.push(all[i]);
+      if ((i & (SAFE_EVERY - 1)) === SAFE_EVERY - 1) yield;
     }
+    const n = new Map<string, number>();
+    const list = items ?? [];
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (c && mine(c)) n.set(c.c, (n.get(c.c) ?? 0) + 1);
+      if ((i & (SAFE_EVERY - 1)) === SAFE_EVERY - 1) yield;
+    }
+    cacheKey = key;
+    cacheItems = items;
+    base = b;
+    counts = n;
+  }
+  const baseList = (): Channel[] => {
+    if (!listsReady()) runNow(makeLists());
     return base;
   };
   // The whole list in the channel order, per base list and order (sorting 300 000 channels is dear).
   let sorted: { base: Channel[]; order: string; list: Channel[] } | null = null;
+  const sortOrder = (): string =>
+    `${S.settings.channelSort}|${JSON.stringify((S.pd as { recent?: unknown[] } | null)?.recent ?? [])}`;
   const sortedBase = (b: Channel[]): Channel[] => {
-    const order = `${S.settings.channelSort}|${JSON.stringify((S.pd as { recent?: unknown[] } | null)?.recent ?? [])}`;
+    const order = sortOrder();
     if (!sorted || sorted.base !== b || sorted.order !== order) sorted = { base: b, order, list: sortChannels(b) };
     return sorted.list.slice();
   };
+  /** The lists a first draw of a large list of channels needs, made in slices beforehand. */
+  function* prepareLists(): Work {
+    if (!listsReady()) yield* makeLists();
+    yield;
+    if (sel().cat === '*') sortedBase(base);
+  }
+  /** Draws of the screen so far: a slow preparation left behind by a newer draw is dropped. */
+  let draws = 0;
 
   let catList: VList | null = null;
   let chList: VList | null = null;
@@ -167,11 +200,13 @@ export function liveView(kind: LiveKind): LiveView {
     return sortChannels((visibleItems('live', cat) as Channel[]).filter(mine));
   }
 
+  const loadingHTML = () =>
+    html`<div class="lv-empty loading"><span class="spin"></span><p>${t('hub_loading')}</p></div>`;
+
   function emptyHTML(cat: string) {
     const hasLive = (S.C?.live.items.length ?? 0) > 0;
     const running = !!(S.sync as { running?: boolean } | null)?.running;
-    if (!hasLive && running)
-      return html`<div class="lv-empty loading"><span class="spin"></span><p>${t('hub_loading')}</p></div>`;
+    if (!hasLive && running) return loadingHTML();
     const title = t(radio ? 'no_radio_t' : 'no_channels_t');
     const text = cat === '#fav' ? t('live_fav_hint') : t(radio ? 'no_radio_d' : 'no_channels_d');
     return html`<div class="lv-empty"><p class="lv-empty-t">${title}</p><p>${text}</p></div>`;
@@ -300,6 +335,18 @@ export function liveView(kind: LiveKind): LiveView {
     }
   }
 
+  /** The categories, the channel list and the cards of the channel in focus. */
+  function drawLists(cats: HTMLElement): void {
+    const rem = remPx();
+    const playing = playingLive();
+    view.items = listFor(sel().cat);
+    autoKey = playing && view.items.some((c) => c.id === playing.id) ? 'live:' + playing.id : 'lc:' + sel().cat;
+    drawCategories(cats, rem);
+    view.renderList();
+    view.renderInfo(playing ?? view.items[0] ?? null);
+    previewLastChannel();
+  }
+
   const view: LiveView = {
     kind,
     cls: 'fixed lvv',
@@ -330,24 +377,34 @@ export function liveView(kind: LiveKind): LiveView {
       const listHost = el('.lv-list');
       const dock = el('.lv-dock');
       if (!cats || !listHost || !dock) return;
-      const rem = remPx();
-      const playing = playingLive();
-      view.items = listFor(sel().cat);
-      autoKey = playing && view.items.some((c) => c.id === playing.id) ? 'live:' + playing.id : 'lc:' + sel().cat;
-      drawCategories(cats, rem);
-      view.renderList();
+      const draw = ++draws;
       watchFocus(cats, listHost);
       dockPlayer(dock);
       followPlays(listHost);
-      view.renderInfo(playing ?? view.items[0] ?? null);
-      previewLastChannel();
       // The cards follow the guide as programmes change.
       refreshI = setInterval(() => {
         if (infoCh) view.renderInfo(infoCh);
       }, INFO_REFRESH_MS);
+      if ((channels()?.length ?? 0) <= LISTS_AT_ONCE || listsReady()) {
+        drawLists(cats);
+        return;
+      }
+      // A large list of channels seen for the first time: its lists are made in slices while the
+      // screen shows that it is loading, then drawn; the focus put on the screen meanwhile by the
+      // router is moved to the list unless the user moved it.
+      setHtml(listHost, loadingHTML());
+      let focusAtMount: Element | null = null;
+      queueMicrotask(() => (focusAtMount = document.activeElement));
+      void runSliced(prepareLists(), () => draw !== draws, timedPace()).then((done) => {
+        if (!done || draw !== draws || !cats.isConnected) return;
+        drawLists(cats);
+        const a = document.activeElement;
+        if (!a || a === document.body || a === focusAtMount) afterRender();
+      });
     },
 
     unmount() {
+      draws++;
       if (onPlay) document.removeEventListener('vek:play', onPlay);
       onPlay = null;
       if (refreshI !== undefined) clearInterval(refreshI);
