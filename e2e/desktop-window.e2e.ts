@@ -123,6 +123,22 @@ describe('the desktop volume', () => {
     expect(JSON.parse(await evalPage<string>(`localStorage.getItem('zm.desk.vol')`))).toEqual({ v: 0.9, m: false });
     await host.control!.key('Escape');
   });
+
+  it('mutes the picture again when Play follows a pause', async () => {
+    await playLive();
+    await until(`window.Player.mode === 'full' && window.Player.state === 'playing'`, 30000);
+    await host.control!.key('m');
+    await until(`window.Player.video.muted === true`);
+    await evalPage(`(window.Player.toggle(), true)`);
+    await until(`window.Player.video.paused`);
+    // Something else unmutes the element while paused: the stored state comes back with Play.
+    await evalPage(`(window.Player.video.muted = false, window.Player.toggle(), true)`);
+    await until(`!window.Player.video.paused && window.Player.video.muted === true`);
+    expect(JSON.parse(await evalPage<string>(`localStorage.getItem('zm.desk.vol')`))).toEqual({ v: 0.9, m: true });
+    await host.control!.key('m');
+    await until(`window.Player.video.muted === false`);
+    await host.control!.key('Escape');
+  });
 });
 
 describe('the channel panel in full screen', () => {

@@ -1,6 +1,7 @@
 // Sound tracks and subtitles in the real window of the built host: an HLS stream with two sound
-// renditions lists both with readable names and switches the library's track; the subtitles
-// menu leads to the external-subtitles dialogs, which take Escape before full screen does.
+// renditions and a subtitle rendition lists them with readable names and switches the library's
+// tracks; the subtitles menu leads to the external-subtitles dialogs, which take Escape before
+// full screen does.
 import './harness/provided.ts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { UPSTREAM_PORT } from './fakes/upstream.ts';
@@ -101,19 +102,25 @@ describe('the external-subtitles dialogs', () => {
     await leftFullScreen();
   });
 
-  it('for a movie: search, notice, and Escape closes the dialog before full screen', async () => {
+  it('for a movie: its own subtitles on and off, then the search, the notice, and Escape closing the dialog first', async () => {
     await playInWindow(host, twoAudio(), 'movie');
     await fullScreen();
-    await until(`window.Player.state === 'playing'`, 30000);
+    await until(`window.Player.state === 'playing' && window.Player.hls?.subtitleTracks?.length === 1`, 30000);
     expect(await pressRowMenu('subs')).toBe(true);
     await until(`window.Player.menu === 'subs'`);
     expect(await menuItems()).toEqual([
       ['Désactivés', 'true'],
+      ['Français (FR) · CC', 'false'],
       ['Sous-titres externes (configuration requise)…', null],
     ]);
-    expect(await evalPage<string>(`document.querySelector('.pl-menu .pl-mt').textContent`)).toBe(
-      'Aucun sous-titre déclaré par ce flux.',
-    );
+    // Choosing the stream's subtitles keeps the menu open with the mark moved; "Désactivés" ends them.
+    await evalPage(`(document.querySelectorAll('.pl-menu .pl-mi')[1].click(), true)`);
+    await until(`window.Player.hls.subtitleTrack === 0 && window.Player.hls.subtitleDisplay === true`);
+    await until(`Array.from(window.Player.video.textTracks).some((t) => t.mode === 'showing')`);
+    expect((await menuItems()).map(([, on]) => on)).toEqual(['false', 'true', null]);
+    await evalPage(`(document.querySelectorAll('.pl-menu .pl-mi')[0].click(), true)`);
+    await until(`window.Player.hls.subtitleTrack === -1 && window.Player.curSub() === -1`);
+    expect((await menuItems()).map(([, on]) => on)).toEqual(['true', 'false', null]);
     await evalPage(`(window.focusEl(document.querySelector('.pl-menu [data-act="plFindSub"]')), true)`);
     await host.control!.key('Enter');
     await until(`!!document.querySelector('#modals .sub-find')`);

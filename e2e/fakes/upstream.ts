@@ -44,10 +44,23 @@ export const TWO_AUDIO_MASTER = [
   '#EXT-X-VERSION:3',
   '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Français",LANGUAGE="fre",DEFAULT=YES,AUTOSELECT=YES,URI="fr.m3u8"',
   '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="VO eng",LANGUAGE="eng",DEFAULT=NO,AUTOSELECT=YES,URI="en.m3u8"',
-  '#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=320x180,AUDIO="aud"',
+  '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Français [CC]",LANGUAGE="fr",DEFAULT=NO,AUTOSELECT=NO,URI="subs.m3u8"',
+  '#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=320x180,AUDIO="aud",SUBTITLES="subs"',
   'video.m3u8',
   '',
 ].join('\n');
+const SUBS_PLAYLIST = [
+  '#EXTM3U',
+  '#EXT-X-VERSION:3',
+  '#EXT-X-TARGETDURATION:8',
+  '#EXT-X-PLAYLIST-TYPE:VOD',
+  '#EXTINF:8,',
+  'subs.vtt',
+  '#EXT-X-ENDLIST',
+  '',
+].join('\n');
+// FFmpeg's MPEG-TS starts at 1.4 s (126 000 at 90 kHz): the cue lasts the whole stream.
+const SUBS_VTT = 'WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000\n\n00:00:00.000 --> 00:00:08.000\nBonjour\n';
 
 const big = new Map<string, Buffer>();
 function once(key: string, make: () => Buffer): Buffer {
@@ -226,6 +239,14 @@ export async function handleUpstream(req: IncomingMessage, res: ServerResponse, 
   }
   if (p === '/hls2a/master.m3u8') {
     send(res, 200, HLS_TYPE, TWO_AUDIO_MASTER, {}, head);
+    return;
+  }
+  if (p === '/hls2a/subs.m3u8') {
+    send(res, 200, HLS_TYPE, SUBS_PLAYLIST, {}, head);
+    return;
+  }
+  if (p === '/hls2a/subs.vtt') {
+    send(res, 200, 'text/vtt; charset=utf-8', SUBS_VTT, {}, head);
     return;
   }
   if ((m = /^\/hls2a\/((?:video|fr|en)(?:\.m3u8|\d{3}\.ts))$/.exec(p))) {
