@@ -113,7 +113,7 @@ async function sportsPage(host: RunningHost): Promise<{ page: Page; ssc: string;
 }
 
 const topRows = (page: Page) =>
-  page.$$eval('#modals .mback:last-child .zm-top [data-act="zmTopPlay"]', (rows) =>
+  page.$$eval('#modals .mback:last-child .zm-share [data-act="zmTopPlay"]', (rows) =>
     rows.map((r) => `${r.getAttribute('data-id')}|${r.querySelector('small')?.textContent ?? ''}`),
   );
 
@@ -138,7 +138,7 @@ describe('"Pour ce match" and shared viewing counts', () => {
     await expect.poll(async () => (await requests(key)).length).toBeGreaterThan(before);
     expect(await topRows(page)).toHaveLength(2);
 
-    await page.click(`#modals .zm-top [data-id="${ssc}"]`);
+    await page.click(`#modals .zm-share [data-id="${ssc}"]`);
     await page.waitForFunction(
       (id) => {
         const P = (globalThis as W).Player;
@@ -172,7 +172,7 @@ describe('"Pour ce match" and shared viewing counts', () => {
     await expect.poll(() => topRows(page)).toEqual([`${named}|Le nom de la chaîne annonce ce match`]);
     expect(await page.isVisible('#modals [data-act="sportsChannel"][data-name="SSC 1"]')).toBe(true);
     await page.clock.runFor(180_000);
-    await page.click(`#modals .zm-top [data-id="${named}"]`);
+    await page.click(`#modals .zm-share [data-id="${named}"]`);
     await page.waitForFunction(() => (globalThis as W).Player.state === 'playing', undefined, { timeout: 30_000 });
     await page.clock.runFor(61_000);
     expect(await page.evaluate(() => (globalThis as W).zmShareLoad().at)).toBe(0);

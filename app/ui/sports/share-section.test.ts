@@ -69,7 +69,7 @@ function counts(rows: Array<[string, number, boolean]>): void {
 
 const win = () => document.querySelector<HTMLElement>('#modals .mback:last-child')!;
 const sectionIds = () =>
-  [...win().querySelectorAll('.zm-top [data-act="zmTopPlay"]')].map((b) => b.getAttribute('data-id'));
+  [...win().querySelectorAll('.zm-share [data-act="zmTopPlay"]')].map((b) => b.getAttribute('data-id'));
 const lines = (el: Element, sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim());
 
 beforeEach(() => {
@@ -114,12 +114,12 @@ describe('"Pour ce match" in the match window', () => {
     ]);
     tobrinSportsShowMatch(MATCH, false);
     const w = win();
-    const parts = [...w.querySelectorAll('.zm-top, .zm-epg, .zm-wlist, .zm-pack, .zm-deep')].filter(
-      (el) => !el.parentElement?.closest('.zm-top, .zm-pack'),
+    const parts = [...w.querySelectorAll('.zm-share, .zm-epg, .zm-wlist, .zm-pack, .zm-deep')].filter(
+      (el) => !el.parentElement?.closest('.zm-share, .zm-pack'),
     );
-    expect(parts.map((el) => el.className)).toEqual(['zm-top', 'zm-epg', 'zm-wlist', 'zm-pack', 'btn zm-deep']);
+    expect(parts.map((el) => el.className)).toEqual(['zm-share', 'zm-epg', 'zm-wlist', 'zm-pack', 'btn zm-deep']);
     expect(sectionIds()).toEqual(['s1', 's2', 'ev']);
-    const top = w.querySelector('.zm-top')!;
+    const top = w.querySelector('.zm-share')!;
     expect(lines(top, '.zm-wtxt b')).toEqual(['AR: SSC 1 FHDFHD', 'AR: SSC 2 FHDFHD', 'EVENT: Marseille vs PSG']);
     expect(lines(top, '.zm-wtxt small')).toEqual([
       'Regardé par vos clients en ce moment',
@@ -127,9 +127,15 @@ describe('"Pour ce match" in the match window', () => {
       'Le nom de la chaîne annonce ce match',
     ]);
     expect(lines(top, '.zm-wlabel, .zm-ph')).toEqual(['Pour ce match', 'AR', 'AR', 'EV']);
-    expect(top.querySelectorAll('.zm-top-dot')).toHaveLength(1);
+    expect(top.querySelectorAll('.zm-share-dot')).toHaveLength(1);
     // SSC 1 is offered above: its broadcaster row is hidden; the package holds the Ligue 1 channel.
     expect(w.querySelector('[data-act="sportsChannel"][data-name="SSC 1"]')!.closest('[hidden]')).not.toBeNull();
+    // Every broadcaster row is hidden: their label goes too.
+    expect([...w.querySelectorAll<HTMLElement>('.zm-wlabel')].map((l) => [l.textContent, l.hidden])).toEqual([
+      ['Pour ce match', false],
+      ['Chaînes qui diffusent ce match', true],
+      ['Bouquet du championnat', false],
+    ]);
     expect(lines(w.querySelector('.zm-pack')!, '.zm-wlabel, .zm-wtxt b, .zm-wtxt small')).toEqual([
       'Bouquet du championnat',
       'FR: Ligue 1 Pass 2',
@@ -156,7 +162,7 @@ describe('"Pour ce match" in the match window', () => {
       ['ssc3', 2, true],
     ]);
     tobrinSportsShowMatch(MATCH, false);
-    const row = (id: string) => win().querySelector<HTMLElement>(`.zm-top [data-id="${id}"]`)!;
+    const row = (id: string) => win().querySelector<HTMLElement>(`.zm-share [data-id="${id}"]`)!;
     row('s2').focus();
     counts([
       ['ssc1', 4, true],

@@ -68,7 +68,7 @@ function rowHTML(match: Fixture, e: TopEntry, line: string, dot: boolean): Trust
     ? html`<img class="zm-wlogo zm-hide-bad" src="${src}" alt="" loading="lazy" referrerpolicy="no-referrer">`
     : placeholder(label);
   const q = zemarisQuality(ch.n);
-  return html`<button type="button" class="zm-wrow zm-top-row" data-f data-act="zmTopPlay" data-id="${ch.id}" data-match="${match.id}">${logo}<span class="zm-wtxt"><b dir="auto">${dot ? html`<i class="zm-top-dot" aria-hidden="true"></i>` : ''}${label}${q ? html`<span class="zm-q">${q}</span>` : ''}</b><small dir="auto">${line}</small></span><span class="zm-play">${ic('play')}</span></button>`;
+  return html`<button type="button" class="zm-wrow zm-share-row" data-f data-act="zmTopPlay" data-id="${ch.id}" data-match="${match.id}">${logo}<span class="zm-wtxt"><b dir="auto">${dot ? html`<i class="zm-share-dot" aria-hidden="true"></i>` : ''}${label}${q ? html`<span class="zm-q">${q}</span>` : ''}</b><small dir="auto">${line}</small></span><span class="zm-play">${ic('play')}</span></button>`;
 }
 
 const LINE: Record<Exclude<TopKind, 'comp'>, string> = {
@@ -99,7 +99,7 @@ export function zmCompPaint(match: Fixture, win: Element): void {
   let block = win.querySelector('.zm-pack');
   if (!block) {
     const deep = win.querySelector('[data-act="sportsOther"]');
-    const lists = [...win.querySelectorAll('.zm-wlist')].filter((l) => !l.closest('.zm-top'));
+    const lists = [...win.querySelectorAll('.zm-wlist')].filter((l) => !l.closest('.zm-share'));
     const last = lists[lists.length - 1];
     if (!deep && !last) return;
     block = document.createElement('div');
@@ -140,7 +140,7 @@ function hide(row: Element): void {
 
 /** Hides the rows further down that repeat a channel of the section (and package repeats). */
 export function zmTopDedupe(win: Element): void {
-  const section = win.querySelector('.zm-top');
+  const section = win.querySelector('.zm-share');
   if (!section) return;
   for (const el of win.querySelectorAll(`[${DUP}]`)) {
     (el as HTMLElement).hidden = false;
@@ -165,6 +165,19 @@ export function zmTopDedupe(win: Element): void {
     const k = rowKey(r);
     if (k && keys.has(k)) hide(r);
   }
+  hideEmptyLabels(win, section);
+}
+
+/** A list whose every row is now hidden takes its label with it ("Chaînes qui diffusent ce match"). */
+function hideEmptyLabels(win: Element, section: Element): void {
+  for (const list of win.querySelectorAll('.zm-wlist')) {
+    if (section.contains(list)) continue;
+    const rows = [...list.querySelectorAll(ROWS)];
+    const label = list.previousElementSibling;
+    if (!rows.length || !label?.matches('.zm-wlabel') || !rows.every((r) => lineOf(r).hidden)) continue;
+    (label as HTMLElement).hidden = true;
+    label.setAttribute(DUP, '');
+  }
 }
 
 const guarded = (fn: () => void): void => {
@@ -178,12 +191,12 @@ const guarded = (fn: () => void): void => {
 /** Draws the section (made once per window), the package block, and hides the repeats. */
 export function zmTopPaint(match: Fixture, win: Element): void {
   if (!win.isConnected) return;
-  let section = win.querySelector('.zm-top');
+  let section = win.querySelector('.zm-share');
   if (!section) {
     const anchor = win.querySelector('.zm-epg') ?? win.querySelector('.zm-wlabel') ?? win.querySelector('.zm-wlist');
     if (!anchor) return;
     section = document.createElement('div');
-    section.className = 'zm-top';
+    section.className = 'zm-share';
     anchor.before(section);
   }
   const active = document.activeElement as HTMLElement | null;
@@ -214,7 +227,7 @@ async function refreshCounts(match: Fixture, win: Element, force: boolean): Prom
 function onWindowShown(match: Fixture, all: boolean, win: HTMLElement): void {
   if (!match || match.completed || all || topModal() !== win) return;
   zmTopPaint(match, win);
-  const first = win.querySelector<HTMLElement>('.zm-top button[data-act="zmTopPlay"]');
+  const first = win.querySelector<HTMLElement>('.zm-share button[data-act="zmTopPlay"]');
   if (first && win.contains(document.activeElement)) {
     first.focus({ preventScroll: true });
     // The row the window focused first may repeat a channel of the section: it can hide now.
