@@ -25,6 +25,16 @@ async function playFirstChannel(page: Page): Promise<void> {
     (globalThis as unknown as W).Player.hideOSD();
     (document.activeElement as HTMLElement | null)?.blur();
   });
+  // The page's time stands still from here: only `runFor` moves it (a slow machine never lets the
+  // panel's 3 s run out between two steps of a test).
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}
+
+/** Answers the PIN pad with the right digits and lets the pad settle. */
+async function rightPin(page: Page): Promise<void> {
+  await answerPin(page, PIN);
+  await page.clock.runFor(200);
+  await page.waitForFunction(() => !document.querySelector('.pin-grid'));
 }
 
 /** A PIN set and the category "AR: رياضة" (id 2) locked behind it. */
@@ -38,7 +48,7 @@ async function lockSport(page: Page): Promise<void> {
 
 /** A page playing the first channel full screen with category 2 locked, its panel open on the categories. */
 async function lockedPanel(): Promise<Page> {
-  const { page } = await pages.open({ route: 'live' });
+  const { page } = await pages.open({ route: 'live', clock: true });
   await lockSport(page);
   await playFirstChannel(page);
   await page.keyboard.press('Enter');
@@ -59,7 +69,6 @@ describe('the full-screen channel panel', () => {
   it('opens on OK with the playing channel focused and hides after 3 s without input', async () => {
     const { page } = await pages.open({ route: 'live', clock: true });
     await playFirstChannel(page);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.keyboard.press('Enter');
     expect(await panelOpen(page)).toBe(true);
     await page.clock.runFor(30);
@@ -80,14 +89,16 @@ describe('the full-screen channel panel', () => {
   });
 
   it('zaps to the channel picked with the arrows and OK, and stays full screen', async () => {
-    const { page } = await pages.open({ route: 'live' });
+    const { page } = await pages.open({ route: 'live', clock: true });
     await playFirstChannel(page);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-k') === 'zmch:x1');
+    await page.clock.runFor(30);
+    expect(await focusedKey(page)).toBe('zmch:x1');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (globalThis as unknown as W).Player.item?.id === 'x2');
     expect(await panelOpen(page)).toBe(false);
+    await page.clock.resume();
     await waitState(page, 'playing');
     expect(await page.evaluate(() => (globalThis as unknown as W).Player.mode)).toBe('full');
     // The zapping list is the panel's: the next channel up is the first of the category again.
@@ -98,16 +109,18 @@ describe('the full-screen channel panel', () => {
   });
 
   it('opens with the display on a tap over the picture; the next tap hides both; a row tap zaps', async () => {
-    const { page } = await pages.open({ route: 'live' });
+    const { page } = await pages.open({ route: 'live', clock: true });
     await playFirstChannel(page);
     const surface = page.locator('.pl .pl-surface');
-    // Away from the panel's side of the picture.
-    await surface.click({ position: { x: 1000, y: 300 } });
+    // Taps without a pointer moving: any mouse move over the picture shows the display by itself
+    // (and Chromium moves it again when what is under a still pointer changes).
+    await surface.dispatchEvent('click');
     expect(await panelOpen(page)).toBe(true);
     expect(await page.evaluate(() => (globalThis as unknown as W).Player.osdOn())).toBe(true);
-    await surface.click({ position: { x: 1000, y: 300 } });
+    await surface.dispatchEvent('click');
     expect(await panelOpen(page)).toBe(false);
     expect(await page.evaluate(() => (globalThis as unknown as W).Player.osdOn())).toBe(false);
+    // Away from the panel's side of the picture.
     await surface.click({ position: { x: 1000, y: 300 } });
     await page.locator('.chp [data-act="zmBack"]').click();
     expect(await page.locator('.chp .chp-t').innerText()).toBe('Bouquets');
@@ -134,7 +147,7 @@ describe('the full-screen channel panel', () => {
     expect(await page.locator('.chp [data-k="zmcat:2"] .chp-lock').count()).toBe(1);
     expect(await page.evaluate(() => document.querySelector('.pl')!.textContent!.includes('beIN'))).toBe(false);
     await page.locator('.chp [data-k="zmcat:2"]').click();
-    await answerPin(page, PIN);
+    await rightPin(page);
     await page.waitForFunction(() => document.querySelector('.chp .chp-t')?.textContent === 'AR: رياضة');
     expect(await rowNames(page, '.chp-ch')).toEqual(['AR: beIN Sports 1 4K']);
     expect(await page.evaluate(() => (globalThis as unknown as W).S.unlocked.has('live:2'))).toBe(true);
@@ -148,8 +161,7 @@ describe('the full-screen channel panel', () => {
     await page.evaluate(() => (globalThis as unknown as W).Player.zap(1));
     await page.waitForFunction(() => (globalThis as unknown as W).Player.item?.id === 'x2');
     expect(await panelOpen(page)).toBe(false);
-    await answerPin(page, PIN);
-    await page.waitForFunction(() => !document.querySelector('.pin-grid'));
+    await rightPin(page);
     await page.evaluate(() => (globalThis as unknown as W).Player.hideOSD());
     await page.keyboard.press('Enter');
     expect(await panelOpen(page)).toBe(true);
