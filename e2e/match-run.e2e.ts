@@ -3,48 +3,14 @@
 // SSC 1 in three versions whose streams never answer (the fake provider's "hang" rule) and
 // Thmanyah 1 as a channel that plays. Every start and every notice is stamped with the page's
 // own clock, so the 8-second watchdog and the 200 ms gap are checked to the millisecond.
-import './harness/provided.ts';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { bridgeInitScript } from '../app/host/bridge-script.ts';
-import { MAKER_PORT } from './fakes/maker.ts';
-import { SPORTS_PORT } from './fakes/sports.ts';
-import { launchBrowser } from './harness/browser.ts';
-import { closedEndpoints, startHost, type RunningHost } from './harness/host.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useSportsHost } from './sports-host.ts';
 
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const DAY = '2026-06-14';
 const NOON = Date.UTC(2026, 5, 14, 12, 30);
-const KEY = `match-run-${process.pid}-${Date.now()}`;
-let browser: Browser;
-let host: RunningHost;
-let fake = '';
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  fake = inject('fakeHost') ?? '';
-  if (!fake) throw new Error('this test needs the test network of the end-to-end set-up');
-  const base = `http://${fake}:${SPORTS_PORT}/k/${KEY}/f/day=${DAY}`;
-  host = await startHost({
-    env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
-    endpoints: closedEndpoints({
-      statsService: `http://${fake}:${MAKER_PORT}/k/${KEY}`,
-      listingPages: `${base}/listing/`,
-      scoreboard: `${base}/board/`,
-    }),
-  });
-  browser = await launchBrowser({ display: inject('display') || undefined });
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
-});
-
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await host?.cleanup();
-});
+const sports = useSportsHost('match-run', '2026-06-14');
 
 interface Stamp {
   t: number;
@@ -57,14 +23,8 @@ interface Stamp {
  * announcing SSC 1 and Thmanyah 1; the clock then stands still. Answers the two match ids.
  */
 async function matchPage(): Promise<{ page: Page; first: string; second: string }> {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, timezoneId: 'UTC' });
-  contexts.push(ctx);
-  await ctx.clock.install({ time: NOON });
-  await ctx.addInitScript(bridgeInitScript(host.origin, 'no-channel-in-tests'));
-  const page = await ctx.newPage();
-  await page.goto(`${host.origin}/index.html`);
-  await page.waitForFunction(() => typeof (globalThis as W).tobrinSportsPaint === 'function' && !!(globalThis as W).S);
-  const hang = `http://${fake}:8081/f/hang@stream/live/demo/pass`;
+  const page = await sports.open(NOON);
+  const hang = `http://${sports.fake}:8081/f/hang@stream/live/demo/pass`;
   await page.evaluate(async (hangs) => {
     const w = globalThis as W;
     await w.probeEnv();
@@ -90,6 +50,7 @@ async function matchPage(): Promise<{ page: Page; first: string; second: string 
           ch('ssc-fhd', 'AR: SSC 1 FHD', `${hangs}/102.m3u8`),
           ch('ssc-sd', 'AR: SSC 1 SD', `${hangs}/103.m3u8`),
           ch('thm', 'AR: Thmanyah 1'),
+          ch('bein2', 'FR| beIN SPORTS 2'),
         ],
       },
       vod: { cats: [], items: [] },
@@ -260,5 +221,42 @@ describe('playing a match across its versions', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('#modals .mback').count()).toBe(0);
     expect(await names(second)).toEqual(['Thmanyah 1', 'SSC 1']);
+  });
+
+  it('a sports channel the user finds after a match failure is offered for the competition’s next match', async () => {
+    const { page, first, second } = await matchPage();
+    const win = await openWindow(page, first);
+    await win.locator('.zm-wrow[data-name="SSC 1"]').click();
+    await armed(page, await page.evaluate(() => (globalThis as W).Player.item.id));
+    await page.clock.runFor(8000);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(100);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#modals .mback').count()).toBe(0);
+    // Another screen plays beIN SPORTS 2 for a minute within the 20 minutes after the failure.
+    await page.evaluate(() => {
+      const w = globalThis as W;
+      const ch = w.S.C.live.items.find((c: W) => c.id === 'bein2');
+      void w.Player.play(ch, 'live', { list: [ch], index: 0 }, { full: true });
+    });
+    await page.clock.runFor(1500);
+    expect((await playerState(page)).state).toBe('playing');
+    await page.clock.fastForward(60_000);
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await playerState(page)).id).toBeNull();
+
+    const next = await openWindow(page, second);
+    const row = next.locator('.zm-wlist > :first-child');
+    expect(await row.getAttribute('data-act')).toBe('sportsLearned');
+    expect(await row.getAttribute('data-id')).toBe('bein2');
+    expect(await row.textContent()).toContain('A déjà fonctionné pour ce championnat');
+    await row.click();
+    await expect.poll(async () => (await playerState(page)).id).toBe('bein2');
+    expect(await page.locator('#modals .mback').count()).toBe(0);
+    const played = await page.evaluate(() => {
+      const w = globalThis as W;
+      return { mode: w.Player.mode, list: w.Player.ctx.list.map((c: W) => c.id), match: w.zmCtx?.matchId };
+    });
+    expect(played).toEqual({ mode: 'full', list: ['bein2'], match: second });
   });
 });

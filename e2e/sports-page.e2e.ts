@@ -2,60 +2,21 @@
 // made-up day, with Playwright's clock at 12:30 UTC: live, upcoming, to-be-confirmed and ended
 // rows, counts only above zero, the filters and their empty texts, and chips of the catalogue's
 // own channels that carry the announced broadcasters.
-import './harness/provided.ts';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { bridgeInitScript } from '../app/host/bridge-script.ts';
-import { MAKER_PORT } from './fakes/maker.ts';
-import { SPORTS_PORT } from './fakes/sports.ts';
-import { launchBrowser } from './harness/browser.ts';
-import { closedEndpoints, startHost, type RunningHost } from './harness/host.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useSportsHost } from './sports-host.ts';
 
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const DAY = '2026-06-14';
 const NOON = Date.UTC(2026, 5, 14, 12, 30);
-const KEY = `sports-page-${process.pid}-${Date.now()}`;
-let browser: Browser;
-let host: RunningHost;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  const fake = inject('fakeHost') ?? '';
-  if (!fake) throw new Error('this test needs the test network of the end-to-end set-up');
-  const base = `http://${fake}:${SPORTS_PORT}/k/${KEY}/f/day=${DAY}`;
-  host = await startHost({
-    env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1' },
-    endpoints: closedEndpoints({
-      statsService: `http://${fake}:${MAKER_PORT}/k/${KEY}`,
-      listingPages: `${base}/listing/`,
-      scoreboard: `${base}/board/`,
-    }),
-  });
-  browser = await launchBrowser({ display: inject('display') || undefined });
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
-});
-
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await host?.cleanup();
-});
+const sports = useSportsHost('sports-page', '2026-06-14');
 
 /**
  * The page at 12:30 on the test day with a catalogue carrying SSC 1 in three versions and
  * Thmanyah 1 once, the day fetched, its last match then ended by the scoreboard.
  */
 async function sportsPage(): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, timezoneId: 'UTC' });
-  contexts.push(ctx);
-  await ctx.clock.install({ time: NOON });
-  await ctx.addInitScript(bridgeInitScript(host.origin, 'no-channel-in-tests'));
-  const page = await ctx.newPage();
-  await page.goto(`${host.origin}/index.html`);
-  await page.waitForFunction(() => typeof (globalThis as W).tobrinSportsPaint === 'function' && !!(globalThis as W).S);
+  const page = await sports.open(NOON);
   await page.evaluate(async () => {
     const w = globalThis as W;
     await w.probeEnv();
