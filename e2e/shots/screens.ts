@@ -85,6 +85,21 @@ const SPORTS_SCREENS: Screen[] = [
     ready: `!!document.querySelector('#modals .zm-window')`,
   },
   {
+    // The same window once the device learned for the match's competition: Thmanyah 1 played a
+    // match, AD Sports 1 HD was found by the user after a failure (a learned row).
+    name: 'sports-match-learned',
+    open: `(() => {
+      ${bare};
+      const m = tobrinSports.matches.find((x) => !x.completed && (x.channels || []).some((n) => /SSC 1|Thmanyah 1/.test(n))) || tobrinSports.matches[0];
+      const comp = zmCompKey(m);
+      zmLearnRecord(comp, { id: 'shots-thm', n: 'AR: Thmanyah 1' }, 'ok', false);
+      zmLearnRecord(comp, { id: 'shots-ad', n: 'AR: AD Sports 1 HD' }, 'ok', true);
+      ACT.sportsMatch({ id: m.id });
+      return true;
+    })()`,
+    ready: `!!document.querySelector('#modals .zm-window .zm-learned')`,
+  },
+  {
     name: 'sports-teams',
     open: `(${bare}, ACT.zmTeams({}), true)`,
     ready: `!!document.querySelector('#modals .zm-teams')`,
