@@ -17,10 +17,15 @@ const SHARE = { live: 0.3, vod: 0.5, series: 0.2 };
 const STRETCH = 50;
 const PROFILE = { id: 'bench', type: 'm3u', name: 'Bench', file: 'bench.m3u', remember: true };
 
-/** The page's longest gap between two turns from its start, read and reset by `takeLongest`. */
+/**
+ * From the page's start: its longest gap between two timer turns (which also counts the other
+ * tasks and frames the page runs meanwhile), and its longest single task as the browser's
+ * long-task observer reports it (tasks of 50 ms and more).
+ */
 const STRETCH_WATCH = `(() => {
   let last = performance.now();
   window.__longest = 0;
+  window.__longestTask = 0;
   const tick = () => {
     const t = performance.now();
     window.__longest = Math.max(window.__longest, t - last);
@@ -28,6 +33,11 @@ const STRETCH_WATCH = `(() => {
     setTimeout(tick, 0);
   };
   setTimeout(tick, 0);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
 })();`;
 
 async function pageHelper(): Promise<string> {
@@ -92,6 +102,7 @@ async function runSize(page: Page, cdp: CDPSession, origin: string, helper: stri
       live: performance.now(),
       rows: document.querySelectorAll('.lv-list .lch').length,
       longest: w.__longest as number,
+      longestTask: w.__longestTask as number,
     };
   });
   if (!drawn.rows) throw new Error('the live list was not drawn');
@@ -107,6 +118,7 @@ async function runSize(page: Page, cdp: CDPSession, origin: string, helper: stri
   const whole = await page.evaluate(() => ({
     at: performance.now(),
     longest: (globalThis as unknown as { __longest: number }).__longest,
+    longestTask: (globalThis as unknown as { __longestTask: number }).__longestTask,
   }));
   const heap = await heapMB(cdp);
   return [
@@ -115,8 +127,15 @@ async function runSize(page: Page, cdp: CDPSession, origin: string, helper: stri
     row(`${at}start-up from the cache to home with the catalogue`, drawn.home, 'ms'),
     row(`${at}start-up from the cache to the live list drawn`, drawn.live, 'ms', total >= 1_000_000 ? 3000 : undefined),
     row(`${at}start-up: longest stretch until the live list is drawn`, drawn.longest, 'ms', STRETCH),
+    row(
+      `${at}start-up: longest task until the live list is drawn (0: none of 50 ms)`,
+      drawn.longestTask,
+      'ms',
+      STRETCH,
+    ),
     row(`${at}start-up from the cache to the whole catalogue installed`, whole.at, 'ms'),
     row(`${at}start-up: longest stretch until then`, whole.longest, 'ms', STRETCH),
+    row(`${at}start-up: longest task until then (0: none of 50 ms)`, whole.longestTask, 'ms', STRETCH),
     row(`${at}page heap with the catalogue open`, heap, 'MB', total >= 1_000_000 ? 350 : undefined),
   ];
 }

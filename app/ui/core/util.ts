@@ -300,8 +300,19 @@ export function fmtNum(n: unknown): string {
   const lang = setting('lang');
   const locale = lang === 'ar' ? 'ar-MA' : typeof lang === 'string' && lang ? lang : 'fr';
   try {
-    return new Intl.NumberFormat(locale).format(Number(n));
+    return numberFormat(locale).format(Number(n));
   } catch {
     return str(n);
   }
+}
+
+// Making a number format is dear (a screen of counts made one per number): one per locale.
+const NUMBER_FORMATS = new Map<string, Intl.NumberFormat>();
+function numberFormat(locale: string): Intl.NumberFormat {
+  let f = NUMBER_FORMATS.get(locale);
+  if (!f) {
+    f = new Intl.NumberFormat(locale);
+    NUMBER_FORMATS.set(locale, f);
+  }
+  return f;
 }

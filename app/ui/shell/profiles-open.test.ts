@@ -7,6 +7,7 @@ import { SEC_LOST, resetProfilesForTests, type Profile } from '../core/profiles.
 import type { Catalog } from '../core/sources/types.ts';
 import { writeCatalogCache } from '../core/sources/catalog-store.ts';
 import { catalogInstalled } from '../core/catalog/steps.ts';
+import { pageTurn } from '../core/catalog/slices.ts';
 import { installShellActions } from './actions-shell.ts';
 import { installPlaceholders } from './screens/placeholders.ts';
 import { freshPage, installBoxes } from '../../../test-support/ui/page.ts';
@@ -154,6 +155,27 @@ describe('openProfile', () => {
     expect(S.route).toBe('home');
     expect(counts()).toEqual([3, 2, 1]);
     expect(S.sync).toEqual({ ts: big.ts });
+  });
+
+  it('loads from the source when a piece after the channels is missing, without the cached channels meanwhile', async () => {
+    const big = { ...catalog(3, 2, 1, 'b'), ts: Date.now() - HOUR };
+    await writeCatalogCache('cat:pm', big, { piece: 1, wholeMax: 1 });
+    await IDB.del('cat:pm#vod:1');
+    const gate = deferred();
+    const s = script('pm', {
+      load: async () => {
+        await gate.promise;
+        return catalog(4, 1, 1, 'n');
+      },
+    });
+    const opening = openProfile(fakeProfile('pm'));
+    await vi.waitFor(() => expect(s.loads).toBe(1));
+    // Turns enough for a channels-only installation left behind to have run.
+    for (let i = 0; i < 5; i++) await pageTurn();
+    expect(S.C).toBeNull();
+    gate.resolve();
+    await opening;
+    expect(liveIds()).toEqual(['nl0', 'nl1', 'nl2', 'nl3']);
   });
 
   it('opens a cache stored in pieces, with the previous catalogue gone and progress shown while it is read', async () => {

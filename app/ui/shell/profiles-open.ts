@@ -10,6 +10,7 @@ import { S, saveSettings } from '../core/state.ts';
 import { SEC } from '../core/vault.ts';
 import { resetLogoDB, LOGO_DELAY, scheduleLogoDB } from '../core/catalog/logos.ts';
 import { dropCatalog, installCatalog } from '../core/catalog/model.ts';
+import { pageTurn } from '../core/catalog/slices.ts';
 import { buildSearchIndex } from '../core/catalog/search.ts';
 import { readCatalogCache } from '../core/sources/catalog-store.ts';
 import { makeSource } from '../core/sources/index.ts';
@@ -268,14 +269,23 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
   let cached: unknown = null;
   // A large cache gives its channels first: they are shown while the rest is read.
   let shownEarly = false;
+  let cacheRead = false;
   const showChannels = (part: Catalog) => {
     if (superseded()) return;
     shownEarly = true;
     emptyPage();
     home();
-    void installCatalog(part).then((C) => {
-      if (C && !superseded()) refreshView();
-    });
+    // The drawing of the screen, the installation and the redraw each take tasks of their own;
+    // the channels alone are not installed once the cache has been read (its whole catalogue, or
+    // the source's, comes next).
+    void (async () => {
+      await pageTurn();
+      if (superseded() || cacheRead) return;
+      const C = await installCatalog(part);
+      if (!C) return;
+      await pageTurn();
+      if (!superseded()) refreshView();
+    })();
   };
   if (!opt.fresh) {
     S.sync = { running: true, step: 'live', pct: 0 };
@@ -286,6 +296,7 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
         if (!superseded()) showProgress(section, pct);
       },
     });
+    cacheRead = true;
     if (superseded()) return;
   }
   const usable = hasLiveSection(cached) ? cached : null;
@@ -316,6 +327,7 @@ export async function openProfile(p: Profile, opt: OpenOptions = {}): Promise<vo
       home();
     }
     await installCatalog(usable);
+    await pageTurn();
     if (superseded()) return;
     S.sync = { ts: usable.ts };
     renderSync();

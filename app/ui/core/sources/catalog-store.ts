@@ -5,6 +5,7 @@
 // single transaction, so the page gets a turn between two pieces and a cut (crash, closed window)
 // leaves the previous catalogue whole.
 import { IDB } from '../storage.ts';
+import { pageTurn } from '../catalog/slices.ts';
 import { prepareCatalogForCache } from './cache-prep.ts';
 import { SECTIONS } from './types.ts';
 import type { Catalog, CatalogSection, Channel, SectionName } from './types.ts';
@@ -148,12 +149,21 @@ export async function readCatalogCache(
       console.warn('[catalogue cache]', err);
     }
   };
+  let liveDue = false;
   const liveRead = () => {
+    if (!liveDue) return;
+    liveDue = false;
     try {
       if (opts.live && head) opts.live(withItems(head, { live: lists.live, vod: [], series: [] }));
     } catch (err) {
       console.warn('[catalogue cache]', err);
     }
+  };
+  // The channels are handed over in a task of their own, not in the store's (the page draws
+  // them there); at the latest before the whole catalogue is answered.
+  const liveSoon = () => {
+    liveDue = true;
+    void pageTurn().then(liveRead);
   };
   const finished = await IDB.chain('readonly', (s, prev, n) => {
     if (n === 0) return s.get(key);
@@ -171,7 +181,7 @@ export async function readCatalogCache(
         const section = order[at++][0];
         const list = lists[section];
         for (let i = 0; i < piece.length; i++) list.push(piece[i]);
-        if (section === 'live' && order[at]?.[0] !== 'live') liveRead();
+        if (section === 'live' && order[at]?.[0] !== 'live') liveSoon();
         report(section);
       }
     }
@@ -179,6 +189,7 @@ export async function readCatalogCache(
     const next = order.slice(at, at + READ_AHEAD);
     return next.length ? next.map(([section, k]) => s.get(pieceKey(key, section, k))) : undefined;
   });
+  liveRead();
   if (finished === null || broken) return null;
   if (!head || typeof head !== 'object' || !head.pieces) return head;
   return withItems(head, lists);

@@ -9,7 +9,7 @@ import { catsOf, sortChannels, visibleItems } from '../../core/catalog/model.ts'
 import { EPG } from '../../core/catalog/epg.ts';
 import type { Category, Channel } from '../../core/sources/types.ts';
 import { ic } from '../../core/util.ts';
-import { SAFE_EVERY, runNow, runSliced, timedPace } from '../../core/catalog/slices.ts';
+import { SAFE_EVERY, pageTurn, runNow, runSliced, timedPace } from '../../core/catalog/slices.ts';
 import type { Work } from '../../core/catalog/slices.ts';
 import { Player } from '../../player/index.ts';
 import type { PlayItem } from '../../player/index.ts';
@@ -395,8 +395,11 @@ export function liveView(kind: LiveKind): LiveView {
       setHtml(listHost, loadingHTML());
       let focusAtMount: Element | null = null;
       queueMicrotask(() => (focusAtMount = document.activeElement));
-      void runSliced(prepareLists(), () => draw !== draws, timedPace()).then((done) => {
-        if (!done || draw !== draws || !cats.isConnected) return;
+      const stale = () => draw !== draws || !cats.isConnected;
+      void runSliced(prepareLists(), stale, timedPace()).then(async (done) => {
+        // The draw takes a task of its own, after the last slice of the preparation.
+        if (done) await pageTurn();
+        if (!done || stale()) return;
         drawLists(cats);
         const a = document.activeElement;
         if (!a || a === document.body || a === focusAtMount) afterRender();
