@@ -259,4 +259,25 @@ describe('playing a match across its versions', () => {
     });
     expect(played).toEqual({ mode: 'full', list: ['bein2'], match: second });
   });
+
+  it('after two high-definition versions failed to decode here, the lighter version comes first, with its notice and badge', async () => {
+    const { page, first } = await matchPage();
+    await page.evaluate(() => {
+      const w = globalThis as W;
+      const t = Date.now() - 86_400_000;
+      w.LS.set('zm.badfmt', { 'ssc-fhd': { t, hi: 1 }, elsewhere: { t, hi: 1 } });
+      w.tobrinSportsPaint();
+    });
+    const chip = page.locator(`.match-row[data-match-id="${first}"] .zm-chip[data-name="SSC 1"]`);
+    expect(await chip.locator('.zm-q.zm-reco').textContent()).toBe('HD ★');
+    expect(await chip.getAttribute('title')).toBe('SSC 1 · version conseillée sur cet appareil');
+    await chip.click();
+    await expect.poll(async () => (await playerState(page)).id).toBe('ssc-hd');
+    const s = await stamps(page);
+    expect(s.toasts.map((x) => x.text)).toEqual([
+      'Version HD choisie : c’est celle qui passe le mieux sur cet appareil.',
+    ]);
+    const order = await page.evaluate(() => (globalThis as W).zemarisMatchRun.groups[0].entries.map((c: W) => c.id));
+    expect(order).toEqual(['ssc-hd', 'ssc-sd', 'ssc-fhd']);
+  });
 });
