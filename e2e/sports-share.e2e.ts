@@ -125,6 +125,12 @@ describe('"Pour ce match" and shared viewing counts', () => {
     const [first] = await requests(key);
     expect(first.query).toEqual({ d: DAY, app: 'tv' });
 
+    // The live match's row marks SSC 1 as watched now by 3 devices.
+    await page.evaluate(() => (globalThis as W).tobrinSportsPaint());
+    const chip = page.locator(`#sportsList [data-match-id="${match}"] .zm-chip[data-name="SSC 1"]`);
+    expect(await chip.getAttribute('class')).toContain('zm-chip-live');
+    expect(await chip.locator('.zm-eye').textContent()).toBe('3');
+
     await page.evaluate((id) => (globalThis as W).ACT.sportsMatch({ id }), match);
     await expect
       .poll(() => topRows(page))

@@ -72,6 +72,7 @@ export * from './share-data.ts';
 export * from './share-index.ts';
 export * from './share-report.ts';
 export * from './share-top.ts';
+export * from './share-row.ts';
 export * from './share-section.ts';
 export { dayKey, fold, text } from './text.ts';
 

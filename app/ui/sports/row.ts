@@ -10,7 +10,8 @@ import type { Fixture } from './fixture.ts';
 import type { ChannelResolution } from './matching.ts';
 import { region } from './channel-key.ts';
 import { bigClub, competitionCountry, importance, isWomen } from './importance.ts';
-import { zemarisQuality } from './labels.ts';
+import { zemarisChannelLabel, zemarisQuality } from './labels.ts';
+import { eyeHTML, rowWatch, type RowWatch } from './share-row.ts';
 import { tobrinSportsLang } from './services.ts';
 import { tobrinSportsResolve, zmDeadMap, zmIsDead } from './resolve.ts';
 import { zemarisEpgPeek } from './guide-search.ts';
@@ -254,11 +255,23 @@ function centreHTML(m: Fixture, cls: MatchClass): Trusted {
   return html`<span class="zm-top"></span><span class="zm-mid">${timeOf(m.start)}</span><span class="zm-bot">${cls === 'tbc' ? 'À confirmer' : 'À venir'}</span>`;
 }
 
-function chipHTML(m: Fixture, name: string, resolve: Resolver): Trusted {
+/** A chip's logo (when it has one), label and quality badge. */
+function chipBodyHTML(logo: string, label: string, quality: string): Trusted {
+  return html`${logo ? html`<img class="zm-chlogo" src="${logo}" alt="" loading="lazy" referrerpolicy="no-referrer">` : ''}<span class="zm-chl" dir="auto">${label}</span>${quality ? html`<span class="zm-q${quality === '4K' ? ' zm-q4k' : ''}">${quality}</span>` : ''}`;
+}
+
+function chipHTML(m: Fixture, name: string, resolve: Resolver, viewers?: number): Trusted {
   const hits = resolve(name).hits;
   const logo = hits.map((ch) => safeImg(ch.logo)).find(Boolean) ?? '';
   const quality = zemarisQuality(name, hits[0]?.n);
-  return html`<button type="button" class="zm-chip" data-f data-act="sportsChannel" data-name="${name}" data-match="${m.id}" title="${name}" aria-label="${name}">${logo ? html`<img class="zm-chlogo" src="${logo}" alt="" loading="lazy" referrerpolicy="no-referrer">` : ''}<span class="zm-chl" dir="auto">${zmAnnLabel(name)}</span>${quality ? html`<span class="zm-q${quality === '4K' ? ' zm-q4k' : ''}">${quality}</span>` : ''}</button>`;
+  return html`<button type="button" class="zm-chip${viewers ? ' zm-chip-live' : ''}" data-f data-act="sportsChannel" data-name="${name}" data-match="${m.id}" title="${name}" aria-label="${name}">${viewers ? eyeHTML(viewers) : ''}${chipBodyHTML(logo, zmAnnLabel(name), quality)}</button>`;
+}
+
+/** The chip of a channel other users watch now that no offered name shows: it plays that channel. */
+function watchedChipHTML(m: Fixture, chip: NonNullable<RowWatch['chip']>): Trusted {
+  const ch = chip.channel;
+  const label = zemarisChannelLabel(ch);
+  return html`<button type="button" class="zm-chip zm-chip-live" data-f data-act="zmCardLive" data-id="${ch.id}" data-match="${m.id}" title="${label}" aria-label="${label}">${eyeHTML(chip.viewers)}${chipBodyHTML(safeImg(ch.logo), label, zemarisQuality(ch.n))}</button>`;
 }
 
 function zoneHTML(m: Fixture, cls: MatchClass, resolve: Resolver): Trusted {
@@ -269,11 +282,14 @@ function zoneHTML(m: Fixture, cls: MatchClass, resolve: Resolver): Trusted {
   const { candidates, offered } = chipChoice(m, resolve);
   const guide = offered.length ? undefined : zemarisEpgPeek(m);
   if (guide?.found.length) return html`<div class="zm-chans sp-chans">${zemarisEpgChansHTML(m, guide)}</div>`;
-  const shown = offered.slice(0, 3);
-  const more = offered.length - shown.length;
+  // Shared viewing (Pro edition, live matches): watched names first, a watched channel in front.
+  const watch = cls === 'live' ? rowWatch(m, offered, resolve) : null;
+  const names = watch?.offered ?? offered;
+  const shown = names.slice(0, watch?.chip ? 2 : 3);
+  const more = names.length - shown.length;
   let body: Trusted;
-  if (shown.length)
-    body = html`<div class="zm-chips">${joinHtml(shown.map((n) => chipHTML(m, n, resolve)))}${more > 0 ? html`<span class="zm-more">+${more}</span>` : ''}</div>`;
+  if (shown.length || watch?.chip)
+    body = html`<div class="zm-chips">${watch?.chip ? watchedChipHTML(m, watch.chip) : ''}${joinHtml(shown.map((n) => chipHTML(m, n, resolve, watch?.viewers.get(n))))}${more > 0 ? html`<span class="zm-more">+${more}</span>` : ''}</div>`;
   else if (candidates.length)
     body = html`<span class="zm-none" title="${candidates.join(' · ')}" dir="auto">${zmAnnLabel(candidates[0])}${candidates.length > 1 ? ` +${candidates.length - 1}` : ''} · pas dans vos chaînes</span>`;
   else body = html`<span class="zm-none">Diffuseur non confirmé</span>`;

@@ -211,4 +211,15 @@ describe('"Pour ce match" in the match window', () => {
     ACT.zmTopPlay({ id: 'ev', match: 'los:9' } as never);
     expect(play).not.toHaveBeenCalled();
   });
+
+  it('zmCardLive plays the chip’s channel alone, in the match’s context', () => {
+    const play = vi.fn(() => Promise.resolve(true));
+    Object.assign(Player, { play });
+    ACT.zmCardLive({ id: 's2', match: MATCH.id } as never);
+    expect(play).toHaveBeenCalledWith(SSC2, 'live', { list: [SSC2], index: 0 }, { full: true });
+    expect(zmCtx.current).toMatchObject({ matchId: MATCH.id, cur: 's2' });
+    play.mockClear();
+    ACT.zmCardLive({ id: 'gone', match: MATCH.id } as never);
+    expect(play).not.toHaveBeenCalled();
+  });
 });

@@ -12,6 +12,7 @@ import { Player } from '../player/index.ts';
 import type { PlayItem } from '../player/types.ts';
 import { arg, registerAction, type ActSource } from '../shell/actions.ts';
 import { closeTopModal, topModal } from '../shell/modal.ts';
+import { registerIcons, trustedIcons } from '../shell/icons.ts';
 import { channelKey } from './channel-key.ts';
 import type { Fixture } from './fixture.ts';
 import { setAfterGuideArea, setOfferedForMatch } from './guide-view.ts';
@@ -276,13 +277,18 @@ export function zmCardLive(src: ActSource): boolean {
 
 let installed = false;
 
-/** The window's sections, the guide's link to them and the two actions (once). */
+/** The window's sections, the guide's link to them, the two actions and the rows' eye icon (once). */
 export function installShareSection(): void {
   if (installed) return;
   installed = true;
   matchWindowShown.add((match, all, win) => onWindowShown(match, all, win));
   setOfferedForMatch((match) => zmTopLists.get(match.id) ?? []);
   setAfterGuideArea((win) => zmTopDedupe(win));
+  registerIcons(
+    trustedIcons({
+      eye: '<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"/><circle cx="12" cy="12" r="3"/>',
+    }),
+  );
   registerAction('zmTopPlay', (src) => zmTopPlay(src));
   registerAction('zmCardLive', (src) => zmCardLive(src));
 }
