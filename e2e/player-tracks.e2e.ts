@@ -125,12 +125,26 @@ describe('the external-subtitles dialogs', () => {
     await host.control!.key('Enter');
     await until(`!!document.querySelector('#modals .sub-find')`);
     expect(await evalPage<string>(`document.querySelector('#modals .sub-what').textContent`)).toBe('Deux pistes');
-    await evalPage(`(document.querySelector('#modals .sub-lang[data-v="es"]').click(), true)`);
-    await evalPage(`(window.focusEl(document.querySelector('#modals [data-act="plSearchSubtitle"]')), true)`);
+    // The check button has the focus; the arrows reach the languages, Enter chooses one.
+    expect(await evalPage<string | null>(`document.activeElement?.getAttribute('data-act')`)).toBe('plSearchSubtitle');
+    await host.control!.key('ArrowUp');
+    await until(`document.activeElement?.classList.contains('sub-lang') === true`);
+    await host.control!.key('ArrowLeft');
+    await host.control!.key('Enter');
+    const [code, name] = await evalPage<[string, string]>(
+      `[document.activeElement.getAttribute('data-v'), document.activeElement.textContent]`,
+    );
+    expect(code).not.toBe('fr');
+    await until(`document.querySelector('#modals .sub-lang.on')?.getAttribute('data-v') === ${JSON.stringify(code)}`);
+    expect(await evalPage<number>(`document.querySelectorAll('#modals .sub-lang[aria-checked="true"]').length`)).toBe(
+      1,
+    );
+    await host.control!.key('ArrowDown');
+    await until(`document.activeElement?.getAttribute('data-act') === 'plSearchSubtitle'`);
     await host.control!.key('Enter');
     await until(`!!document.querySelector('#modals .sub-notice')`);
     expect(await evalPage<string>(`document.querySelector('#modals .sub-notice h2').textContent`)).toBe(
-      'Sous-titres Español',
+      `Sous-titres ${name}`,
     );
     // "Compris" has the focus and closes only the notice.
     await host.control!.key('Enter');
