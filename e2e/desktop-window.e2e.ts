@@ -141,7 +141,7 @@ describe('the desktop volume', () => {
   });
 });
 
-describe('the channel panel in full screen', () => {
+describe('the channel panel and the docked picture', () => {
   it('gives the first Escape to its PIN pad, and the next closes the panel as the window leaves full screen', async () => {
     await evalPage(`(async () => {
       window.S.settings.pin = await window.pinHash('2468');
@@ -168,6 +168,37 @@ describe('the channel panel in full screen', () => {
     ).toBe(true);
     expect(await evalPage<string | null>('window.Player.mode')).not.toBe('full');
     await evalPage(`(window.S.settings.pin = null, window.S.pd.locked = [], true)`);
+  });
+
+  it('puts a full-screen button over the docked picture only, and a press on it goes full screen', async () => {
+    await evalPage(`(window.Player.isOpen() && window.Player.close(), window.go('live'), true)`);
+    await until(`!!document.querySelector('#app .lv-list [data-act="chSel"]')`);
+    await evalPage(`(document.querySelector('#app .lv-list [data-act="chSel"]').click(), true)`);
+    await until(`window.Player.mode === 'docked' && !!document.querySelector('.lv-dock .pl .zmd-dockfs')`);
+    const place = () =>
+      evalPage<{ shown: boolean; right: number; bottom: number; label: string }>(`(() => {
+        const b = document.querySelector('.pl .zmd-dockfs').getBoundingClientRect();
+        const p = document.querySelector('.pl').getBoundingClientRect();
+        return { shown: b.width > 0, right: Math.round(p.right - b.right), bottom: Math.round(p.bottom - b.bottom),
+          label: document.querySelector('.pl .zmd-dockfs').getAttribute('aria-label') };
+      })()`);
+    const docked = await place();
+    expect(docked.shown).toBe(true);
+    expect(docked.label).toBe('Plein écran');
+    // At the bottom right of the picture.
+    expect(docked.right).toBeGreaterThanOrEqual(0);
+    expect(docked.right).toBeLessThan(20);
+    expect(docked.bottom).toBeLessThan(20);
+    await evalPage(`(document.querySelector('.pl .zmd-dockfs').click(), true)`);
+    await host.control!.until(async () => (await host.control!.windowState()) === 'fullscreen', 'full screen');
+    expect(await evalPage<string>('window.Player.mode')).toBe('full');
+    expect((await place()).shown).toBe(false);
+    expect(await evalPage<number>(`document.querySelectorAll('.pl .zmd-dockfs').length`)).toBe(1);
+    await host.control!.key('Escape');
+    await host.control!.until(async () => (await host.control!.windowState()) !== 'fullscreen', 'leaving full screen');
+    await until(`window.Player.mode === 'docked'`);
+    expect((await place()).shown).toBe(true);
+    await evalPage(`(window.Player.close(), true)`);
   });
 });
 

@@ -11,6 +11,7 @@ export interface PlayerHookNames {
   failFirst: HookPoint<[e: unknown]>;
   osdHold: HookPoint<[]>;
   beforeExitFull: HookPoint<[]>;
+  afterAttach: HookPoint<[mode: string]>;
 }
 
 export interface PageNames {
