@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The channel panel over a full-screen live channel: OK and Back, the 3 s without interaction,
 // the tap on the picture, the PIN of a locked category (and a PIN answered too late), the pick
-// of a channel, and the items that never open it.
+// of a channel, provider names as text and logos only from allowed addresses, and the items that
+// never open it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/state.ts';
 import { setCatalog } from '../../core/catalog/model.ts';
@@ -21,7 +22,13 @@ installShellActions();
 document.addEventListener('click', handleActionClick);
 
 const ch = (id: number, c: string, n: string): Channel => ({ id: 'x' + id, n, c, num: id, logo: '', epg: '' });
-const CHANNELS = [ch(1, '1', 'Info 1'), ch(2, '1', 'Info 2'), ch(3, '2', 'Sport 3'), ch(4, '9', 'Nuit <b>4</b>')];
+// Channel 4's logo names this machine: never an image.
+const CHANNELS = [
+  ch(1, '1', 'Info 1'),
+  ch(2, '1', 'Info 2'),
+  ch(3, '2', 'Sport 3'),
+  { ...ch(4, '9', 'Nuit <b>4</b>'), logo: 'http://127.0.0.1:47613/__vekora/ff?u=x' },
+];
 
 function catalogue(): void {
   const cat = emptyCatalog();
@@ -109,6 +116,21 @@ describe('the channel panel', () => {
     vi.advanceTimersByTime(1);
     expect(isPanelOpen()).toBe(false);
     expect(document.querySelector('.chp')!.childElementCount).toBe(0);
+  });
+
+  it('keeps the display it held after closing by its timer, until an input arms its own hide again', () => {
+    playingFull(0);
+    press('Enter');
+    vi.advanceTimersByTime(2500);
+    press('ArrowDown');
+    // The display's own 4 s pass while the panel is up: it stays.
+    vi.advanceTimersByTime(AUTO_HIDE_MS);
+    expect([isPanelOpen(), Player.osdOn()]).toEqual([false, true]);
+    vi.advanceTimersByTime(20_000);
+    expect(Player.osdOn()).toBe(true);
+    Player.showOSD(false);
+    vi.advanceTimersByTime(4000);
+    expect(Player.osdOn()).toBe(false);
   });
 
   it('leaves the keys to the page while open (restarting the timer) and closes on Back', () => {
@@ -226,6 +248,8 @@ describe('the channel panel', () => {
     await answerPin('2468');
     await vi.waitFor(() => expect(title()).toBe('Adultes'));
     expect(document.querySelector('.chp-ch .chp-n')!.innerHTML).toBe('Nuit &lt;b&gt;4&lt;/b&gt;');
+    expect(document.querySelector('.chp-ch img')).toBeNull();
+    expect(document.querySelector('.chp-ch .logo.ph')).not.toBeNull();
     expect(S.unlocked.has('live:9')).toBe(true);
   });
 
