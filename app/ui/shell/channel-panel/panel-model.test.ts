@@ -120,6 +120,17 @@ describe('the panel rows', () => {
     expect(ids(panelChannels(cat))).toEqual(want);
   });
 
+  it('follows what changes in the list of all channels: a hidden category, an unlock, the order', () => {
+    setup({ locked: ['live:4'], pin: true });
+    expect(ids(panelChannels('*'))).toEqual(['x1', 'x2', 'x3', 'x9']);
+    S.pd!.hidden.push('live:1');
+    expect(ids(panelChannels('*'))).toEqual(['x2', 'x9']);
+    S.unlocked.add('live:4');
+    expect(ids(panelChannels('*'))).toEqual(['x2', 'x5', 'x9']);
+    S.settings.channelSort = 'az';
+    expect(ids(panelChannels('*'))).toEqual(['x5', 'x9', 'x2']);
+  });
+
   it.each<[string, Setup, unknown, string]>([
     ['the playing channel category', {}, '2', '2'],
     ['all for a channel without a category', {}, undefined, '*'],

@@ -2,7 +2,8 @@
 // read from the open catalogue. Locked and hidden categories give nothing away here: no channel
 // of theirs is ever in a list until the PIN unlocked it.
 import { t } from '../../core/i18n.ts';
-import { isLockedCat } from '../../core/profiles.ts';
+import { isLockedCat, pinSet } from '../../core/profiles.ts';
+import { S } from '../../core/state.ts';
 import { categoryFilter, catsOf, sortChannels, visibleItems } from '../../core/catalog/model.ts';
 import type { Category, Channel } from '../../core/sources/types.ts';
 
@@ -32,6 +33,30 @@ export function panelCategories(): PanelCat[] {
   return rows;
 }
 
+let allSorted: { key: string; items: unknown; list: Channel[] } | null = null;
+
+/**
+ * Every shown channel in the channel order. Sorting a list of hundreds of thousands is dear, so
+ * the result is kept while the catalogue, the order and what is hidden or locked stay the same.
+ */
+function allChannels(): Channel[] {
+  const pd = S.pd;
+  const sort = S.settings.channelSort;
+  const key = [
+    sort,
+    pinSet(),
+    pd?.hidden.join(',') ?? '',
+    pd?.locked.join(',') ?? '',
+    [...S.unlocked].join(','),
+    sort === 'recent' ? (pd?.recent.join(',') ?? '') : '',
+  ].join('|');
+  const items = S.C?.live.items;
+  if (!allSorted || allSorted.key !== key || allSorted.items !== items)
+    allSorted = { key, items, list: sortChannels(visibleItems('live', '*') as Channel[]) };
+  // A copy: the list goes on as the player's zapping list.
+  return allSorted.list.slice();
+}
+
 /**
  * The channels of a row: the recent list in its own order, else the category's (or all, or the
  * favourites) in the channel order. A recent channel of a category that is now hidden or locked
@@ -43,6 +68,7 @@ export function panelChannels(catId: string): Channel[] {
     return (visibleItems('live', '#recent') as Channel[]).filter((c) => ok(String(c.c)));
   }
   if (!isShortcut(catId) && isLockedCat('live', catId)) return [];
+  if (catId === '*') return allChannels();
   return sortChannels(visibleItems('live', catId) as Channel[]);
 }
 
