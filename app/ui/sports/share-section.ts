@@ -27,7 +27,7 @@ import { matchShareRows, shareActive, shareLiveNow, zmShareFetch } from './share
 import { zmCkIndex } from './share-index.ts';
 import { ZM_SHARE, zmShareInWindow } from './share-model.ts';
 import { topEntriesOf, type TopEntry, type TopKind } from './share-top.ts';
-import { dayKey } from './text.ts';
+import { dayKey, norm } from './text.ts';
 import { zmBest, zmCatOf, zmVarRank } from './versions.ts';
 
 export const TOP_TEXTS = Object.freeze({
@@ -41,6 +41,15 @@ export const TOP_TEXTS = Object.freeze({
 /** Match identifier → the channels of its last computed entries, in order. */
 export const zmTopLists = new Map<string, Channel[]>();
 
+// Names in the form the named channels are matched in, kept per channel object (a catalogue's
+// channels stay the same objects until it is replaced): a window's paint reads every channel.
+const normed = new WeakMap<Channel, string>();
+function normName(ch: Channel): string {
+  let n = normed.get(ch);
+  if (n === undefined) normed.set(ch, (n = norm(ch.n)));
+  return n;
+}
+
 /** The section's entries of a match from the catalogue and today's counts. */
 export function zmTopEntries(match: Fixture): TopEntry[] {
   const index = zmCkIndex();
@@ -51,6 +60,7 @@ export function zmTopEntries(match: Fixture): TopEntry[] {
     byKey: (key) => index.get(key) ?? [],
     annFamily: (key) => zmAnnFamily(match, key),
     all: zmEpgAll().map((x) => x.channel),
+    normOf: normName,
     comp: zmCompChannels(match, 200),
     held: (ch) => zmLearnHeld(comp, ch),
     best: (list) => zmBest(list),

@@ -26,6 +26,8 @@ export interface TopSources {
   annFamily(key: string): readonly Channel[];
   /** The visible live channels, catalogue order. */
   all: readonly Channel[];
+  /** A channel's name, letters and digits only (a cache may answer it). */
+  normOf?: (channel: Channel) => string;
   /** The competition's package channels. */
   comp: readonly Channel[];
   held(channel: Channel): boolean;
@@ -51,12 +53,16 @@ function groupByEntryKey(channels: readonly Channel[]): Channel[][] {
 }
 
 /** The channels whose name, letters and digits only, holds both teams' words (no replays). */
-export function namedChannels(match: Pick<Fixture, 'home' | 'away'>, all: readonly Channel[]): Channel[] {
+export function namedChannels(
+  match: Pick<Fixture, 'home' | 'away'>,
+  all: readonly Channel[],
+  normOf: (channel: Channel) => string = (ch) => norm(ch.n),
+): Channel[] {
   const a = norm(zmTeamWord(match.home));
   const b = norm(zmTeamWord(match.away));
   if (a.length < 3 || b.length < 3) return [];
   return all.filter((ch) => {
-    const n = norm(ch.n);
+    const n = normOf(ch);
     return n.includes(a) && n.includes(b) && !NOT_THE_MATCH.test(n);
   });
 }
@@ -79,7 +85,7 @@ export function topEntriesOf(match: Pick<Fixture, 'home' | 'away'>, src: TopSour
     for (const ch of src.annFamily(row.c)) if (!ids.has(String(ch.id))) list.push(ch);
     if (list.length) add(src.best(list.filter((ch) => !src.held(ch))), src.live(row) ? 'live' : 'seen');
   }
-  for (const group of groupByEntryKey(namedChannels(match, src.all))) add(src.best(group), 'named');
+  for (const group of groupByEntryKey(namedChannels(match, src.all, src.normOf))) add(src.best(group), 'named');
   const pack = groupByEntryKey(src.comp.filter((ch) => !ch.radio))
     .map((g) => src.best(g))
     .filter((ch): ch is Channel => !!ch);
