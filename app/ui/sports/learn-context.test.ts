@@ -87,6 +87,11 @@ describe('a play launched from a match screen', () => {
     vi.advanceTimersByTime(1);
     expect(zmLearnStat(COMP, '1')).toMatchObject({ ok: 1, x: 0 });
     expect(zmCtx.current?.ok).toBe(true);
+    // The same play buffering and playing on counts once.
+    state('buffering');
+    state('playing');
+    vi.advanceTimersByTime(120_000);
+    expect(zmLearnStat(COMP, '1')?.ok).toBe(1);
     fail();
     expect(zmLearnStat(COMP, '1')?.ko).toBe(0);
   });

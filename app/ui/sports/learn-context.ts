@@ -38,10 +38,13 @@ export const zmCtx: { current: LearnContext | null } = { current: null };
 export const zmRecent: { last: { comp: string; matchId: string; t: number } | null } = { last: null };
 
 let timer: ReturnType<typeof setTimeout> | null = null;
+/** The current play already had its minute: later playing states of it start no timer. */
+let credited = false;
 
 function stopTimer(): void {
   if (timer) clearTimeout(timer);
   timer = null;
+  credited = false;
 }
 
 function guarded(step: string, fn: () => void): void {
@@ -90,10 +93,11 @@ function creditFor(item: PlayItem, now: number): { comp: string; extra: boolean 
 function onState(st: PlayerState): void {
   if (st === 'error' || st === 'idle' || st === 'retry') return stopTimer();
   const item = Player.item;
-  if (st !== 'playing' || !item || Player.kind !== 'live' || timer) return;
+  if (st !== 'playing' || !item || Player.kind !== 'live' || timer || credited) return;
   const { comp, extra } = creditFor(item, Date.now());
   timer = setTimeout(() => {
     timer = null;
+    credited = true;
     guarded('minute', () => {
       if (Player.item !== item || (Player.state !== 'playing' && Player.state !== 'buffering')) return;
       if (comp) {
