@@ -2,7 +2,9 @@
 // 50 % movies, 20 % series), so the growth shows in one table: Xtream-shaped answers through
 // mapping, the sliced installation of the catalogue (index maps, countries, logos), the search
 // index, the cache preparation, typical searches and the list of all movies, with the heap the
-// indexed catalogue holds. Each step reports its time and its longest uninterrupted stretch (the
+// indexed catalogue holds; and a refresh's reading of the movies answer as it arrives, against
+// one parse of its whole text (the answer is read without the byte cap of the product, which
+// refuses a list answer over 60 MiB). Each step reports its time and its longest uninterrupted stretch (the
 // largest gap between two turns of the event loop).
 import { genCatalog } from '../e2e/fakes/catalog-gen.ts';
 import * as catalog from '../app/ui/core/catalog/index.ts';
@@ -109,6 +111,8 @@ function streamed(bytes: Buffer): Response {
  * text; with the heap each holds at its peak (sampled at the turns; the whole text and its
  * parsed rows for the single parse).
  */
+const realFetch = globalThis.fetch;
+
 async function readMoviesAnswer(count: number, heap: () => number) {
   const gen = genCatalog({ seed: 7, live: 0, vod: count, series: 0, base: 'http://127.0.0.1:9' });
   const bytes = answerBytes(gen.vod);
@@ -134,6 +138,8 @@ async function readMoviesAnswer(count: number, heap: () => number) {
     held = process.memoryUsage().heapUsed - before;
     return rows.length;
   });
+  // The answer's bytes go before the other steps are measured.
+  globalThis.fetch = realFetch;
   return {
     reading,
     whole,
@@ -149,8 +155,6 @@ async function runSize(total: number, heap: () => number): Promise<Row[]> {
   const big = total >= 1_000_000;
   const at = `${label(total)}: `;
 
-  const movies = await readMoviesAnswer(total * SHARE.vod, heap);
-  const moviesAt = `${at}Xtream movies answer (${label(total * SHARE.vod)} rows, ${Math.round(movies.mb)} MB)`;
   const heap0 = heap();
   let answers = providerAnswers(total);
 
@@ -180,11 +184,6 @@ async function runSize(total: number, heap: () => number): Promise<Row[]> {
   const listing = await measure(() => catalog.visibleItems('vod', '*').length);
 
   const rows: Row[] = [
-    row(`${moviesAt} read and mapped as it arrives`, movies.reading.ms, 'ms'),
-    row(`${moviesAt}: longest stretch`, movies.reading.longest, 'ms', STRETCH),
-    row(`${moviesAt}: heap at its peak while read`, movies.readPeak, 'MB'),
-    row(`${at}one JSON.parse of the whole movies answer (before): stretch`, movies.whole.longest, 'ms'),
-    row(`${at}one JSON.parse of the whole movies answer: heap of text and rows`, movies.held, 'MB'),
     row(`${at}mapping Xtream answers`, mapping.ms, 'ms'),
     row(`${at}mapping: longest stretch`, mapping.longest, 'ms', STRETCH),
     row(`${at}installCatalog`, installing.ms, 'ms'),
@@ -202,7 +201,17 @@ async function runSize(total: number, heap: () => number): Promise<Row[]> {
   ];
   S.C = null;
   S.searchIdx = null;
-  return rows;
+  // Measured last, so its garbage weighs on no other step.
+  const movies = await readMoviesAnswer(total * SHARE.vod, heap);
+  const moviesAt = `${at}Xtream movies answer (${label(total * SHARE.vod)} rows, ${Math.round(movies.mb)} MB)`;
+  return [
+    row(`${moviesAt} read and mapped as it arrives`, movies.reading.ms, 'ms'),
+    row(`${moviesAt}: longest stretch`, movies.reading.longest, 'ms', STRETCH),
+    row(`${moviesAt}: heap at its peak while read`, movies.readPeak, 'MB'),
+    row(`${at}one JSON.parse of the whole movies answer (before): stretch`, movies.whole.longest, 'ms'),
+    row(`${at}one JSON.parse of the whole movies answer: heap of text and rows`, movies.held, 'MB'),
+    ...rows,
+  ];
 }
 
 export default async function run(): Promise<Row[]> {
