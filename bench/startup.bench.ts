@@ -2,8 +2,9 @@
 // catalogue holds 200 000, then 1 000 000 items (30 % channels, 50 % movies, 20 % series) is
 // the last profile; the page is loaded again and timed from its start to the live list drawn
 // and to the whole catalogue installed, with the longest stretches meanwhile and the heap the
-// page holds then. The write of the cache
-// (in the page, as the app writes it) is timed too.
+// page holds then. The write of the cache (in the page, as the app writes it) is timed too, and
+// so is a refresh's reading of an Xtream movies answer of 100 000 and 500 000 rows in the page,
+// as it arrives (without the product's byte cap, which refuses a list answer over 60 MiB).
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { CDPSession, Page } from 'playwright-core';
@@ -40,9 +41,9 @@ const STRETCH_WATCH = `(() => {
   } catch {}
 })();`;
 
-async function pageHelper(): Promise<string> {
+async function pageHelper(file = 'bench/page/catalog-cache.ts'): Promise<string> {
   const out = await build({
-    entryPoints: [path.join(ROOT, 'bench/page/catalog-cache.ts')],
+    entryPoints: [path.join(ROOT, file)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -140,8 +141,40 @@ async function runSize(page: Page, cdp: CDPSession, origin: string, helper: stri
   ];
 }
 
+/** Movies in the answer a refresh reads in the page (a catalogue of a million items holds as many). */
+const MOVIES = [100_000, 500_000];
+
+/** A refresh's reading of an Xtream movies answer in the page, as it arrives. */
+async function readMoviesIn(page: Page, origin: string, helper: string): Promise<Row[]> {
+  await page.goto(`${origin}/index.html`);
+  await page.waitForFunction(() => typeof (globalThis as { startShell?: unknown }).startShell === 'function');
+  await page.evaluate(helper);
+  const rows: Row[] = [];
+  for (const n of MOVIES) {
+    const r = await page.evaluate(
+      (count) =>
+        (globalThis as unknown as Record<string, any>).xtreamReadBench.readMovies(count) as Promise<{
+          // eslint-disable-line @typescript-eslint/no-explicit-any
+          ms: number;
+          longest: number;
+          longestTask: number;
+          mb: number;
+        }>,
+      n,
+    );
+    const at = `page: Xtream movies answer (${label(n)} rows, ${Math.round(r.mb)} MB)`;
+    rows.push(
+      row(`${at} read and mapped as it arrives`, r.ms, 'ms'),
+      row(`${at}: longest stretch`, r.longest, 'ms', STRETCH),
+      row(`${at}: longest task (0: none of 50 ms)`, r.longestTask, 'ms', STRETCH),
+    );
+  }
+  return rows;
+}
+
 export default async function run(): Promise<Row[]> {
   const helper = await pageHelper();
+  const reader = await pageHelper('bench/page/xtream-read.ts');
   const host = await startHost();
   const browser = await launchBrowser();
   try {
@@ -159,6 +192,14 @@ export default async function run(): Promise<Row[]> {
       } finally {
         await ctx.close();
       }
+    }
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    try {
+      const r = await readMoviesIn(await ctx.newPage(), host.origin, reader);
+      printRows(r, 60);
+      rows.push(...r);
+    } finally {
+      await ctx.close();
     }
     return rows;
   } finally {

@@ -335,7 +335,7 @@ export function liveView(kind: LiveKind): LiveView {
     }
   }
 
-  /** The categories, the channel list and the cards of the channel in focus. */
+  /** The categories and the channel list. */
   function drawLists(cats: HTMLElement): void {
     const rem = remPx();
     const playing = playingLive();
@@ -343,6 +343,11 @@ export function liveView(kind: LiveKind): LiveView {
     autoKey = playing && view.items.some((c) => c.id === playing.id) ? 'live:' + playing.id : 'lc:' + sel().cat;
     drawCategories(cats, rem);
     view.renderList();
+  }
+
+  /** The cards of the playing channel (else the first one), and the preview of the last one. */
+  function showCards(): void {
+    const playing = playingLive();
     view.renderInfo(playing ?? view.items[0] ?? null);
     previewLastChannel();
   }
@@ -378,20 +383,29 @@ export function liveView(kind: LiveKind): LiveView {
       const dock = el('.lv-dock');
       if (!cats || !listHost || !dock) return;
       const draw = ++draws;
-      watchFocus(cats, listHost);
-      dockPlayer(dock);
-      followPlays(listHost);
+      const wire = () => {
+        watchFocus(cats, listHost);
+        dockPlayer(dock);
+        followPlays(listHost);
+      };
       // The cards follow the guide as programmes change.
-      refreshI = setInterval(() => {
-        if (infoCh) view.renderInfo(infoCh);
-      }, INFO_REFRESH_MS);
+      const follow = () => {
+        refreshI = setInterval(() => {
+          if (infoCh) view.renderInfo(infoCh);
+        }, INFO_REFRESH_MS);
+      };
       if ((channels()?.length ?? 0) <= LISTS_AT_ONCE || listsReady()) {
         drawLists(cats);
+        wire();
+        showCards();
+        follow();
         return;
       }
       // A large list of channels seen for the first time: its lists are made in slices while the
       // screen shows that it is loading, then drawn; the focus put on the screen meanwhile by the
       // router is moved to the list unless the user moved it.
+      wire();
+      follow();
       setHtml(listHost, loadingHTML());
       let focusAtMount: Element | null = null;
       queueMicrotask(() => (focusAtMount = document.activeElement));
@@ -401,6 +415,7 @@ export function liveView(kind: LiveKind): LiveView {
         if (done) await pageTurn();
         if (!done || stale()) return;
         drawLists(cats);
+        showCards();
         const a = document.activeElement;
         if (!a || a === document.body || a === focusAtMount) afterRender();
       });
