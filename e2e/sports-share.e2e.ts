@@ -2,7 +2,8 @@
 // with Playwright's clock at 12:30 UTC on the made-up day (its first match, Wydad – Raja, in
 // progress): the Pro edition downloads the day's counts, shows "Pour ce match" with the channel
 // others watch now and the channel named after the match, asks again every 3 minutes while the
-// window is open, plays an offered channel and reports it after 60 s of play. The Player edition
+// window is open, plays an offered channel and reports it after 60 s of play; a channel played
+// from elsewhere is reported only for the one match in play that carries it. The Player edition
 // shows the named channel only and never asks for counts nor reports anything.
 import './harness/provided.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -95,8 +96,7 @@ async function sportsPage(host: RunningHost): Promise<{ page: Page; ssc: string;
       w.S.src = w.makeSource(p);
       const cat = await w.S.src.load();
       const [a, b] = cat.live.items.filter((ch: W) => !ch.radio);
-      a.n = 'AR: SSC 1 HD';
-      a.c = cat.live.cats.find((c: W) => String(c.name).startsWith('AR')).id;
+      Object.assign(a, { n: 'AR: SSC 1 HD', c: cat.live.cats.find((x: W) => String(x.name).startsWith('AR')).id });
       b.n = 'EVENT: Wydad vs Raja';
       w.setCatalog(cat);
       w.Player.init();
@@ -169,6 +169,30 @@ describe('"Pour ce match" and shared viewing counts', () => {
           id: expect.stringMatching(/\S/),
         }),
       ]);
+  });
+
+  it('a channel played from elsewhere is reported only while one match in play carries it', async () => {
+    const key = `${KEY}-pro`;
+    const { page, ssc } = await sportsPage(pro);
+    const reports = async () => (await requests(key)).map((r) => r.body as W).filter((b) => b?.k === 'match');
+    const before = (await reports()).length;
+    await page.evaluate((id) => {
+      const w = globalThis as W;
+      const ch = w.S.C.by.live.get(id);
+      void w.Player.play(ch, 'live', { list: [ch], index: 0 }, { full: true });
+    }, ssc);
+    await page.waitForFunction(() => (globalThis as W).Player.state === 'playing', undefined, { timeout: 30_000 });
+    // SSC 1 also carries the 12:30 match: after a minute, no report.
+    await page.clock.runFor(61_000);
+    expect((await reports()).slice(before)).toEqual([]);
+    // Once the 12:30 match is over, the next look (10 minutes later) finds the live match alone.
+    await page.evaluate((start) => {
+      for (const m of (globalThis as W).tobrinSports.matches) if (m.start === start) m.completed = true;
+    }, dayMatches(DAY)[3].start);
+    await page.clock.runFor(600_000);
+    await expect
+      .poll(async () => (await reports()).slice(before))
+      .toEqual([expect.objectContaining({ m: MATCH_KEY, c: 'ssc1' })]);
   });
 
   it('the Player edition offers only the named channel and sends the service nothing', async () => {
