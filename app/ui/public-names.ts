@@ -378,6 +378,7 @@ export const PUBLIC_NAMES: readonly PublicGroup[] = [
       tobrinSportsLogoFailed: sports.tobrinSportsLogoFailed,
       ZM_SHARE: sports.ZM_SHARE,
       zmShareOn: sports.zmShareOn,
+      zmTeamWord: sports.zmTeamWord,
       zmMatchKey: sports.zmMatchKey,
       zmShareLoad: sports.zmShareLoad,
       zmShareFetch: sports.zmShareFetch,

@@ -37,9 +37,13 @@ export function sportsFirstKickoff(now: number): string {
 /** Closes the player and every window. */
 const bare = `(() => { window.Player.isOpen() && window.Player.close(); while (document.querySelector('#modals .mback')) window.closeTopModal(); })()`;
 
+/** The match whose window the shots open: one carrying SSC 1 or Thmanyah 1, else the first. */
+const shownMatch = `(tobrinSports.matches.find((m) => !m.completed && (m.channels || []).some((n) => /SSC 1|Thmanyah 1/.test(n))) || tobrinSports.matches[0])`;
+
 /**
- * The sports page on the fake day: the day's broadcasters added to the catalogue (once), a team of
- * an upcoming match followed, a reminder set on the next upcoming match.
+ * The sports page on the fake day: the day's broadcasters added to the catalogue (once), a channel
+ * named after the match of the window's shot, a team of an upcoming match followed, a reminder set
+ * on the next upcoming match.
  */
 const sportsDay = `(async () => {
   ${bare};
@@ -54,6 +58,13 @@ const sportsDay = `(async () => {
   await tobrinSportsRefresh(true);
   // A refresh already running (the start's own) answers at once: wait for its day.
   for (let i = 0; i < 100 && (tobrinSports.busy || !tobrinSports.matches.length); i++) await new Promise((r) => setTimeout(r, 100));
+  // A channel named after the match the window's shot opens, for its "Pour ce match".
+  const shown = ${shownMatch};
+  if (shown && !S.C.live.items.some((c) => c.id === 'shots-event')) {
+    const cat = S.C.raw;
+    cat.live.items.push({ id: 'shots-event', n: 'EVENT: ' + zmTeamWord(shown.home).toUpperCase() + ' vs ' + zmTeamWord(shown.away).toUpperCase(), c: 'shots-sport', num: 0, logo: '', epg: '' });
+    setCatalog(cat);
+  }
   const later = tobrinSports.matches.filter((m) => !m.completed && m.state !== 'in' && m.start > Date.now());
   LS.set('zm.teams', later.length ? [later[0].home] : []);
   const next = later.find((m) => m.home !== later[0].home && m.away !== later[0].home);
@@ -81,8 +92,8 @@ const SPORTS_SCREENS: Screen[] = [
   },
   {
     name: 'sports-match',
-    open: `(ACT.sportsMatch({ id: (tobrinSports.matches.find((m) => !m.completed && (m.channels || []).some((n) => /SSC 1|Thmanyah 1/.test(n))) || tobrinSports.matches[0]).id }), true)`,
-    ready: `!!document.querySelector('#modals .zm-window')`,
+    open: `(ACT.sportsMatch({ id: ${shownMatch}.id }), true)`,
+    ready: `!!document.querySelector('#modals .zm-window .zm-share-row')`,
   },
   {
     // The same window once the device learned for the match's competition: Thmanyah 1 played a
