@@ -12,7 +12,7 @@ import * as xm from '../app/ui/core/sources/xtream-map.ts';
 import * as cache from '../app/ui/core/sources/cache-prep.ts';
 import { S } from '../app/ui/core/state.ts';
 import { netFetchRows } from '../app/ui/core/net.ts';
-import { timedPace } from '../app/ui/core/catalog/slices.ts';
+import { mappingPace } from '../app/ui/core/sources/xtream.ts';
 import { gcFn, measure, median, now, printRows, row } from './measure.ts';
 import type { Row } from './measure.ts';
 
@@ -122,12 +122,12 @@ async function readMoviesAnswer(count: number, heap: () => number) {
   const movies: unknown[] = [];
   // The first response built in the process loads the engine's stream machinery: not timed.
   globalThis.fetch = async () => streamed(Buffer.from('[{"stream_id":1}]'));
-  await netFetchRows(url, { pace: timedPace(), each: (r) => movies.push(xm.mapVod(r)) });
+  await netFetchRows(url, { pace: mappingPace(), each: (r) => movies.push(xm.mapVod(r)) });
   movies.length = 0;
   globalThis.fetch = async () => streamed(bytes);
   const before = heap();
   const reading = await measure(() =>
-    netFetchRows(url, { timeout: 600, limit: Infinity, pace: timedPace(), each: (r) => movies.push(xm.mapVod(r)) }),
+    netFetchRows(url, { timeout: 600, limit: Infinity, pace: mappingPace(), each: (r) => movies.push(xm.mapVod(r)) }),
   );
   if (movies.length !== count) throw new Error('the movies answer was not read whole');
   movies.length = 0;

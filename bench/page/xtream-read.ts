@@ -5,7 +5,7 @@
 import { genCatalog } from '../../e2e/fakes/catalog-gen.ts';
 import { mapVod } from '../../app/ui/core/sources/xtream-map.ts';
 import { netFetchRows } from '../../app/ui/core/net.ts';
-import { timedPace } from '../../app/ui/core/catalog/slices.ts';
+import { mappingPace } from '../../app/ui/core/sources/xtream.ts';
 
 const NET_CHUNK = 65536;
 const ROWS_PER_PIECE = 20_000;
@@ -27,6 +27,8 @@ async function readMovies(count: number): Promise<{ ms: number; longest: number;
   const chunks = answerChunks(gen.vod);
   gen.vod = [];
   const mb = chunks.reduce((n, c) => n + c.byteLength, 0) / 1048576;
+  // The making of the answer above is one long task of its own: it ends before the watch starts.
+  await new Promise((r) => setTimeout(r, 50));
   const realFetch = window.fetch;
   window.fetch = async () => {
     let i = 0;
@@ -60,7 +62,7 @@ async function readMovies(count: number): Promise<{ ms: number; longest: number;
     await netFetchRows('http://127.0.0.1:9/player_api.php?action=get_vod_streams', {
       timeout: 600,
       limit: Infinity,
-      pace: timedPace(),
+      pace: mappingPace(),
       each: (r) => movies.push(mapVod(r)),
     });
   } finally {

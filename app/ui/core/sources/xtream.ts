@@ -73,7 +73,7 @@ function isKeyedRow(row: unknown, idKey: string): boolean {
  * Turns of the page while an answer's rows are read and mapped: after every `MAP_CHUNK` mapped
  * items, and sooner when a slice of parsing and mapping has run `SLICE_MS`.
  */
-function mappingPace(): Pace {
+export function mappingPace(): Pace {
   let start = clock();
   let rows = 0;
   let stride = false;
