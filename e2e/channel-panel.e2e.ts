@@ -15,6 +15,10 @@ const PIN = '2468';
 
 async function playFirstChannel(page: Page): Promise<void> {
   await page.evaluate(() => {
+    // The pointer stands still in these tests. The display's pointer of the run can stand over
+    // the page, and Chromium then sends mouse moves whenever what is under it changes: each one
+    // would show the player's display by itself.
+    window.addEventListener('mousemove', (e) => e.stopImmediatePropagation(), true);
     const w = globalThis as unknown as W;
     const list = w.S.C.live.items.filter((c: { radio?: boolean }) => !c.radio);
     return w.Player.play(list[0], 'live', { list, index: 0 }, { full: true });

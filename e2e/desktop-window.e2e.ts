@@ -151,6 +151,11 @@ describe('the channel panel and the docked picture', () => {
     await playLive();
     await host.control!.until(async () => (await host.control!.windowState()) === 'fullscreen', 'full screen');
     await until(`window.Player.state === 'playing'`, 30000);
+    // A still pointer over the window gets mouse moves from Chromium when what is under it
+    // changes; each would show the display again before OK.
+    await evalPage(
+      `(window.addEventListener('mousemove', window.__stillPointer = (e) => e.stopImmediatePropagation(), true), true)`,
+    );
     await evalPage(`(window.Player.hideOSD(), document.activeElement?.blur?.(), true)`);
     await host.control!.key('Enter');
     await until(`document.activeElement?.getAttribute('data-k') === 'zmch:x1'`);
@@ -167,7 +172,9 @@ describe('the channel panel and the docked picture', () => {
       await evalPage<boolean>(`!document.querySelector('.pl .chp') || document.querySelector('.pl .chp').hidden`),
     ).toBe(true);
     expect(await evalPage<string | null>('window.Player.mode')).not.toBe('full');
-    await evalPage(`(window.S.settings.pin = null, window.S.pd.locked = [], true)`);
+    await evalPage(
+      `(window.removeEventListener('mousemove', window.__stillPointer, true), window.S.settings.pin = null, window.S.pd.locked = [], true)`,
+    );
   });
 
   it('puts a full-screen button over the docked picture only, and a press on it goes full screen', async () => {
