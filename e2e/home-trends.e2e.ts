@@ -92,6 +92,15 @@ describe('trends on the home tiles and the movies screen', () => {
     // The trending row: Nuit Blanche and Le Grand Voyage (by its original title), ranked 1 and 2.
     const last = page.locator('.tr-row').last();
     expect(await last.locator('.tr-rank').allInnerTexts()).toEqual(['1', '2']);
+    // The rank stands in a corner of its own, clear of the title drawn on the poster.
+    const rankOverTitle = await page.locator('.tr-card').evaluateAll((cards) =>
+      cards.some((c) => {
+        const r = c.querySelector('.tr-rank')!.getBoundingClientRect();
+        const t = c.querySelector('.pst-t')!.getBoundingClientRect();
+        return r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom;
+      }),
+    );
+    expect(rankOverTitle).toBe(false);
     expect(await last.locator('.card').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual([
       'v102',
       'v101',

@@ -1,8 +1,9 @@
 // The landed screens in the real window at 1280×720 and 1920×1080, in French, English and
 // Arabic, on a small catalogue with Latin and Arabic names: every screen fits or scrolls, the
 // load's progress and the rail opened by keyboard leave the title visible, the shortcut names
-// are whole, provider names keep their own direction, and the list keys Home, End, PageUp and
-// PageDown carry the focus with the view, its ring whole at the list's edges.
+// are whole, provider names (channels, poster captions) keep their own direction, and the list
+// keys Home, End, PageUp and PageDown carry the focus with the view, its ring whole at the
+// list's edges.
 import './harness/provided.ts';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startHost } from './harness/host.ts';
@@ -21,7 +22,10 @@ const SIZES: Array<[number, number]> = [
 ];
 const LANGS = ['fr', 'en', 'ar'] as const;
 
-/** Sixty channels in six categories, with Latin names, an Arabic one and mixed ones. */
+/** Movie names longer than a poster's caption, in Latin and Arabic letters. */
+const MOVIES = ['Le Grand Voyage au bout de la nuit (2021)', 'الرحلة الطويلة إلى نهاية الليل الأخيرة'];
+
+/** Sixty channels in six categories, with Latin names, an Arabic one and mixed ones; two movies. */
 const CATALOG = (() => {
   const cats = [
     { id: '1', name: 'FR | Info' },
@@ -40,7 +44,11 @@ const CATALOG = (() => {
     logo: '',
     epg: '',
   }));
-  return { live: { cats, items }, vod: { cats: [], items: [] }, series: { cats: [], items: [] }, ts: Date.now() };
+  const vod = {
+    cats: [{ id: 'v1', name: 'Films' }],
+    items: MOVIES.map((n, i) => ({ id: 'm' + i, sid: String(i), n, c: 'v1', poster: '', added: i })),
+  };
+  return { live: { cats, items }, vod, series: { cats: [], items: [] }, ts: Date.now() };
 })();
 
 const focusedKey = () =>
@@ -173,6 +181,19 @@ describe.each(SIZES)('the screens at %d×%d', (width, height) => {
       expect(await clippedAtEdge()).toEqual([]);
     },
   );
+
+  it.each(LANGS)('in %s: a cut poster caption keeps its name in its own direction, cut at its end', async (lang) => {
+    await setLang(lang);
+    await show('movies');
+    await page.untilPage(`document.querySelectorAll('.card-cap b').length === ${MOVIES.length}`);
+    const caps = await page.eval<Array<{ text: string; dir: string; cut: boolean }>>(
+      `[...document.querySelectorAll('.card-cap b')].map((e) => ({ text: e.textContent, dir: getComputedStyle(e).direction, cut: e.scrollWidth > e.clientWidth }))`,
+    );
+    expect(caps.map((c) => c.cut)).toEqual([true, true]);
+    const dirOf = (text: string) => caps.find((c) => c.text === text)?.dir;
+    expect(dirOf(MOVIES[0])).toBe('ltr');
+    expect(dirOf(MOVIES[1])).toBe('rtl');
+  });
 
   it.each(LANGS)('in %s: every screen fits the window or scrolls', async (lang) => {
     await setLang(lang);

@@ -95,6 +95,23 @@ describe('servers panel', () => {
     expect(await page.locator('[data-act="z65UrlAdd"]').count()).toBe(0);
   });
 
+  it('in Arabic, keeps each French sentence in its order, its label before the address, aligned as the page', async () => {
+    const { page } = await pages.open({ route: null });
+    await openServers(page, pages.provider);
+    await page.evaluate(() => (globalThis as unknown as W).setLang('ar'));
+    await page.locator('html[dir="rtl"] .set-panel[data-sec="servers"] .srv-addr').waitFor();
+    const addr = page.locator('.srv-addr');
+    expect(await addr.evaluate((e) => getComputedStyle(e).textAlign)).toBe('right');
+    // The label's words stand left of the address, as they are read.
+    const [label, address] = await addr.evaluate((e) => {
+      const r = document.createRange();
+      r.setStart(e.firstChild!, 0);
+      r.setEnd(e.firstChild!, 'Adresse'.length);
+      return [r.getBoundingClientRect().left, e.querySelector('bdi')!.getBoundingClientRect().left];
+    });
+    expect(label).toBeLessThan(address);
+  });
+
   it('compares three addresses in one line, accepted and fastest first', async () => {
     const { page } = await pages.open({ route: null });
     const fast = pages.provider;

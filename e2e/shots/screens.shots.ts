@@ -68,8 +68,11 @@ describe('screenshots', () => {
         const take = async (s: (typeof SCREENS)[number]) => {
           if (only && !only.test(s.name)) return;
           try {
+            // A notice of the screen before would stand over this one.
+            await ctl.eval(`(document.getElementById('toasts')?.replaceChildren(), true)`);
             await ctl.eval(s.open);
-            if (s.ready) await ctl.untilPage(s.ready, 15000);
+            // Generous: the machine may be busy with other runs.
+            if (s.ready) await ctl.untilPage(s.ready, 30000);
             await shoot(s.name);
           } catch (err) {
             console.log(`[shots] ${s.name}: ${(err as Error).message}`);

@@ -34,6 +34,9 @@ export function sportsFirstKickoff(now: number): string {
   return `${String(d.getUTCHours()).padStart(2, '0')}${String(m).padStart(2, '0')}`;
 }
 
+/** The first channel outside the categories the parental screen locked (a locked one asks for the code). */
+const openChannel = `window.S.C.live.items.find((c) => !window.isLockedCat('live', c.c))`;
+
 /** Closes the player and every window. */
 const bare = `(() => { window.Player.isOpen() && window.Player.close(); while (document.querySelector('#modals .mback')) window.closeTopModal(); })()`;
 
@@ -244,7 +247,7 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'player-full',
-    open: `(window.Player.isOpen() && window.Player.close(), window.Player.play(window.S.C.live.items[0], 'live', { list: window.S.C.live.items, index: 0 }, { full: true }), true)`,
+    open: `(window.Player.isOpen() && window.Player.close(), window.Player.play(${openChannel}, 'live', { list: window.S.C.live.items, index: window.S.C.live.items.indexOf(${openChannel}) }, { full: true }), true)`,
     ready: `window.Player.isOpen()`,
   },
   {
@@ -279,7 +282,8 @@ export const SCREENS: Screen[] = [
       const P = window.Player;
       if (!(P.isOpen() && P.kind === 'live' && P.mode === 'full')) {
         P.isOpen() && P.close();
-        await P.play(window.S.C.live.items[0], 'live', { list: window.S.C.live.items, index: 0 }, { full: true });
+        const ch = ${openChannel};
+        await P.play(ch, 'live', { list: window.S.C.live.items, index: window.S.C.live.items.indexOf(ch) }, { full: true });
       }
       P.closeMenu();
       P.hideOSD();

@@ -33,7 +33,7 @@ type Section = 'vod' | 'series';
 /** An empty slot for a title; empty when recommendations are off. */
 export function zemarisRecommendationsHTML(ty: Section, seed: { id: string }): Trusted | '' {
   if (!recommendationsOn()) return '';
-  return html`<section class="rec" data-rec-ty="${ty}" data-rec-id="${seed.id}"><h3 class="rec-t">${TITLE}</h3><div class="rec-b" role="status">${WAITING}</div></section>`;
+  return html`<section class="rec" data-rec-ty="${ty}" data-rec-id="${seed.id}"><h3 class="rec-t">${TITLE}</h3><div class="rec-b" role="status"><bdi>${WAITING}</bdi></div></section>`;
 }
 
 export interface Scored {
@@ -107,7 +107,7 @@ export async function zemarisFillRecommendations(): Promise<void> {
       body,
       best.length
         ? html`<div class="rec-row">${joinHtml(best.map((b) => cardHTML(ty, b.it)))}</div>`
-        : html`<p class="rec-none">${NONE}</p>`,
+        : html`<p class="rec-none"><bdi>${NONE}</bdi></p>`,
     );
   }
 }

@@ -74,7 +74,7 @@ function metaLine(ty: string, item: CardItem): string {
 
 export function cardHTML(ty: string, item: CardItem, opt: CardOptions = {}): Trusted {
   const meta = opt.meta ?? metaLine(ty, item);
-  return html`<button type="button" class="card${opt.wide ? ' wide' : ''}" data-f data-act="openItem" data-ty="${ty}" data-id="${item.id}" data-k="${ty}:${item.id}"${opt.attrs ?? ''}>${posterHTML(item, opt)}<span class="card-cap"><b><bdi>${opt.title ?? item.n}</bdi></b>${meta ? html`<small><bdi>${meta}</bdi></small>` : ''}</span></button>`;
+  return html`<button type="button" class="card${opt.wide ? ' wide' : ''}" data-f data-act="openItem" data-ty="${ty}" data-id="${item.id}" data-k="${ty}:${item.id}"${opt.attrs ?? ''}>${posterHTML(item, opt)}<span class="card-cap"><b dir="auto">${opt.title ?? item.n}</b>${meta ? html`<small dir="auto">${meta}</small>` : ''}</span></button>`;
 }
 
 /** A section with no titles: skeletons while loading, the load's error, or the empty texts. */
