@@ -5,7 +5,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LS } from '../core/storage.ts';
 import { serviceJson } from '../maintenance/service.ts';
 import { dayKey } from './text.ts';
-import { matchShareRows, resetShareData, shareLiveNow, sharePath, zmShareFetch, zmShareLoad } from './share-data.ts';
+import {
+  installShareDownload,
+  matchShareRows,
+  resetShareData,
+  SHARE_EVERY_MS,
+  SHARE_FIRST_MS,
+  shareLiveNow,
+  sharePath,
+  zmShareFetch,
+  zmShareLoad,
+} from './share-data.ts';
+import { S } from '../core/state.ts';
+import { sportsShareFetch } from './services.ts';
 import { ZM_SHARE, zmMatchKey } from './share-model.ts';
 
 vi.mock('../maintenance/service.ts', async (orig) => ({
@@ -108,5 +120,25 @@ describe('zmShareFetch', () => {
       ['a', true],
       ['b', false],
     ]);
+  });
+});
+
+describe('the background download', () => {
+  it('runs 15 s after start, then every 15 minutes while a profile is open, and at each sports refresh', async () => {
+    answer.mockResolvedValue({ list: [] });
+    S.profile = { id: 'p', type: 'xtream', name: 'P', server: 'http://h', user: 'u', pass: 'p' } as never;
+    installShareDownload();
+    await vi.advanceTimersByTimeAsync(SHARE_FIRST_MS - 1);
+    expect(answer).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(SHARE_EVERY_MS);
+    expect(answer).toHaveBeenCalledTimes(2);
+    S.profile = null;
+    await vi.advanceTimersByTimeAsync(SHARE_EVERY_MS);
+    expect(answer).toHaveBeenCalledTimes(2);
+    sportsShareFetch.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answer).toHaveBeenCalledTimes(3);
   });
 });
