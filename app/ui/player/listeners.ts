@@ -132,12 +132,27 @@ function closesMenu(target: Element | null): boolean {
   return true;
 }
 
+/**
+ * True for a move of the pointer itself. Chromium also sends mouse moves to a still pointer when
+ * what lies under it changes (the display hiding, a panel opening): those keep the pointer's
+ * place on the screen and must not bring the display back.
+ */
+export function pointerMoved(): (e: MouseEvent) => boolean {
+  let last: { x: number; y: number } | null = null;
+  return (e) => {
+    const moved = !last || last.x !== e.screenX || last.y !== e.screenY;
+    last = { x: e.screenX, y: e.screenY };
+    return moved;
+  };
+}
+
 function pointerEvents(el: HTMLElement): void {
   const P = Player;
+  const moved = pointerMoved();
   el.addEventListener(
     'mousemove',
-    () => {
-      if (P.mode === 'full') P.showOSD(false);
+    (e) => {
+      if (moved(e) && P.mode === 'full') P.showOSD(false);
     },
     { passive: true },
   );

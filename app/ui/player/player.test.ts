@@ -516,6 +516,22 @@ describe('play and close', () => {
     }
   });
 
+  it('shows the display in full screen for a moving pointer, not for a still one', async () => {
+    await Player.play(ch('25'), 'live', {}, { full: true });
+    const move = (x: number, y: number) =>
+      Player.el!.dispatchEvent(new MouseEvent('mousemove', { screenX: x, screenY: y, bubbles: true }));
+    const shown = () => Player.el!.classList.contains('osd-on');
+    move(10, 10);
+    expect(shown()).toBe(true);
+    Player.hideOSD();
+    // What Chromium sends when the layout changes under a still pointer.
+    move(10, 10);
+    expect(shown()).toBe(false);
+    move(11, 10);
+    expect(shown()).toBe(true);
+    Player.close();
+  });
+
   it('runs the put-off work 200 ms after closing, unless the player opened again', async () => {
     const later = vi.fn();
     const off = afterCloseIdle.add(later);

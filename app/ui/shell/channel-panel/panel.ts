@@ -8,6 +8,7 @@ import { catKey, isLockedCat } from '../../core/profiles.ts';
 import { S } from '../../core/state.ts';
 import type { Channel } from '../../core/sources/types.ts';
 import { Player } from '../../player/index.ts';
+import { pointerMoved } from '../../player/listeners.ts';
 import type { PlayItem } from '../../player/index.ts';
 import { askPin } from '../pin.ts';
 import { remPx } from '../screens/vod.ts';
@@ -88,7 +89,11 @@ function create(host: HTMLElement): HTMLElement {
   el.setAttribute('role', 'dialog');
   el.setAttribute('aria-label', t('sec_live'));
   el.hidden = true;
-  for (const type of INTERACTIONS) el.addEventListener(type, restartTimer, { passive: true });
+  const moved = pointerMoved();
+  for (const type of INTERACTIONS)
+    el.addEventListener(type, (e) => (type !== 'pointermove' || moved(e as PointerEvent)) && restartTimer(), {
+      passive: true,
+    });
   // Scrolling does not bubble: the list's own scroll is seen in the capture phase.
   el.addEventListener('scroll', restartTimer, { passive: true, capture: true });
   // Before the display's controls: the panel comes first when the focus enters the player.
