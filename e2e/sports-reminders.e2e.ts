@@ -160,6 +160,18 @@ describe('reminders', () => {
     await page.clock.fastForward(at(12, 0, 1) - now);
     const banner = page.locator('.zm-bell');
     await banner.waitFor();
+    // Centred from its entrance's first frame on.
+    const offCentre = await banner.evaluate((el) => {
+      const entrance = el.getAnimations();
+      for (const a of entrance) {
+        a.pause();
+        a.currentTime = 0;
+      }
+      const r = el.getBoundingClientRect();
+      for (const a of entrance) a.play();
+      return Math.abs(r.left + r.width / 2 - innerWidth / 2);
+    });
+    expect(offCentre).toBeLessThan(2);
     expect(await banner.textContent()).toBe(
       'Paris Saint-Germain – LyonCommence dans 10 min · Appuyez sur OK pour regarder',
     );

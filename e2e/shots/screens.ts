@@ -132,7 +132,8 @@ const SPORTS_SCREENS: Screen[] = [
     name: 'sports-bell-full',
     open: `(async () => {
       ${bare};
-      void window.Player.play(window.S.C.live.items[0], 'live', { list: window.S.C.live.items, index: 0 }, { full: true });
+      const ch = ${openChannel};
+      void window.Player.play(ch, 'live', { list: window.S.C.live.items, index: window.S.C.live.items.indexOf(ch) }, { full: true });
       await new Promise((r) => setTimeout(r, 0));
       ${bellBanner};
       return true;
