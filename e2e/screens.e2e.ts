@@ -195,6 +195,19 @@ describe.each(SIZES)('the screens at %d×%d', (width, height) => {
     expect(dirOf(MOVIES[1])).toBe('rtl');
   });
 
+  it.each(LANGS)(
+    'in %s: the names of search results stand on the side of the page, beside their logo',
+    async (lang) => {
+      await setLang(lang);
+      await page.eval(`go('search', { q: 'TV' }, false), true`);
+      await page.untilPage(`document.querySelectorAll('.sr-row .sr-txt b').length > 1`);
+      const aligns = await page.eval<string[]>(
+        `[...document.querySelectorAll('.sr-row .sr-txt b')].map((e) => getComputedStyle(e).textAlign)`,
+      );
+      expect(new Set(aligns)).toEqual(new Set([lang === 'ar' ? 'right' : 'left']));
+    },
+  );
+
   it.each(LANGS)('in %s: every screen fits the window or scrolls', async (lang) => {
     await setLang(lang);
     const cut: string[] = [];
