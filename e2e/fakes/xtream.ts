@@ -537,28 +537,19 @@ function send(
 const sendJson = (res: ServerResponse, value: unknown, status = 200): void =>
   send(res, status, phpJson(value), 'application/json; charset=utf-8');
 
-/** 61 MiB of a JSON list, sent in chunks without a declared length. */
+/**
+ * A JSON list declared at 513 MiB, over every cap of the client's (list answers' 512 MiB
+ * included): its first rows come, the rest waits until the client lets the answer go.
+ */
 function sendHuge(res: ServerResponse): void {
-  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-  const row = Buffer.from(phpJson({ stream_id: 1, name: 'x'.repeat(1000) }) + ',');
-  const chunk = Buffer.concat(Array.from({ length: 256 }, () => row));
-  let sent = 0;
-  const limit = 61 * 1048576;
-  res.write('[');
-  const pump = () => {
-    while (sent < limit) {
-      sent += chunk.length;
-      if (!res.write(chunk)) {
-        res.once('drain', pump);
-        return;
-      }
-    }
-    res.end('{}]');
-  };
-  res.on('close', () => {
-    sent = limit;
+  const declared = 513 * 1048576;
+  res.writeHead(200, {
+    'content-type': 'application/json',
+    'cache-control': 'no-store',
+    'content-length': String(declared),
   });
-  pump();
+  const row = phpJson({ stream_id: 1, name: 'x'.repeat(1000) }) + ',';
+  res.write('[' + row.repeat(256));
 }
 
 /** Declares the whole body, sends half of it, then cuts the connection. */

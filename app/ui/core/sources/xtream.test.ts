@@ -23,6 +23,7 @@ vi.mock('../catalog/slices.ts', async (orig) => ({
 }));
 
 import { S } from '../state.ts';
+import { MAX_BODY } from '../net.ts';
 import { XtreamSource } from './xtream.ts';
 import { makeSource } from './index.ts';
 import { NOT_KNOWN_HERE } from './types.ts';
@@ -238,6 +239,27 @@ describe('load', () => {
     const cat = await XtreamSource(profile()).load();
     expect(cat.live.items).toHaveLength(12000);
     expect(yields.n).toBe(2);
+  });
+
+  it('reads a list answer larger than the cap of other answers, its text never held whole', async () => {
+    const row = new TextEncoder().encode(JSON.stringify({ stream_id: 1, name: 'x'.repeat(1000) }) + ',');
+    const rows = Math.ceil((MAX_BODY + 4 * 1048576) / row.length);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(ctl) {
+        if (sent === 0) ctl.enqueue(new TextEncoder().encode('['));
+        for (let i = 0; i < 256 && sent < rows; i++, sent++) ctl.enqueue(row);
+        if (sent === rows) {
+          ctl.enqueue(new TextEncoder().encode('{"stream_id":2,"name":"end"}]'));
+          ctl.close();
+        }
+      },
+    });
+    serve(catalogAnswer({ get_live_streams: new Response(body), get_vod_streams: json([]), get_series: json([]) }));
+    const cat = await XtreamSource(profile()).load();
+    expect(cat.meta.errors).toEqual({});
+    expect(cat.live.items).toHaveLength(rows + 1);
+    expect(cat.live.items.at(-1)?.n).toBe('end');
   });
 
   it('gives a turn sooner when reading and mapping run long', async () => {

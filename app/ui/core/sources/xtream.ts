@@ -5,7 +5,7 @@ import { hostOf, yieldUI } from '../util.ts';
 import { S } from '../state.ts';
 import { isCoded, mkErr } from '../errors.ts';
 import type { CodedError } from '../errors.ts';
-import { MAX_BODY, netFetch, netFetchRows, netTimeoutSec } from '../net.ts';
+import { netFetch, netFetchRows, netTimeoutSec } from '../net.ts';
 import { SLICE_MS, pageTurn } from '../catalog/slices.ts';
 import type { Pace } from '../catalog/slices.ts';
 import { log } from '../log.ts';
@@ -52,8 +52,12 @@ export interface XtreamSourceApi extends Source {
 /** The interface gets a turn after every this many mapped items. */
 export const MAP_CHUNK = 5000;
 
-/** Cap of a list answer's bytes (the rows are parsed as they come; the text is never kept whole). */
-export const LIST_BODY_CAP = MAX_BODY;
+/**
+ * Cap of a list answer's bytes. Its rows are parsed as they come and its text is never kept
+ * whole, so the body cap of other answers does not apply: 500 000 movies weigh about 170 MB. The
+ * cap still ends an answer that never ends.
+ */
+export const LIST_BODY_CAP = 512 * 1048576;
 
 const SECTION_ACTIONS: Record<
   SectionName,
