@@ -82,6 +82,19 @@ describe('sports page', () => {
     expect(await page.textContent('#sportsList')).toBe('Aucun match terminé pour le moment.');
   });
 
+  it('in Arabic, reads the minute of a live match left to right, on the page and in its window', async () => {
+    const page = await sportsPage();
+    await page.evaluate(() => (globalThis as W).setLang('ar'));
+    const row = page.locator('html[dir="rtl"] #sportsList .match-row.zm-live');
+    await row.waitFor();
+    expect(await row.locator('.zm-bot').evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
+    const id = await row.getAttribute('data-match-id');
+    await page.evaluate((i) => (globalThis as W).ACT.sportsMatch({ id: i }), id);
+    const minute = page.locator('#modals .zm-wmid .zm-wscore + span');
+    await minute.waitFor({ state: 'attached' });
+    expect(await minute.evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
+  });
+
   it('offers the catalogue’s own channels of the announced broadcasters as chips', async () => {
     const page = await sportsPage();
     const chips = await page.$$eval('#sportsList .zm-chip', (cs) => cs.map((c) => c.getAttribute('data-name')));
