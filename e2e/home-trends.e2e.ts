@@ -1,7 +1,7 @@
 // Trends in a real browser page on the built host, with the maker's fake trends document and the
 // fake Xtream provider, under Playwright's clock: the Films and Séries tiles show trend number 1's
 // poster, the movies screen opens on "Tendances du moment" with a row per platform, and with the
-// document failing and nothing stored the tiles keep their artwork while requests stay bounded.
+// document failing and nothing stored the tiles keep their artwork and ask once per navigation.
 import './harness/provided.ts';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -14,10 +14,20 @@ type W = Record<string, any>;
 const trendsAt = (path: string) => (fake: string) =>
   closedEndpoints({ statsService: '', trends: `http://${fake}:8082${path}/trends.json` });
 
-async function requestsOf(key: string): Promise<number> {
+async function requestsOf(key: string, query?: 'h' | 'd'): Promise<number> {
   const res = await fetch(`http://${inject('fakeHost')}:8082/__control/requests/${key}`);
-  const list = (await res.json()) as Array<{ path: string }>;
-  return list.filter((r) => r.path === '/trends.json').length;
+  const list = (await res.json()) as Array<{ path: string; query: Record<string, string> }>;
+  return list.filter((r) => r.path === '/trends.json' && (!query || query in r.query)).length;
+}
+
+/** The page's requests for the trends document (through the relay), and a wait for the next answer. */
+function trendsTraffic(page: Page): { sent: string[]; answer(): Promise<unknown> } {
+  const ours = (url: string) => url.includes('trends.json');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (ours(r.url())) sent.push(r.url());
+  });
+  return { sent, answer: () => page.waitForResponse((r) => ours(r.url())) };
 }
 
 async function home(page: Page): Promise<void> {
@@ -155,29 +165,33 @@ describe('the logo collage', () => {
 describe('trends failing with nothing stored', () => {
   const pages = usePlaybackPages({ endpoints: trendsAt('/k/h22fail/f/s500') });
 
-  it('keeps the artwork and asks a bounded number of times', async () => {
+  it('keeps the artwork and asks once per navigation, never again from a later render', async () => {
     const { page } = await pages.open({ route: null, clock: true });
+    const traffic = trendsTraffic(page);
+    // The counts below are read once the page has its answer: the fake has seen the request then.
+    const homeAnswered = traffic.answer();
     await home(page);
-    for (let i = 0; i < 5; i++) {
-      await page.clock.runFor(600);
-      await page.evaluate(() => (globalThis as unknown as W).go('home', {}, false));
-    }
     await page.clock.runFor(600);
+    await homeAnswered;
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(() => (globalThis as unknown as W).go('home', {}, false));
+      await page.clock.runFor(600);
+    }
     expect(await page.locator('.htile.has-poster').count()).toBe(0);
     expect(await page.locator('.ht-poster.on').count()).toBe(0);
-    // The home asked once, its later renders wait for the back-off: six renders, not six requests.
-    // (Under a loaded machine the browser may send one request twice; the bound allows that.)
-    const fromHome = await requestsOf('h22fail');
-    expect(fromHome).toBeGreaterThanOrEqual(1);
-    expect(fromHome).toBeLessThanOrEqual(2);
+    // The home asked once, its later renders wait for the back-off: six renders, one request.
+    expect(traffic.sent).toHaveLength(1);
+    expect(await requestsOf('h22fail', 'h')).toBe(1);
     // The movies screen asks once per navigation, never from its own redraw, and shows all titles.
+    const moviesAnswered = traffic.answer();
     await page.evaluate(() => (globalThis as unknown as W).go('movies'));
+    await moviesAnswered;
     await page.locator('.vd-grid .card').first().waitFor();
     await page.clock.runFor(2000);
     expect(await page.locator('#tbSub').innerText()).toBe('Tout');
     expect(await page.locator('.vd-cats [data-v="#trends"]').count()).toBe(0);
-    const afterMovies = (await requestsOf('h22fail')) - fromHome;
-    expect(afterMovies).toBeGreaterThanOrEqual(1);
-    expect(afterMovies).toBeLessThanOrEqual(2);
+    expect(traffic.sent).toHaveLength(2);
+    expect(await requestsOf('h22fail', 'd')).toBe(1);
+    expect(await requestsOf('h22fail')).toBe(2);
   });
 });

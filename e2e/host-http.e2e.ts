@@ -3,11 +3,12 @@
 // and the Pro edition's marker.
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_PROGRAM, ROOT, startHost } from './harness/host.ts';
+import { ownLoopback } from './harness/own-loopback.ts';
+import { PLAYER } from '../app/host/edition.ts';
 import { requestText } from '../test-support/http.ts';
 import type { RunningHost } from './harness/host.ts';
 
@@ -163,18 +164,19 @@ describe('delivery', () => {
 
 describe('start-up', () => {
   it('starts on a port of the system when the edition port is taken', async () => {
-    const blocker = http.createServer();
-    await new Promise<void>((resolve) => {
-      blocker.once('error', () => resolve()); // someone else already holds it: just as good
-      blocker.listen(47613, '127.0.0.1', () => resolve());
-    });
-    const other = await startHost();
+    // In a loopback of the test's own the edition port is taken by the test alone, never freed
+    // by another run's host in between.
+    const net = await ownLoopback([PLAYER.port]);
     try {
-      expect(other.port).not.toBe(47613);
-      expect((await request(other, '/__vekora/health')).status).toBe(200);
+      const other = await startHost({ netnsOf: net.pid });
+      try {
+        expect(other.port).not.toBe(PLAYER.port);
+        expect(await net.status(`${other.origin}/__vekora/health`)).toBe(200);
+      } finally {
+        await other.cleanup();
+      }
     } finally {
-      await other.cleanup();
-      blocker.close();
+      net.close();
     }
   });
 

@@ -62,6 +62,8 @@ export interface HostOptions {
    * there; the program must be a copy, never `dist/`).
    */
   asLauncher?: boolean;
+  /** Runs the host in the network namespace of this process (see `ownLoopback`). */
+  netnsOf?: number;
 }
 
 export interface HostRun {
@@ -127,7 +129,11 @@ export async function spawnHost(opts: HostOptions = {}): Promise<HostRun> {
     ...(opts.display || opts.noWindowFlag === false ? [] : ['--no-window']),
     ...(opts.args ?? []),
   ];
-  const proc = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // nsenter joins the namespace and then becomes the host itself (same pid, same signals).
+  const [cmd, argv] = opts.netnsOf
+    ? ['nsenter', ['-t', String(opts.netnsOf), '-n', '--', process.execPath, ...args]]
+    : [process.execPath, args];
+  const proc = spawn(cmd, argv, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   const stdout: string[] = [];
   let stderr = '';
   createInterface({ input: proc.stdout! }).on('line', (l) => stdout.push(l));
