@@ -111,6 +111,9 @@ const setProfile = (page: Page, user: string) =>
   );
 
 const net = (page: Page) => page.evaluate(() => (globalThis as unknown as W).NET.st as string);
+/** The network pill's dot: green, amber or red (other screens' dots share its class name). */
+const dotColour = (page: Page) =>
+  page.locator('.zm-pill .zm-dot').evaluate((el) => getComputedStyle(el).backgroundColor);
 
 async function startTest(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as W).go('settings', { sec: 'connection' }));
@@ -139,7 +142,9 @@ describe('network indicator', () => {
       await w.openProfile(p);
     });
     await expect.poll(() => page.locator('.zm-pill').innerText(), { timeout: 6000 }).toBe('Connexion instable');
+    expect(await dotColour(page)).toBe('rgb(245, 158, 11)');
     await expect.poll(() => page.locator('.zm-pill').innerText(), { timeout: 6000 }).toBe('Hors ligne');
+    expect(await dotColour(page)).toBe('rgb(239, 68, 68)');
     expect(await page.locator('.zm-net-btn').innerText()).toBe('Tester ma connexion');
     await page.locator('.zm-net-btn').click();
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as W).S.params?.sec)).toBe('connection');
@@ -181,6 +186,7 @@ describe('offline start', () => {
 
     await page.context().setOffline(false);
     await expect.poll(() => page.locator('.zm-pill').innerText()).toBe('En ligne');
+    expect(await dotColour(page)).toBe('rgb(34, 197, 94)');
     expect(await page.locator('.zm-net-btn').isVisible()).toBe(false);
     expect(await page.evaluate(() => (globalThis as unknown as W).S.sync.offline)).toBe(true);
     await page.clock.fastForward(1500);
