@@ -13,11 +13,9 @@ let host: RunningHost;
 const evalPage = <T>(expr: string) => host.control!.eval<T>(expr);
 const until = (expr: string, ms = 20000) => host.control!.untilPage(expr, ms);
 
-/** How many full-screen messages the page sent to the host so far. */
-const fullScreenMessages = () =>
-  evalPage<number>(
-    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/__vekora/bridge?op=fullscreen')).length`,
-  );
+/** How many full-screen messages the page sent to the host and had answered so far. */
+const FULL_SCREEN_MESSAGES = `performance.getEntriesByType('resource').filter((e) => e.name.includes('/__vekora/bridge?op=fullscreen')).length`;
+const fullScreenMessages = () => evalPage<number>(FULL_SCREEN_MESSAGES);
 
 const playLive = () =>
   evalPage(`(() => {
@@ -49,6 +47,8 @@ describe('the window follows full mode', () => {
     await host.control!.key('Escape');
     await host.control!.until(async () => (await host.control!.windowState()) !== 'fullscreen', 'leaving full screen');
     expect(await evalPage<string | null>('window.Player.mode')).not.toBe('full');
+    // The window changes before the page has the answer (and its timing entry) of the message.
+    await until(`${FULL_SCREEN_MESSAGES} - ${before} >= 2`);
     expect((await fullScreenMessages()) - before).toBe(2);
   });
 });
@@ -160,8 +160,10 @@ describe('the channel panel and the docked picture', () => {
     await host.control!.key('Enter');
     await until(`document.activeElement?.getAttribute('data-k') === 'zmch:x1'`);
     await evalPage(`(document.querySelector('.chp [data-act="zmBack"]').click(), true)`);
+    // The categories take the focus a moment after Back; the PIN pad then takes it from them.
+    await until(`!!document.activeElement?.matches('.chp-cat.on')`);
     await evalPage(`(document.querySelector('.chp [data-k="zmcat:2"]').click(), true)`);
-    await until(`!!document.querySelector('.pin-grid')`);
+    await until(`!!document.querySelector('.pin-grid')?.contains(document.activeElement)`);
     await host.control!.key('Escape');
     await until(`!document.querySelector('.pin-grid')`);
     expect(await evalPage<boolean>(`!document.querySelector('.pl .chp').hidden`)).toBe(true);

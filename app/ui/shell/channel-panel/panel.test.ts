@@ -253,6 +253,20 @@ describe('the channel panel', () => {
     expect(S.unlocked.has('live:9')).toBe(true);
   });
 
+  it('leaves the focus in the PIN pad when a locked category is pressed before the panel moved it', async () => {
+    S.settings.pin = await pinHash('2468');
+    (S.pd as { locked: string[] }).locked = ['live:9'];
+    playingFull(0);
+    press('Enter');
+    click('.chp [data-act="zmBack"]');
+    click('[data-k="zmcat:9"]');
+    await vi.waitFor(() => expect(document.querySelector('.pinpad')).not.toBeNull());
+    expect(document.querySelector('.pinpad')!.contains(document.activeElement)).toBe(true);
+    await vi.advanceTimersByTimeAsync(FOCUS_DELAY_MS);
+    expect(document.querySelector('.pinpad')!.contains(document.activeElement)).toBe(true);
+    await answerPin(null);
+  });
+
   it('opens nothing when the right PIN comes after the panel closed meanwhile', async () => {
     S.settings.pin = await pinHash('2468');
     (S.pd as { locked: string[] }).locked = ['live:9'];

@@ -10,6 +10,7 @@ import type { Channel } from '../../core/sources/types.ts';
 import { Player } from '../../player/index.ts';
 import { pointerMoved } from '../../player/listeners.ts';
 import type { PlayItem } from '../../player/index.ts';
+import { topModal } from '../modal-stack.ts';
 import { askPin } from '../pin.ts';
 import { remPx } from '../screens/vod.ts';
 import { shellState } from '../shell-state.ts';
@@ -157,10 +158,11 @@ function focusStartRow(): void {
   panel.list.focusRow(pi >= 0 ? pi : 0);
 }
 
+/** Moves the focus a moment later, unless a dialog opened meanwhile (the PIN pad): it keeps it. */
 function later(fn: () => void): void {
   const gen = panel.gen;
   setTimeout(() => {
-    if (gen === panel.gen && isPanelOpen()) fn();
+    if (gen === panel.gen && isPanelOpen() && !topModal()) fn();
   }, FOCUS_DELAY_MS);
 }
 
