@@ -208,6 +208,28 @@ describe.each(SIZES)('the screens at %d×%d', (width, height) => {
     },
   );
 
+  it.each(LANGS)("in %s: one-line provider names stand on the page's side, whatever their letters", async (lang) => {
+    await setLang(lang);
+    // The labels as their screens write them, each with a Latin and an Arabic name.
+    const labels = [
+      '<span class="card-cap"><b dir="auto">{}</b></span>',
+      '<span class="sr-txt"><b dir="auto">{}</b></span>',
+      '<div class="chp"><h2 class="chp-t" dir="auto">{}</h2></div>',
+      '<button class="chp-ch"><span class="chp-n" dir="auto">{}</span></button>',
+      '<p class="gd-detail"><span class="gd-dd" dir="auto">{}</span></p>',
+    ];
+    const aligns = await page.eval<string[]>(`(() => {
+      const box = document.createElement('div');
+      box.style.cssText = 'position:fixed;inset-inline-start:0;inline-size:30rem;display:flex;flex-direction:column';
+      box.innerHTML = ${js(labels)}.flatMap((l) => ['Le Grand Voyage', 'الرحلة'].map((n) => l.replace('{}', n))).join('');
+      document.body.appendChild(box);
+      const out = [...box.querySelectorAll('[dir="auto"]')].map((e) => getComputedStyle(e).textAlign);
+      box.remove();
+      return out;
+    })()`);
+    expect(aligns).toEqual(Array(labels.length * 2).fill(lang === 'ar' ? 'right' : 'left'));
+  });
+
   it.each(LANGS)('in %s: every screen fits the window or scrolls', async (lang) => {
     await setLang(lang);
     const cut: string[] = [];
