@@ -38,7 +38,10 @@ function mediaEvents(v: HTMLVideoElement): void {
   });
   v.addEventListener('pause', () => {
     if (!P.mediaOn) return;
-    if (!v.ended && P.state === 'playing') {
+    // A pause that comes while the element waits for data is still the user's: the stall watch
+    // would otherwise turn the paused picture into a time-out, and no 'playing' follows a pause.
+    if (!v.ended && P.isPlaying()) {
+      clearTimer('stall');
       P.setState('paused');
       P.refreshOSD();
     }

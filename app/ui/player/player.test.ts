@@ -356,6 +356,29 @@ describe('watchdog, network and tokens', () => {
     expect(Player.lastErr?.vars).toMatchObject({ s: 18 });
   });
 
+  it.each([
+    ['playing', ['playing']],
+    ['waiting for data after the picture started', ['playing', 'waiting']],
+    ['waiting for data at the start', ['waiting']],
+  ])('lets the user pause a movie %s, and the stall watch leaves the pause alone', async (_when, events) => {
+    S.settings.maxRetries = 0;
+    await Player.play(movie('m6'), 'movie');
+    const v = video();
+    let paused = false;
+    Object.defineProperty(v, 'paused', { configurable: true, get: () => paused });
+    v.pause = vi.fn(() => {
+      paused = true;
+      v.dispatchEvent(new Event('pause'));
+    });
+    for (const e of events) v.dispatchEvent(new Event(e));
+    Player.toggle();
+    expect(v.pause).toHaveBeenCalledTimes(1);
+    expect(Player.state).toBe('paused');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(Player.state).toBe('paused');
+    expect(Player.err).toBeNull();
+  });
+
   it('waits for the network without counting a retry, then resumes where it failed', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     const starts: number[] = [];
