@@ -180,7 +180,11 @@ describe('the channel panel and the docked picture', () => {
   });
 
   it('puts a full-screen button over the docked picture only, and a press on it goes full screen', async () => {
-    await evalPage(`(window.Player.isOpen() && window.Player.close(), window.go('live'), true)`);
+    // Without a last channel watched the live screen starts no preview of its own 200 ms later:
+    // the row's click below plays docked, never a press on a channel already previewed (full).
+    await evalPage(
+      `(window.S.pd.recent = [], window.Player.isOpen() && window.Player.close(), window.go('live'), true)`,
+    );
     await until(`!!document.querySelector('#app .lv-list [data-act="chSel"]')`);
     await evalPage(`(document.querySelector('#app .lv-list [data-act="chSel"]').click(), true)`);
     await until(`window.Player.mode === 'docked' && !!document.querySelector('.lv-dock .pl .zmd-dockfs')`);
