@@ -111,9 +111,13 @@ const setProfile = (page: Page, user: string) =>
   );
 
 const net = (page: Page) => page.evaluate(() => (globalThis as unknown as W).NET.st as string);
-/** The network pill's dot: green, amber or red (other screens' dots share its class name). */
-const dotColour = (page: Page) =>
-  page.locator('.zm-pill .zm-dot').evaluate((el) => getComputedStyle(el).backgroundColor);
+/** The network pill's text and dot colour, read together (the pill is redrawn as the state moves). */
+const pill = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('.zm-pill');
+    const dot = el?.querySelector('.zm-dot');
+    return `${(el as HTMLElement | null)?.innerText ?? ''} ${dot ? getComputedStyle(dot).backgroundColor : ''}`;
+  });
 
 async function startTest(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as W).go('settings', { sec: 'connection' }));
@@ -141,10 +145,9 @@ describe('network indicator', () => {
       const p = { id: 'home-down', type: 'demo', name: 'Démo' };
       await w.openProfile(p);
     });
-    await expect.poll(() => page.locator('.zm-pill').innerText(), { timeout: 6000 }).toBe('Connexion instable');
-    expect(await dotColour(page)).toBe('rgb(245, 158, 11)');
-    await expect.poll(() => page.locator('.zm-pill').innerText(), { timeout: 6000 }).toBe('Hors ligne');
-    expect(await dotColour(page)).toBe('rgb(239, 68, 68)');
+    // Amber, then red: the sports page's live dot shares the class name and must not colour it.
+    await expect.poll(() => pill(page), { timeout: 6000 }).toBe('Connexion instable rgb(245, 158, 11)');
+    await expect.poll(() => pill(page), { timeout: 6000 }).toBe('Hors ligne rgb(239, 68, 68)');
     expect(await page.locator('.zm-net-btn').innerText()).toBe('Tester ma connexion');
     await page.locator('.zm-net-btn').click();
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as W).S.params?.sec)).toBe('connection');
@@ -185,8 +188,7 @@ describe('offline start', () => {
     expect(await page.locator('.hub-tiles').innerText()).toMatch(/\d+ chaînes · Hors ligne · \d\d:\d\d/);
 
     await page.context().setOffline(false);
-    await expect.poll(() => page.locator('.zm-pill').innerText()).toBe('En ligne');
-    expect(await dotColour(page)).toBe('rgb(34, 197, 94)');
+    await expect.poll(() => pill(page)).toBe('En ligne rgb(34, 197, 94)');
     expect(await page.locator('.zm-net-btn').isVisible()).toBe(false);
     expect(await page.evaluate(() => (globalThis as unknown as W).S.sync.offline)).toBe(true);
     await page.clock.fastForward(1500);
