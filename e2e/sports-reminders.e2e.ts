@@ -4,49 +4,17 @@
 // following a team from its window regroups the page behind it; a live version the device cannot
 // decode (the host has no FFmpeg, so the transcoding fallback fails too) gives way to its siblings.
 import './harness/provided.ts';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { bridgeInitScript } from '../app/host/bridge-script.ts';
-import { MAKER_PORT } from './fakes/maker.ts';
-import { SPORTS_PORT } from './fakes/sports.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { TRANSCODE_MEDIA_PORT } from './fakes/transcode-media.ts';
-import { launchBrowser } from './harness/browser.ts';
-import { closedEndpoints, startHost, type RunningHost } from './harness/host.ts';
+import { useSportsHost } from './sports-host.ts';
 
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const DAY = '2026-06-14';
 const at = (h: number, m: number, s = 0) => Date.UTC(2026, 5, 14, h, m, s);
-const KEY = `sports-reminders-${process.pid}-${Date.now()}`;
-let browser: Browser;
-let host: RunningHost;
-let fake = '';
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  fake = inject('fakeHost') ?? '';
-  if (!fake) throw new Error('this test needs the test network of the end-to-end set-up');
-  const base = `http://${fake}:${SPORTS_PORT}/k/${KEY}/f/day=${DAY}`;
-  host = await startHost({
-    // No FFmpeg: a stream the page cannot decode fails through the transcoding route as well.
-    env: { ZEMARIS_ALLOW_PRIVATE_LAN: '1', ZEMARIS_FFMPEG: '/nonexistent/ffmpeg' },
-    endpoints: closedEndpoints({
-      statsService: `http://${fake}:${MAKER_PORT}/k/${KEY}`,
-      listingPages: `${base}/listing/`,
-      scoreboard: `${base}/board/`,
-    }),
-  });
-  browser = await launchBrowser({ display: inject('display') || undefined });
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
-});
-
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await host?.cleanup();
-});
+// No FFmpeg: a stream the page cannot decode fails through the transcoding route as well.
+const sports = useSportsHost('sports-reminders', DAY, { ZEMARIS_FFMPEG: '/nonexistent/ffmpeg' });
 
 /**
  * The page with the clock at `time` on the test day and a catalogue of the day's broadcasters
@@ -54,13 +22,7 @@ afterAll(async () => {
  * versions the page cannot decode; the day fetched. Items play their own `url`.
  */
 async function open(time: number): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, timezoneId: 'UTC' });
-  contexts.push(ctx);
-  await ctx.clock.install({ time });
-  await ctx.addInitScript(bridgeInitScript(host.origin, 'no-channel-in-tests'));
-  const page = await ctx.newPage();
-  await page.goto(`${host.origin}/index.html`);
-  await page.waitForFunction(() => typeof (globalThis as W).tobrinSportsPaint === 'function' && !!(globalThis as W).S);
+  const page = await sports.open(time);
   await page.evaluate(
     async ({ hls, bad }) => {
       const w = globalThis as W;
@@ -114,7 +76,10 @@ async function open(time: number): Promise<Page> {
       });
       await w.tobrinSportsRefresh(true);
     },
-    { hls: `http://${fake}:8080/hls/master.m3u8`, bad: `http://${fake}:${TRANSCODE_MEDIA_PORT}/live/u/p/ac3.ts` },
+    {
+      hls: `http://${sports.fake}:8080/hls/master.m3u8`,
+      bad: `http://${sports.fake}:${TRANSCODE_MEDIA_PORT}/live/u/p/ac3.ts`,
+    },
   );
   return page;
 }
