@@ -144,6 +144,19 @@ describe.each(SIZES)('the screens at %d×%d', (width, height) => {
     await page.eval(`(() => { S.sync = null; go('home', {}, false); return true; })()`);
   });
 
+  it.each(LANGS)('in %s: the brand reads "ZEMARIS PLAYER", its logo first, on the home and the rail', async (lang) => {
+    await setLang(lang);
+    await show('home');
+    for (const where of ['.hub-brand', '.rail-brand']) {
+      const order = await page.eval<string[]>(`(() => {
+        const mark = document.querySelector(${js(where + ' .brandmark')});
+        return [...mark.children].sort((a, b) => a.getBoundingClientRect().left - b.getBoundingClientRect().left)
+          .map((el) => el.classList.contains('wm') || el.classList.contains('ed') ? el.textContent : 'logo');
+      })()`);
+      expect(order).toEqual(['logo', 'ZEMARIS', 'PLAYER']);
+    }
+  });
+
   it.each(LANGS)('in %s: the rail opened by keyboard leaves the page title visible', async (lang) => {
     await setLang(lang);
     await show('guide');
