@@ -3,7 +3,6 @@
 // another version of the same channel is tried after 3 s. A channel that plays is forgotten.
 import { visibleItems } from '../core/catalog/index.ts';
 import { hookPoint } from '../core/hooks.ts';
-import { log } from '../core/log.ts';
 import { isLockedCat } from '../core/profiles.ts';
 import type { Channel } from '../core/sources/types.ts';
 import { afterSetState, failSteps, PLAYER_LAYER } from '../player/hooks.ts';
@@ -12,6 +11,7 @@ import type { PlayItem } from '../player/types.ts';
 import { toast } from '../shell/toast.ts';
 import {
   forgetBadFormat,
+  formatGuarded,
   isFormatFailure,
   loadBadFormats,
   pickSibling,
@@ -29,14 +29,6 @@ export const siblingToast = (quality: string): string =>
 
 let pending: ReturnType<typeof setTimeout> | null = null;
 
-function guarded(step: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    log('warn', `Mémoire des formats (${step}) : ${err instanceof Error ? err.message : String(err)}`);
-  }
-}
-
 function siblingCandidates(): Channel[] {
   return (visibleItems('live', '*') as Channel[]).filter((ch) => ch && !ch.radio && !isLockedCat('live', ch.c));
 }
@@ -52,7 +44,7 @@ function trySibling(item: PlayItem): void {
   if (pending) clearTimeout(pending);
   pending = setTimeout(() => {
     pending = null;
-    guarded('version voisine', () => {
+    formatGuarded('version voisine', () => {
       if (Player.token !== tok || Player.item !== item || Player.state !== 'error') return;
       const list = Array.isArray(ctx.list) ? ctx.list : [];
       const index = list.findIndex((c) => String((c as { id?: unknown })?.id) === String(next.id));
@@ -71,14 +63,14 @@ function trySibling(item: PlayItem): void {
 export function onFail(e: unknown): void {
   const item = Player.item;
   if (!item || !isFormatFailure((e as { code?: unknown })?.code, Player.kind)) return;
-  guarded('enregistrement', () => recordBadFormat(item));
+  formatGuarded('enregistrement', () => recordBadFormat(item));
   // The later steps and the player's own policy run synchronously after this one.
-  queueMicrotask(() => guarded('version voisine', () => trySibling(item)));
+  queueMicrotask(() => formatGuarded('version voisine', () => trySibling(item)));
 }
 
 export function onState(st: string): void {
   if (st !== 'playing' || Player.kind !== 'live' || !Player.item) return;
-  guarded('oubli', () => forgetBadFormat(Player.item?.id));
+  formatGuarded('oubli', () => forgetBadFormat(Player.item?.id));
 }
 
 let installed: Array<() => void> = [];

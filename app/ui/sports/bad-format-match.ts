@@ -2,9 +2,8 @@
 // this device failed to decode go last (and, on a device that failed high-definition versions
 // lately, the lighter ones go first); a run that starts on such a recommendation says so, and the
 // page's chips show the version recommended here.
-import { log } from '../core/log.ts';
 import { toast } from '../shell/toast.ts';
-import { loadBadFormats, qualityWord, reorderByScore } from './bad-format.ts';
+import { formatGuarded, loadBadFormats, qualityWord, reorderByScore } from './bad-format.ts';
 import type { MatchGroup } from './match-run.ts';
 import { matchGroupsBuilt, matchRunStarted, zemarisMatchGroups } from './match-run.ts';
 import { zemarisQuality } from './labels.ts';
@@ -15,14 +14,6 @@ export const RECO_CHIPS_MAX = 12;
 
 export const recoToast = (quality: string): string =>
   `Version ${quality} choisie : c’est celle qui passe le mieux sur cet appareil.`;
-
-function guarded(step: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    log('warn', `Mémoire des formats (${step}) : ${err instanceof Error ? err.message : String(err)}`);
-  }
-}
 
 /** Re-orders each group's versions by their score here; marks a group whose first version changed. */
 export function reorderGroups(groups: MatchGroup[], now = Date.now()): void {
@@ -68,14 +59,14 @@ let installed: Array<() => void> = [];
 export function installBadFormatMatch(): () => void {
   if (!installed.length) {
     installed = [
-      matchGroupsBuilt.add((groups) => guarded('ordre des versions', () => reorderGroups(groups))),
+      matchGroupsBuilt.add((groups) => formatGuarded('ordre des versions', () => reorderGroups(groups))),
       matchRunStarted.add((run) =>
-        guarded('version conseillée', () => {
+        formatGuarded('version conseillée', () => {
           const g = run.groups[0];
           if (g?.reco) toast(recoToast(qualityWord(g.entries[0])));
         }),
       ),
-      sportsAfterPaint.add(() => guarded('pastilles', recoChips), SPORTS_AFTER_PAINT.recoChips),
+      sportsAfterPaint.add(() => formatGuarded('pastilles', recoChips), SPORTS_AFTER_PAINT.recoChips),
     ];
   }
   return () => {

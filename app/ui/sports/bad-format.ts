@@ -1,6 +1,7 @@
 // The device's memory of live channels that ended in a format failure (even through the host's
 // transcoding), kept on the device only, and the choice of another version of the same channel
 // to try instead. A channel that plays again is forgotten.
+import { log } from '../core/log.ts';
 import { LS } from '../core/storage.ts';
 import { zemarisChannelLabel, zemarisQuality, tkey } from './labels.ts';
 import { asText, isPlainObject } from './text.ts';
@@ -31,6 +32,15 @@ export interface VersionLike {
 // Whole words, next to letters and digits only (a dot belongs to "h.265").
 const HI_MARK = /(?<![a-z0-9])(?:4k|uhd|fhd|full ?hd|hevc|h265|h\.265)(?![a-z0-9])/i;
 const QUALITY_WORDS = /(?<![a-z0-9])(?:4k|uhd|fhd|full ?hd|hd|sd|hevc|h\.?265|h\.?264)(?![a-z0-9])/gi;
+
+/** Runs one step of the bad-format memory; a throw is logged as a warning and swallowed. */
+export function formatGuarded(step: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    log('warn', `Mémoire des formats (${step}) : ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
 
 /** Whether a name carries the high-definition mark. */
 export function isHi(name: unknown): boolean {
