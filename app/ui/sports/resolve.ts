@@ -16,6 +16,7 @@ import type { ChannelResolution } from './matching.ts';
 import { scheduleState, zemarisRareCC } from './schedule-index.ts';
 import { zmVarSort } from './versions.ts';
 import type { Fixture } from './fixture.ts';
+import { isPlainObject } from './text.ts';
 
 export const ZM_DEAD = Object.freeze({ key: 'zm.deadch', windowMs: 6 * 3_600_000 });
 export const ANN_MAX_HITS = 12;
@@ -102,9 +103,9 @@ export function scheduleChannels(name: unknown): Channel[] {
 export function zmDeadMap(): Map<string, number> {
   const out = new Map<string, number>();
   const raw = LS.get<unknown>(ZM_DEAD.key, {});
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return out;
+  if (!isPlainObject(raw)) return out;
   const since = Date.now() - ZM_DEAD.windowMs;
-  for (const [id, t] of Object.entries(raw as Record<string, unknown>)) {
+  for (const [id, t] of Object.entries(raw)) {
     const at = Number(t);
     if (Number.isFinite(at) && at > since) out.set(id, at);
   }
