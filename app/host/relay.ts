@@ -143,7 +143,7 @@ async function* joined(head: Buffer, rest: Chunks): AsyncGenerator<Uint8Array> {
 /** Streams to the client with backpressure; a failure cuts the client's connection. */
 async function streamTo(
   res: ServerResponse,
-  source: AsyncIterable<Uint8Array> | NodeJS.ReadableStream,
+  source: Iterable<Uint8Array> | AsyncIterable<Uint8Array> | NodeJS.ReadableStream,
   cleanup: () => void,
 ): Promise<void> {
   try {
@@ -177,7 +177,7 @@ async function answerRead(
   }
   cleanup();
   // Untouched bodies keep their own bytes (a Latin-1 list keeps its accents).
-  let body = read.data;
+  const body = read.data;
   let pieces = [body];
   const playlist = hlsPlaylistOf(body);
   if (playlist) {
@@ -198,14 +198,7 @@ async function answerRead(
   }
   res.writeHead(200, withoutLength(headers));
   if (pieces.length === 1) res.end(pieces[0]);
-  else
-    await streamTo(
-      res,
-      (async function* () {
-        yield* pieces;
-      })(),
-      () => undefined,
-    );
+  else await streamTo(res, pieces, () => undefined);
 }
 
 /** Serves one relay request. */
