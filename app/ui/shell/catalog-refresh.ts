@@ -30,8 +30,7 @@ export interface SyncState {
   offline?: boolean;
 }
 
-/** A load error as screens keep it; `fr` marks the French rewording as done. */
-/** `seen`: the clearer wording step handled this record (at most once). */
+/** A load error as screens keep it; `seen` marks it handled by the clearer wording step (at most once). */
 export type LoadError = ErrorInfo & { seen?: boolean };
 
 declare module '../core/state.ts' {
