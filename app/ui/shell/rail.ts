@@ -26,7 +26,6 @@ export const RAIL_COLLAPSE_MS = 2000;
 const edition = () => (IS_PLAYER ? 'PLAYER' : 'PRO');
 const profileName = (): string => String((S.profile as { name?: unknown } | null)?.name ?? '');
 
-/** The product mark with the word mark and the edition word. */
 /** The logo and its words, a lockup that reads "ZEMARIS PLAYER" in every language. */
 export function brandMark(): Trusted {
   return html`<span class="brandmark" dir="ltr">${trusted(BRAND)}<span class="wm">ZEMARIS</span><span class="ed">${edition()}</span></span>`;
