@@ -10,10 +10,14 @@ import { seekBarAction } from './seekbar.ts';
 
 type Src = Element | Record<string, unknown> | null | undefined;
 
+/** An argument of an action: the element's `data-<name>`, or the record's `name`. */
+function arg(src: Src, name: string): unknown {
+  if (src && typeof (src as Element).getAttribute === 'function') return (src as Element).getAttribute('data-' + name);
+  return src ? (src as Record<string, unknown>)[name] : null;
+}
+
 function num(src: Src, name: string, dflt: number): number {
-  let v: unknown = null;
-  if (src && typeof (src as Element).getAttribute === 'function') v = (src as Element).getAttribute('data-' + name);
-  else if (src) v = (src as Record<string, unknown>)[name];
+  const v = arg(src, name);
   const n = Number(v);
   return v === null || v === undefined || v === '' || !Number.isFinite(n) ? dflt : n;
 }
@@ -60,7 +64,7 @@ export const PLAYER_ACTIONS: Record<string, (src: Src, ev?: Event) => unknown> =
   },
   plFs: () => Player.fs(),
   plMenu: (src) => {
-    const m = src instanceof Element ? src.getAttribute('data-m') : (src as Record<string, unknown> | null)?.m;
+    const m = arg(src, 'm');
     if (typeof m === 'string') toggleMenu(m);
   },
   plSetAudio: (src) => {
@@ -72,7 +76,7 @@ export const PLAYER_ACTIONS: Record<string, (src: Src, ev?: Event) => unknown> =
     openMenu('subs');
   },
   plSetAspect: (src) => {
-    const a = src instanceof Element ? src.getAttribute('data-v') : (src as Record<string, unknown> | null)?.v;
+    const a = arg(src, 'v');
     if (typeof a === 'string') Player.setAspect(a);
     openMenu('aspect');
   },
