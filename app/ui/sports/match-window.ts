@@ -17,7 +17,7 @@ import { zemarisChannelLabel, zemarisQuality } from './labels.ts';
 import { dayKey } from './text.ts';
 import { tobrinSports, tobrinSportsLang, tobrinSportsToday } from './services.ts';
 import { tobrinSportsResolve } from './resolve.ts';
-import { crestHTML, scoreText, zmFamOf, zmFamPick } from './row.ts';
+import { crestHTML, present, scoreText, zmFamOf, zmFamPick } from './row.ts';
 import { closeMatchModals, zemarisPlayMatch } from './match-run.ts';
 import { zmLearnClosed, zmLearnTrack } from './learn-context.ts';
 import { allToRetry, LEARNED_LINE, learnedChannels, learnedOrder, RETRY_LINE } from './learn-window.ts';
@@ -69,10 +69,6 @@ function headHTML(m: Fixture): Trusted {
         ? html`<span>Terminé</span><b class="zm-wscore">${score}</b>`
         : html`<b class="zm-wscore">${timeOf(m.start)}</b><span>À venir</span>`;
   return html`<div class="zm-whead"><div class="zm-wside">${crestHTML(m.home, m.homeLogo)}<b dir="auto">${m.home}</b></div><div class="zm-wmid">${middle}</div><div class="zm-wside">${crestHTML(m.away, m.awayLogo)}<b dir="auto">${m.away}</b></div></div><p class="zm-wcomp" dir="auto">${m.competition}</p>`;
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && String(v).trim() !== '';
 }
 
 /** A channel that worked before for the match's competition. */

@@ -198,7 +198,8 @@ const timeOf = (t: number): string => {
   }
 };
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== '';
+/** Whether a field holds a value with text in it. */
+export const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== '';
 
 /** "2 – 1" when both scores are known, else "". */
 export function scoreText(m: Fixture): string {
