@@ -39,7 +39,9 @@ const timeOf = (t: number): string => {
   }
 };
 
-const placeholder = (label: string): Trusted => html`<span class="zm-ph">${label.slice(0, 2).toUpperCase()}</span>`;
+/** A channel's two-letter stand-in where it has no logo. */
+export const placeholder = (label: string): Trusted =>
+  html`<span class="zm-ph">${label.slice(0, 2).toUpperCase()}</span>`;
 
 function logoOf(channels: readonly Channel[], fallback: string): Trusted {
   const src = channels.map((ch) => safeImg(ch.logo)).find(Boolean);

@@ -20,7 +20,7 @@ import { zmCompChannels, zmEpgAll } from './guide-search.ts';
 import { zemarisChannelLabel, zemarisGroupLabel, zemarisQuality } from './labels.ts';
 import { zmLearnTrack } from './learn-context.ts';
 import { zmCompKey, zmLearnHeld } from './learn.ts';
-import { matchWindowShown } from './match-window.ts';
+import { matchWindowShown, placeholder } from './match-window.ts';
 import { zmAnnFamily } from './resolve.ts';
 import { tobrinSports, tobrinSportsToday } from './services.ts';
 import { matchShareRows, shareActive, shareLiveNow, zmShareFetch } from './share-data.ts';
@@ -68,8 +68,6 @@ export function zmTopEntries(match: Fixture): TopEntry[] {
     catName: (ch) => zmCatOf(ch),
   });
 }
-
-const placeholder = (label: string): Trusted => html`<span class="zm-ph">${label.slice(0, 2).toUpperCase()}</span>`;
 
 function rowHTML(match: Fixture, e: TopEntry, line: string, dot: boolean): Trusted {
   const ch = e.channel;
