@@ -5,7 +5,7 @@
 // own clock, so the 8-second watchdog and the 200 ms gap are checked to the millisecond.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useSportsHost } from './sports-host.ts';
+import { openDemoProfile, useSportsHost } from './sports-host.ts';
 
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -25,13 +25,9 @@ interface Stamp {
 async function matchPage(): Promise<{ page: Page; first: string; second: string }> {
   const page = await sports.open(NOON);
   const hang = `http://${sports.fake}:8081/f/hang@stream/live/demo/pass`;
+  await openDemoProfile(page);
   await page.evaluate(async (hangs) => {
     const w = globalThis as W;
-    await w.probeEnv();
-    const p = w.demoProfile();
-    w.S.profile = p;
-    w.loadPD(p.id);
-    w.S.src = w.makeSource(p);
     w.Player.init();
     const ch = (id: string, n: string, url?: string) => ({
       id,

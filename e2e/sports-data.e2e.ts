@@ -12,6 +12,7 @@ import { MAKER_PORT } from './fakes/maker.ts';
 import { SPORTS_PORT, type SportsRequest } from './fakes/sports.ts';
 import { launchBrowser } from './harness/browser.ts';
 import { closedEndpoints, startHost, type RunningHost } from './harness/host.ts';
+import { openDemoProfile } from './sports-host.ts';
 
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -79,13 +80,9 @@ async function openDemo(ctx: BrowserContext, host: RunningHost): Promise<Page> {
   await page.waitForFunction(
     () => typeof (globalThis as W).tobrinSportsRefresh === 'function' && !!(globalThis as W).S,
   );
+  await openDemoProfile(page);
   await page.evaluate(async () => {
     const w = globalThis as W;
-    await w.probeEnv();
-    const p = w.demoProfile();
-    w.S.profile = p;
-    w.loadPD(p.id);
-    w.S.src = w.makeSource(p);
     w.setCatalog(await w.S.src.load());
     w.Player.init();
   });

@@ -77,3 +77,16 @@ export function useSportsHost(name: string, day: string, env: Record<string, str
     },
   };
 }
+
+/** Opens the demonstration profile on `page`: its source made, the player not yet set up. */
+export async function openDemoProfile(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const w = globalThis as Record<string, any>;
+    await w.probeEnv();
+    const p = w.demoProfile();
+    w.S.profile = p;
+    w.loadPD(p.id);
+    w.S.src = w.makeSource(p);
+  });
+}

@@ -4,7 +4,7 @@
 // own channels that carry the announced broadcasters.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useSportsHost } from './sports-host.ts';
+import { openDemoProfile, useSportsHost } from './sports-host.ts';
 
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -17,13 +17,9 @@ const sports = useSportsHost('sports-page', '2026-06-14');
  */
 async function sportsPage(): Promise<Page> {
   const page = await sports.open(NOON);
+  await openDemoProfile(page);
   await page.evaluate(async () => {
     const w = globalThis as W;
-    await w.probeEnv();
-    const p = w.demoProfile();
-    w.S.profile = p;
-    w.loadPD(p.id);
-    w.S.src = w.makeSource(p);
     w.Player.init();
     const ch = (id: string, n: string) => ({ id, n, c: 's', num: 0, logo: '', epg: '' });
     w.setCatalog({

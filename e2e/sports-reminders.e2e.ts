@@ -7,7 +7,7 @@ import './harness/provided.ts';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TRANSCODE_MEDIA_PORT } from './fakes/transcode-media.ts';
-import { useSportsHost } from './sports-host.ts';
+import { openDemoProfile, useSportsHost } from './sports-host.ts';
 
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -23,14 +23,10 @@ const sports = useSportsHost('sports-reminders', DAY, { ZEMARIS_FFMPEG: '/nonexi
  */
 async function open(time: number): Promise<Page> {
   const page = await sports.open(time);
+  await openDemoProfile(page);
   await page.evaluate(
     async ({ hls, bad }) => {
       const w = globalThis as W;
-      await w.probeEnv();
-      const p = w.demoProfile();
-      w.S.profile = p;
-      w.loadPD(p.id);
-      w.S.src = w.makeSource(p);
       w.S.src.stream = (item: W) => ({ type: 'url', url: item.url });
       w.Player.init();
       // Every source the player's element loads, and every toast shown (a toast soon leaves).
